@@ -1,0 +1,32 @@
+// Three groups: app code (React Native preset), Node code without services, and tests that need the local stack.
+const node = {
+  testEnvironment: 'node',
+  transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
+  transformIgnorePatterns: ['/node_modules/(?!(jose)/)'],
+};
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/{app,src}/**/*.test.{ts,tsx}'],
+      testPathIgnorePatterns: ['\\.int\\.test\\.'],
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|firebase|@firebase/.*)',
+      ],
+    },
+    {
+      displayName: 'node',
+      ...node,
+      testMatch: ['<rootDir>/{server,scripts}/**/*.test.ts'],
+      testPathIgnorePatterns: ['\\.int\\.test\\.'],
+    },
+    {
+      displayName: 'integration',
+      ...node,
+      testMatch: ['<rootDir>/**/*.int.test.{ts,tsx}'],
+      testPathIgnorePatterns: ['/node_modules/'],
+    },
+  ],
+};

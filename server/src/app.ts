@@ -1,0 +1,56 @@
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { deleteApp, initializeApp } from 'firebase-admin/app';
+import path from 'node:path';
+import { AccountStore } from './accounts.js';
+import { apiRoutes } from './api.js';
+import { HOST, originOf, rootDir, type StackSettings } from './settings.js';
+import { loadSecret, SessionTokens } from './sessionTokens.js';
+import { siteRoutes } from './site.js';
+import { RequestError } from './validation.js';
+import { webRoutes } from './web.js';
+
+export const BODY_LIMIT = 16 * 1024;
+
+/**
+ * One origin for everything the app talks to on the local stack: the web build at "/",
+ * the web API under "/api" and the maker's site under "/site/".
+ */
+export async function buildServer(settings: StackSettings): Promise<FastifyInstance> {
+  // firebase-admin mints emulator tokens (no credentials needed) when this is set.
+  process.env.FIREBASE_AUTH_EMULATOR_HOST = `${HOST}:${settings.authPort}`;
+  const firebaseApp = initializeApp({ projectId: settings.projectId }, `stack-${Date.now()}-${Math.random()}`);
+  const accounts = AccountStore.inDataDir(settings.dataDir);
+  const tokens = new SessionTokens(loadSecret(settings.jwtSecret, settings.dataDir), settings.tokenLifetimeSeconds);
+
+  const app = Fastify({ bodyLimit: BODY_LIMIT, logger: false, routerOptions: { ignoreTrailingSlash: true } });
+
+  app.setErrorHandler((error: FastifyError | RequestError, _request, reply) => {
+    if (error instanceof RequestError) {
+      return reply.code(error.statusCode).send(error.errors ? { errors: error.errors } : { message: error.message });
+    }
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500) console.error(error);
+    return reply.code(status).send({ message: status === 500 ? 'Erro interno.' : error.message });
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Endereço não encontrado.' }));
+  app.addHook('onClose', async () => {
+    accounts.close();
+    await deleteApp(firebaseApp);
+  });
+
+  await app.register((api) => apiRoutes(api, { accounts, tokens, firebaseApp }), { prefix: '/api' });
+  await app.register(
+    async (site) => {
+      await site.register(fastifyStatic, {
+        root: path.join(rootDir, 'server', 'public'),
+        prefix: '/',
+        decorateReply: false,
+      });
+      await siteRoutes(site, { accounts, tokens });
+    },
+    { prefix: '/site' },
+  );
+  await app.register((web) => webRoutes(web, { webDir: settings.webDir, origin: originOf(settings) }));
+  return app;
+}

@@ -1,0 +1,51 @@
+import path from 'node:path';
+
+/** Every knob of the local stack, read from the environment with its default. */
+export interface StackSettings {
+  projectId: string;
+  firestorePort: number;
+  authPort: number;
+  serverPort: number;
+  dataDir: string;
+  webDir: string;
+  jwtSecret: string | undefined;
+  tokenLifetimeSeconds: number;
+}
+
+export const PORT_SETTINGS = {
+  firestorePort: { name: 'FIRESTORE_PORT', fallback: 8080 },
+  authPort: { name: 'AUTH_PORT', fallback: 9099 },
+  serverPort: { name: 'SERVER_PORT', fallback: 8081 },
+} as const;
+
+export const HOST = '127.0.0.1';
+const ROOT = path.resolve(import.meta.dirname, '..', '..');
+const THIRTY_DAYS = 30 * 24 * 60 * 60;
+
+function readInteger(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`${name} must be an integer from ${min} to ${max} (got "${raw}")`);
+  }
+  return value;
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): StackSettings {
+  const port = (key: keyof typeof PORT_SETTINGS) =>
+    readInteger(env, PORT_SETTINGS[key].name, PORT_SETTINGS[key].fallback, 1, 65535);
+  return {
+    projectId: env.FIREBASE_PROJECT_ID || 'demo-quelvia',
+    firestorePort: port('firestorePort'),
+    authPort: port('authPort'),
+    serverPort: port('serverPort'),
+    dataDir: path.resolve(ROOT, env.STACK_DATA_DIR || '.stack-data'),
+    webDir: path.resolve(ROOT, env.WEB_DIST_DIR || 'dist'),
+    jwtSecret: env.API_JWT_SECRET || undefined,
+    tokenLifetimeSeconds: readInteger(env, 'API_TOKEN_LIFETIME_SECONDS', THIRTY_DAYS, 1, 10 * 365 * 24 * 3600),
+  };
+}
+
+export const rootDir = ROOT;
+export const originOf = (settings: StackSettings) => `http://${HOST}:${settings.serverPort}`;

@@ -1,0 +1,82 @@
+/** Field names the app knows how to show messages under. */
+export type FormField = 'email' | 'name' | 'password';
+export type FieldErrors = Partial<Record<FormField, string[]>>;
+
+/** A request that cannot be served; `errors` is sent to the app as its form messages. */
+export class RequestError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+    readonly errors?: FieldErrors,
+  ) {
+    super(message);
+  }
+}
+
+export function requireObject(body: unknown): Record<string, unknown> {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    throw new RequestError(400, 'O corpo da requisição deve ser um objeto JSON.');
+  }
+  return body as Record<string, unknown>;
+}
+
+/** Members that are not form fields: a wrong type is a plain 400. */
+export function requireMember<T extends 'string' | 'boolean'>(
+  body: Record<string, unknown>,
+  member: string,
+  type: T,
+): T extends 'string' ? string : boolean {
+  const value = body[member];
+  if (typeof value !== type) {
+    throw new RequestError(400, `O campo "${member}" é obrigatório e deve ser do tipo ${type}.`);
+  }
+  return value as T extends 'string' ? string : boolean;
+}
+
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+
+export class FieldChecks {
+  private readonly errors: FieldErrors = {};
+
+  private reject(field: FormField, message: string): undefined {
+    (this.errors[field] ??= []).push(message);
+    return undefined;
+  }
+
+  private text(value: unknown, field: FormField, emptyMessage: string): string | undefined {
+    if (typeof value !== 'string' || value.trim() === '') return this.reject(field, emptyMessage);
+    return value;
+  }
+
+  email(value: unknown, field: FormField = 'email'): string {
+    const text = this.text(value, field, 'Preencha o e-mail');
+    if (text === undefined) return '';
+    const trimmed = text.trim();
+    const local = trimmed.split('@')[0] ?? '';
+    if (!EMAIL_PATTERN.test(trimmed) || trimmed.length > 254 || local.length > 64)
+      this.reject(field, 'E-mail inválido');
+    return trimmed;
+  }
+
+  name(value: unknown): string {
+    const text = this.text(value, 'name', 'Preencha o nome');
+    if (text === undefined) return '';
+    if (text.trim().length > 120) this.reject('name', 'O nome deve ter no máximo 120 caracteres');
+    return text.trim();
+  }
+
+  /** `newPassword` applies the length rules of account creation. */
+  password(value: unknown, newPassword: boolean): string {
+    if (typeof value !== 'string' || value === '') return this.reject('password', 'Preencha a senha') ?? '';
+    if (newPassword && value.length < 6) this.reject('password', 'Coloque pelo menos 6 caracteres');
+    if (value.length > 128) this.reject('password', 'A senha deve ter no máximo 128 caracteres');
+    return value;
+  }
+
+  /** Throws the collected field messages as one 400 answer. */
+  done(): void {
+    if (Object.keys(this.errors).length > 0) {
+      throw new RequestError(400, 'Dados inválidos.', this.errors);
+    }
+  }
+}

@@ -1,0 +1,38 @@
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
+
+/** The web build of the app on the same origin as the API, with a single-page fallback. */
+export async function webRoutes(
+  app: FastifyInstance,
+  { webDir, origin }: { webDir: string; origin: string },
+): Promise<void> {
+  // The app reads its API base URL from this file, as the phone build reads its bundled asset.
+  app.get('/.env.production', async (_request, reply) => {
+    reply.type('text/plain; charset=utf-8').header('cache-control', 'no-store');
+    return `API_URL=${origin}/api\n`;
+  });
+
+  const indexFile = path.join(webDir, 'index.html');
+  await app.register(fastifyStatic, { root: webDir, serve: false });
+  app.get('/*', async (request, reply) => {
+    if (/^\/(api|site)(\/|$)/.test(request.url)) return reply.callNotFound();
+    if (!fs.existsSync(indexFile)) {
+      reply.code(503).type('text/plain; charset=utf-8');
+      return 'A versão web do app ainda não foi gerada: rode npm start.';
+    }
+    let requested: string;
+    try {
+      requested = path.join(webDir, decodeURIComponent(request.url.split('?')[0]!));
+    } catch {
+      reply.code(400);
+      return 'Endereço inválido.';
+    }
+    if (requested.startsWith(webDir + path.sep) && fs.statSync(requested, { throwIfNoEntry: false })?.isFile()) {
+      return reply.sendFile(path.relative(webDir, requested));
+    }
+    reply.header('cache-control', 'no-cache');
+    return reply.sendFile('index.html');
+  });
+}
