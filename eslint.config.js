@@ -6,4 +6,9 @@ module.exports = defineConfig([
   {
     ignores: ['dist/*', '.expo/*', '.stack-data/*', 'test-results/*', 'expo-env.d.ts'],
   },
+  {
+    // Node programs (local stack, tests against it) read their settings from the environment at run time.
+    files: ['server/**', 'scripts/**', 'e2e/**', '*.int.test.ts'],
+    rules: { 'expo/no-dynamic-env-var': 'off' },
+  },
 ]);

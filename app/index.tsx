@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { fontFace } from '@/src/core/theme/fonts';
+import { fontFace } from '@/src/core/theme/fontFaces';
 
 export default function Index() {
   return (
@@ -7,7 +7,7 @@ export default function Index() {
       <Text style={styles.title} testID="brand">
         QUELVIA
       </Text>
-      <Text style={styles.body}>Desafio 21 dias</Text>
+      <Text style={styles.body} testID="tagline">Desafio 21 dias</Text>
     </View>
   );
 }

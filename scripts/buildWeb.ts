@@ -52,8 +52,9 @@ export function buildWeb(outDir: string, log: (line: string) => void = console.l
       maxBuffer: 64 * 1024 * 1024,
     },
   );
+  if (result.error) throw new Error(`expo export could not run: ${result.error.message}`);
   if (result.status !== 0) {
-    throw new Error(`expo export failed:\n${(result.stdout + result.stderr).split('\n').slice(-30).join('\n')}`);
+    throw new Error(`expo export failed:\n${`${result.stdout}${result.stderr}`.split('\n').slice(-30).join('\n')}`);
   }
   fs.writeFileSync(stampFile, digest);
 }

@@ -19,7 +19,9 @@ export const PORT_SETTINGS = {
 } as const;
 
 export const HOST = '127.0.0.1';
-const ROOT = path.resolve(import.meta.dirname, '..', '..');
+// Jest loads this file as CommonJS, where import.meta is not available.
+const HERE = typeof __dirname === 'string' ? __dirname : import.meta.dirname;
+const ROOT = path.resolve(HERE, '..', '..');
 const THIRTY_DAYS = 30 * 24 * 60 * 60;
 
 function readInteger(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {

@@ -9,26 +9,6 @@ import { Montserrat_700Bold } from '@expo-google-fonts/montserrat/700Bold';
 import { PlayfairDisplay_400Regular } from '@expo-google-fonts/playfair-display/400Regular';
 import { PlayfairDisplay_700Bold } from '@expo-google-fonts/playfair-display/700Bold';
 
-export type FontFamily = 'Montserrat' | 'Barlow Condensed' | 'PlayFair Display';
-export type FontWeight = 400 | 500 | 600 | 700;
-
-// Phones pick a font file by its family name, not by weight, so every weight is a family of its own.
-const FACES: Record<FontFamily, Partial<Record<FontWeight, string>>> = {
-  Montserrat: {
-    400: 'Montserrat_400Regular',
-    500: 'Montserrat_500Medium',
-    600: 'Montserrat_600SemiBold',
-    700: 'Montserrat_700Bold',
-  },
-  'Barlow Condensed': {
-    400: 'BarlowCondensed_400Regular',
-    500: 'BarlowCondensed_500Medium',
-    600: 'BarlowCondensed_600SemiBold',
-    700: 'BarlowCondensed_700Bold',
-  },
-  'PlayFair Display': { 400: 'PlayfairDisplay_400Regular', 700: 'PlayfairDisplay_700Bold' },
-};
-
 /** The font files the app ships, keyed by the face names `fontFace` returns. */
 export const appFonts = {
   Montserrat_400Regular,
@@ -42,13 +22,3 @@ export const appFonts = {
   PlayfairDisplay_400Regular,
   PlayfairDisplay_700Bold,
 };
-
-/** The shipped face for a family and weight; a weight the family lacks falls back to the nearest lighter one. */
-export function fontFace(family: FontFamily, weight: FontWeight = 400): string {
-  const faces = FACES[family];
-  for (let w = weight; w >= 400; w -= 100) {
-    const face = faces[w as FontWeight];
-    if (face) return face;
-  }
-  return faces[400]!;
-}

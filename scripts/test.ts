@@ -1,0 +1,136 @@
+import { spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+import { HOST, originOf, readSettings, rootDir, type StackSettings } from '../server/src/settings.js';
+import { buildWeb } from './buildWeb.js';
+import { seedCatalogue } from './seed.js';
+import {
+  settingsEnv,
+  startAuth,
+  startFirestore,
+  startServer,
+  stopServices,
+  tempDataDir,
+  type Service,
+} from './stack.js';
+
+// npm test: checks, unit tests, then the tests that need the local stack, which this run starts and stops itself.
+const results: { name: string; passed: number; failed: number }[] = [];
+const services: Service[] = [];
+const tempDirs: string[] = [];
+const binary = (name: string) => path.join(rootDir, 'node_modules', '.bin', name);
+
+function step(name: string, command: string, args: string[], env: NodeJS.ProcessEnv = {}): number {
+  console.log(`\n=== ${name}`);
+  return (
+    spawnSync(command, args, {
+      cwd: rootDir,
+      stdio: 'inherit',
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', ...env },
+    }).status ?? 1
+  );
+}
+
+function check(name: string, command: string, args: string[]): void {
+  const ok = step(name, command, args) === 0;
+  results.push({ name, passed: ok ? 1 : 0, failed: ok ? 0 : 1 });
+}
+
+function jest(project: string, extraArgs: string[], env: NodeJS.ProcessEnv = {}): void {
+  const outDir = tempDataDir('jest');
+  tempDirs.push(outDir);
+  const out = path.join(outDir, 'results.json');
+  const status = step(
+    `jest: ${project}`,
+    binary('jest'),
+    ['--selectProjects', project, '--json', `--outputFile=${out}`, '--passWithNoTests', ...extraArgs],
+    env,
+  );
+  let passed = 0;
+  let failed = status === 0 ? 0 : 1;
+  if (fs.existsSync(out)) {
+    const report = JSON.parse(fs.readFileSync(out, 'utf8'));
+    passed = report.numPassedTests;
+    // A suite that fails to load has no failed test of its own: count it.
+    failed = report.numFailedTests + report.numRuntimeErrorTestSuites;
+    if (status !== 0 && failed === 0) failed = 1;
+  }
+  results.push({ name: `jest ${project}`, passed, failed });
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, HOST, () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function startTestStack(): Promise<StackSettings> {
+  const dataDir = tempDataDir('stack');
+  tempDirs.push(dataDir);
+  const settings: StackSettings = {
+    ...readSettings({}),
+    firestorePort: await freePort(),
+    authPort: await freePort(),
+    serverPort: await freePort(),
+    dataDir,
+    jwtSecret: randomBytes(32).toString('hex'),
+  };
+  console.log('\n=== local stack for the tests');
+  buildWeb(settings.webDir);
+  services.push(await startFirestore(settings, { persist: false }));
+  services.push(await startAuth(settings));
+  services.push(await startServer(settings));
+  await seedCatalogue(settings);
+  console.log(`stack up at ${originOf(settings)} (Firestore ${settings.firestorePort}, Auth ${settings.authPort})`);
+  return settings;
+}
+
+async function cleanUp(): Promise<void> {
+  await stopServices(services);
+  services.length = 0;
+  for (const dir of tempDirs) fs.rmSync(dir, { recursive: true, force: true });
+}
+
+function summary(): number {
+  const passed = results.reduce((n, r) => n + r.passed, 0);
+  const failed = results.reduce((n, r) => n + r.failed, 0);
+  console.log('\n=== summary');
+  for (const r of results)
+    console.log(`${r.failed ? 'FAIL' : 'ok  '} ${r.name}: ${r.passed} passed, ${r.failed} failed`);
+  console.log(`${passed} passed, ${failed} failed`);
+  return failed === 0 && passed > 0 ? 0 : 1;
+}
+
+async function main(): Promise<number> {
+  const jestArgs = process.argv.slice(2);
+  check('type check', process.execPath, ['--import', 'tsx', path.join(rootDir, 'scripts', 'typecheck.ts')]);
+  check('lint', 'npm', ['run', '--silent', 'lint']);
+  jest('app', jestArgs);
+  jest('node', jestArgs);
+  try {
+    const settings = await startTestStack();
+    jest('integration', ['--maxWorkers=4', ...jestArgs], {
+      ...settingsEnv(settings),
+      STACK_ORIGIN: originOf(settings),
+    });
+  } catch (error) {
+    console.error(error);
+    results.push({ name: 'local stack', passed: 0, failed: 1 });
+  }
+  await cleanUp();
+  return summary();
+}
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void cleanUp().then(() => process.exit(130));
+  });
+}
+main().then((code) => process.exit(code));
