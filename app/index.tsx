@@ -7,7 +7,9 @@ export default function Index() {
       <Text style={styles.title} testID="brand">
         QUELVIA
       </Text>
-      <Text style={styles.body} testID="tagline">Desafio 21 dias</Text>
+      <Text style={styles.body} testID="tagline">
+        Desafio 21 dias
+      </Text>
     </View>
   );
 }
