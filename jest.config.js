@@ -4,7 +4,7 @@ const node = {
   transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
   transformIgnorePatterns: ['/node_modules/(?!(jose)/)'],
   // Node code imports its TypeScript siblings by their emitted ".js" names.
-  moduleNameMapper: { '^(\\.{1,2}/.*)\\.js$': '$1' },
+  moduleNameMapper: { '^(\\.{1,2}/.*)\\.js$': '$1', '^@/(.*)$': '<rootDir>/$1' },
 };
 
 module.exports = {

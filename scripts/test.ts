@@ -71,7 +71,7 @@ async function freePort(): Promise<number> {
   });
 }
 
-async function startTestStack(): Promise<StackSettings> {
+async function startTestStack(options: { web: boolean }): Promise<StackSettings> {
   const dataDir = tempDataDir('stack');
   tempDirs.push(dataDir);
   const settings: StackSettings = {
@@ -83,7 +83,7 @@ async function startTestStack(): Promise<StackSettings> {
     jwtSecret: randomBytes(32).toString('hex'),
   };
   console.log('\n=== local stack for the tests');
-  buildWeb(settings.webDir);
+  if (options.web) buildWeb(settings.webDir);
   services.push(await startFirestore(settings, { persist: false }));
   services.push(await startAuth(settings));
   services.push(await startServer(settings));
@@ -109,13 +109,17 @@ function summary(): number {
 }
 
 async function main(): Promise<number> {
-  const jestArgs = process.argv.slice(2);
-  check('type check', process.execPath, ['--import', 'tsx', path.join(rootDir, 'scripts', 'typecheck.ts')]);
-  check('lint', 'npm', ['run', '--silent', 'lint']);
-  jest('app', jestArgs);
-  jest('node', jestArgs);
+  // --integration: only the tests against the stack, without rebuilding the web version (quick runs while developing).
+  const integrationOnly = process.argv.includes('--integration');
+  const jestArgs = process.argv.slice(2).filter((a) => a !== '--integration');
+  if (!integrationOnly) {
+    check('type check', process.execPath, ['--import', 'tsx', path.join(rootDir, 'scripts', 'typecheck.ts')]);
+    check('lint', 'npm', ['run', '--silent', 'lint']);
+    jest('app', jestArgs);
+    jest('node', jestArgs);
+  }
   try {
-    const settings = await startTestStack();
+    const settings = await startTestStack({ web: !integrationOnly });
     jest('integration', ['--maxWorkers=4', ...jestArgs], {
       ...settingsEnv(settings),
       STACK_ORIGIN: originOf(settings),

@@ -1,0 +1,45 @@
+import { deleteApp, getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectAuthEmulator, getAuth, signInWithCustomToken, signOut } from 'firebase/auth';
+import { connectFirestoreEmulator, getFirestore, terminate } from 'firebase/firestore';
+import { createAccount, decodePayload, post, stack } from './stackEnv';
+
+/**
+ * The default Firebase app, as the app itself uses it, pointed at the test stack's emulators.
+ * One per test file (jest gives each file its own module registry).
+ */
+export function defaultAppOnEmulators(): FirebaseApp {
+  if (getApps().length > 0) return getApp();
+  const app = initializeApp({ projectId: stack.projectId, apiKey: 'fake-api-key', appId: 'quelvia-tests' });
+  connectFirestoreEmulator(getFirestore(app), '127.0.0.1', stack.firestorePort);
+  connectAuthEmulator(getAuth(app), `http://127.0.0.1:${stack.authPort}`, { disableWarnings: true });
+  return app;
+}
+
+export interface TestAccount {
+  id: number;
+  name: string;
+  email: string;
+  password: string;
+  token: string;
+}
+
+/** A new account at the API stand-in, signed in to the Auth emulator on the default app. */
+export async function signInNewAccount(name = 'Maria Teste'): Promise<TestAccount> {
+  const app = defaultAppOnEmulators();
+  const account = await createAccount(undefined, name);
+  const custom = await post('/login/firebase', { token: account.token });
+  await signInWithCustomToken(getAuth(app), custom.body.token);
+  return { ...account, id: decodePayload(account.token).id as number };
+}
+
+export async function signOutDefaultApp(): Promise<void> {
+  if (getApps().length > 0) await signOut(getAuth(getApp()));
+}
+
+/** Call from afterAll so open listeners and channels do not keep jest alive. */
+export async function closeDefaultApp(): Promise<void> {
+  if (getApps().length === 0) return;
+  const app = getApp();
+  await terminate(getFirestore(app));
+  await deleteApp(app);
+}
