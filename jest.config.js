@@ -2,7 +2,7 @@
 const node = {
   testEnvironment: 'node',
   transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
-  transformIgnorePatterns: ['/node_modules/(?!(jose)/)'],
+  transformIgnorePatterns: ['/node_modules/(?!(jose|expo/virtual)/)'],
   // Node code imports its TypeScript siblings by their emitted ".js" names.
   moduleNameMapper: { '^(\\.{1,2}/.*)\\.js$': '$1', '^@/(.*)$': '<rootDir>/$1' },
 };
@@ -12,6 +12,8 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
+      // Firebase's react-native build imports an ".mjs" file.
+      transform: { '\\.mjs$': 'babel-jest' },
       testMatch: ['<rootDir>/{app,src}/**/*.test.{ts,tsx}'],
       testPathIgnorePatterns: ['\\.int\\.test\\.'],
       transformIgnorePatterns: [
