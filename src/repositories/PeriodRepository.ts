@@ -1,0 +1,52 @@
+import {
+  collection,
+  documentId,
+  getFirestore,
+  onSnapshot,
+  query,
+  where,
+  type DocumentSnapshot,
+  type FirestoreError,
+  type QuerySnapshot,
+  type Unsubscribe,
+} from 'firebase/firestore';
+import { Notification } from '../models/Notification';
+import { Period } from '../models/Period';
+import { FieldReader, kinds } from './FieldReader';
+import { ProductCategoryRepository } from './ProductCategoryRepository';
+
+/** Period documents of the catalogue, "project/tavin/period/<code>". */
+export class PeriodRepository {
+  /**
+   * The periods among `codes` that exist, in the database's order. The SDK rejects an "in" query with no codes
+   * (or more than it allows) by throwing here.
+   */
+  findByCodes(
+    codes: readonly string[],
+    onNext: (snapshot: QuerySnapshot) => void,
+    onError?: (error: FirestoreError) => void,
+  ): Unsubscribe {
+    const periods = query(collection(getFirestore(), 'project/tavin/period'), where(documentId(), 'in', codes));
+    return onSnapshot(periods, onNext, onError);
+  }
+
+  formatRows(documents: readonly DocumentSnapshot[]): Period[] {
+    return documents.map((document) => this.formatRow(document));
+  }
+
+  formatRow(document: DocumentSnapshot): Period {
+    const data = document.data();
+    if (data === undefined) throw new Error(`Period document "${document.ref.path}" does not exist`);
+    const fields = FieldReader.of(data);
+    const notifications = fields.mapOf('notifications', kinds.map, (text, path) => {
+      const texts = FieldReader.of(text, path);
+      return new Notification(texts.required('title', kinds.string), texts.required('message', kinds.string));
+    });
+    const description = fields.ifPresent('description', kinds.string, '');
+    const categories = new ProductCategoryRepository().formatRows(
+      fields.required('categories', kinds.list),
+      fields.pathOf('categories'),
+    );
+    return new Period(document.id, description, categories, notifications);
+  }
+}

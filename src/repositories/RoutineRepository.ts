@@ -1,0 +1,33 @@
+import {
+  doc,
+  getFirestore,
+  onSnapshot,
+  type DocumentSnapshot,
+  type FirestoreError,
+  type Unsubscribe,
+} from 'firebase/firestore';
+import { Routine } from '../models/Routine';
+import { FieldReader, kinds, listOf } from './FieldReader';
+
+/** Routine documents of the catalogue, "project/tavin/routine/<code>". */
+export class RoutineRepository {
+  findOneByCode(
+    code: string,
+    onNext: (snapshot: DocumentSnapshot) => void,
+    onError?: (error: FirestoreError) => void,
+  ): Unsubscribe {
+    return onSnapshot(doc(getFirestore(), `project/tavin/routine/${code}`), onNext, onError);
+  }
+
+  /** null when the document does not exist. */
+  formatRow(snapshot: DocumentSnapshot): Routine | null {
+    const data = snapshot.data();
+    if (data === undefined) return null;
+    const fields = FieldReader.of(data);
+    // Not shown anywhere, but a routine without it is malformed.
+    fields.required('description', kinds.string);
+    const length = fields.required('length', kinds.integer);
+    const periods = listOf(fields.orDefault('periods', kinds.list, []), kinds.string, 'periods', (code) => code);
+    return new Routine(snapshot.id, length, periods);
+  }
+}

@@ -1,0 +1,28 @@
+import { addDoc, collection, getDoc, getFirestore } from 'firebase/firestore';
+import { DateHelper } from '../helpers/DateHelper';
+import type { User } from '../models/User';
+import type { UserRoutine } from '../models/UserRoutine';
+import { CalendarRepository } from './CalendarRepository';
+import { UserRoutineRepository } from './UserRoutineRepository';
+
+/** Archived challenges, "project/tavin/user/<id>/finished_routines". */
+export class UserFinishedRoutineRepository {
+  /**
+   * Archives the document as it is stored now, then restarts it from today. The two writes are separate: if
+   * the restart fails, the archive copy stays and the document is unchanged.
+   */
+  async insert(user: User, userRoutine: UserRoutine): Promise<void> {
+    // The stored state, not the record: the record may be older than the last write.
+    const current = await getDoc(userRoutine.reference);
+    const data = current.data();
+    if (data === undefined) throw new Error(`Cannot archive "${userRoutine.reference.path}": it no longer exists`);
+    await addDoc(collection(getFirestore(), `project/tavin/user/${user.id}/finished_routines`), data);
+    const { calendar, periods } = new CalendarRepository().generate(userRoutine);
+    await new UserRoutineRepository().update(userRoutine, {
+      configured: true,
+      configured_at: DateHelper.now(),
+      calendar,
+      periods,
+    });
+  }
+}
