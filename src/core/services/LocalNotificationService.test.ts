@@ -1,0 +1,133 @@
+import { Linking, Platform } from 'react-native';
+import { createReminderScheduler, requestNotificationPermission } from '../../platform/reminderScheduler';
+import type { PlatformReminderScheduler, ReminderSchedulerSetUp } from '../../platform/reminderScheduler.types';
+import { LocalNotificationService, type DialogContext } from './LocalNotificationService';
+
+jest.mock('../../platform/reminderScheduler', () => ({
+  createReminderScheduler: jest.fn(),
+  requestNotificationPermission: jest.fn(),
+}));
+
+const createScheduler = jest.mocked(createReminderScheduler);
+const askPermission = jest.mocked(requestNotificationPermission);
+
+const dialogs = (): jest.Mocked<DialogContext> => ({ alert: jest.fn().mockResolvedValue(undefined) });
+
+const platformScheduler = (setUp: PlatformReminderScheduler['setUp']): PlatformReminderScheduler => ({
+  setUp,
+  cancelAll: jest.fn(),
+  schedule: jest.fn(),
+});
+
+let log: jest.SpyInstance;
+let openSettings: jest.SpyInstance;
+
+beforeEach(() => {
+  LocalNotificationService.instance = null;
+  jest.clearAllMocks();
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('LocalNotificationService.initialize', () => {
+  it('keeps the scheduler as the shared instance and wires taps to selectNotification', async () => {
+    let options: ReminderSchedulerSetUp | undefined;
+    const scheduler = platformScheduler(async (setUp) => {
+      options = setUp;
+    });
+    createScheduler.mockReturnValue(scheduler);
+
+    await new LocalNotificationService(dialogs()).initialize();
+    options!.onSelect('');
+
+    expect(LocalNotificationService.instance).toBe(scheduler);
+    expect(log).toHaveBeenCalledWith('notification payload: ');
+  });
+
+  it('has the instance set already when set-up fails', async () => {
+    const scheduler = platformScheduler(() => Promise.reject(new Error('no scheduler')));
+    createScheduler.mockReturnValue(scheduler);
+
+    await expect(new LocalNotificationService(dialogs()).initialize()).rejects.toThrow('no scheduler');
+    expect(LocalNotificationService.instance).toBe(scheduler);
+  });
+});
+
+describe('LocalNotificationService.requestPermissions', () => {
+  const initialised = () => {
+    LocalNotificationService.instance = { cancelAll: jest.fn(), schedule: jest.fn() };
+  };
+
+  it.each([
+    ['iOS refusal opens the settings page', 'ios', false, true],
+    ['iOS consent completes', 'ios', true, false],
+  ] as const)('%s', async (_, os, granted, opensSettings) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    initialised();
+    askPermission.mockResolvedValue(granted);
+
+    await new LocalNotificationService(dialogs()).requestPermissions();
+
+    expect(askPermission).toHaveBeenCalledTimes(1);
+    expect(openSettings).toHaveBeenCalledTimes(opensSettings ? 1 : 0);
+  });
+
+  it('waits for the settings page to open', async () => {
+    initialised();
+    askPermission.mockResolvedValue(false);
+    let opened = false;
+    openSettings.mockImplementation(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      opened = true;
+    });
+
+    await new LocalNotificationService(dialogs()).requestPermissions();
+
+    expect(opened).toBe(true);
+  });
+
+  it.each([
+    ['on Android', 'android', true],
+    ['on the web', 'web', true],
+    ['before initialize, even on iOS', 'ios', false],
+  ] as const)('asks nothing %s', async (_, os, withInstance) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    if (withInstance) initialised();
+    askPermission.mockResolvedValue(false);
+
+    await new LocalNotificationService(dialogs()).requestPermissions();
+
+    expect(askPermission).not.toHaveBeenCalled();
+    expect(openSettings).not.toHaveBeenCalled();
+  });
+});
+
+describe('LocalNotificationService.onDidReceiveLocalNotification', () => {
+  it.each([
+    ['Hora da rotina', 'Cuide da pele', 'Hora da rotina', 'Cuide da pele'],
+    [null, null, '', ''],
+    [undefined, 'Cuide da pele', '', 'Cuide da pele'],
+  ])('title %j, body %j → dialog %j / %j with one default "Ok"', async (title, body, shownTitle, shownBody) => {
+    const context = dialogs();
+
+    await new LocalNotificationService(context).onDidReceiveLocalNotification(3, title, body, '');
+
+    expect(context.alert).toHaveBeenCalledTimes(1);
+    expect(context.alert).toHaveBeenCalledWith(shownTitle, shownBody, [{ text: 'Ok', isDefault: true }]);
+  });
+});
+
+describe('LocalNotificationService.selectNotification', () => {
+  it.each([
+    ['', ['notification payload: ']],
+    ['day-3', ['notification payload: day-3']],
+    [null, []],
+    [undefined, []],
+  ])('payload %j logs %j', async (payload, lines) => {
+    await new LocalNotificationService(dialogs()).selectNotification(payload);
+
+    expect(log.mock.calls).toEqual(lines.map((line) => [line]));
+  });
+});

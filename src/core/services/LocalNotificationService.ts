@@ -1,0 +1,50 @@
+import { Linking, Platform } from 'react-native';
+import { createReminderScheduler, requestNotificationPermission } from '../../platform/reminderScheduler';
+import type { ReminderScheduler } from '../../platform/reminderScheduler.types';
+
+export interface DialogAction {
+  text: string;
+  isDefault?: boolean;
+}
+
+/** Whatever can show a dialog over the current view. */
+export interface DialogContext {
+  alert(title: string, content: string, actions: DialogAction[]): Promise<void>;
+}
+
+/** Sets the phone's reminder scheduler up and keeps the handle every reminder goes through. */
+export class LocalNotificationService {
+  /** Shared by every service object; null until `initialize` has run. */
+  static instance: ReminderScheduler | null = null;
+
+  constructor(readonly context: DialogContext) {}
+
+  async initialize(): Promise<void> {
+    const scheduler = createReminderScheduler();
+    // Stored before set-up, so it is there even when set-up fails.
+    LocalNotificationService.instance = scheduler;
+    await scheduler.setUp({ onSelect: (payload) => this.selectNotification(payload) });
+  }
+
+  /** Only iOS asks; elsewhere reminders need no question. */
+  async requestPermissions(): Promise<void> {
+    if (LocalNotificationService.instance === null || Platform.OS !== 'ios') return;
+    const granted = await requestNotificationPermission();
+    // iOS asks only once, so after a refusal the settings page is the only way back.
+    if (!granted) await Linking.openSettings();
+  }
+
+  async onDidReceiveLocalNotification(
+    id: number,
+    title: string | null | undefined,
+    body: string | null | undefined,
+    payload: string | null | undefined,
+  ): Promise<void> {
+    await this.context.alert(title ?? '', body ?? '', [{ text: 'Ok', isDefault: true }]);
+  }
+
+  async selectNotification(payload: string | null | undefined): Promise<void> {
+    // Tapping a reminder only brings the app to the front.
+    if (payload != null) console.log('notification payload: ' + payload);
+  }
+}

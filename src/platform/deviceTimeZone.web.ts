@@ -1,0 +1,4 @@
+/** The zone name the browser reports, when it reports one. */
+export function getDeviceTimeZone(): string | null {
+  return Intl.DateTimeFormat().resolvedOptions().timeZone || null;
+}

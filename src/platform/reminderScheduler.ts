@@ -1,0 +1,76 @@
+import * as Notifications from 'expo-notifications';
+import { Platform } from 'react-native';
+import {
+  REMINDER_PAYLOAD,
+  type PlatformReminderScheduler,
+  type Reminder,
+  type ReminderSchedulerSetUp,
+} from './reminderScheduler.types';
+
+export const CHANNEL_ID = 'your channel id';
+
+const CHANNEL: Notifications.NotificationChannelInput = {
+  name: 'your channel name',
+  description: 'your channel description',
+  // Expo's DEFAULT is Android's IMPORTANCE_DEFAULT (3).
+  importance: Notifications.AndroidImportance.DEFAULT,
+  sound: 'default',
+  enableVibrate: true,
+  showBadge: true,
+};
+
+// Reminders that arrive while the app is open are still shown by the system.
+const FOREGROUND_BEHAVIOR: Notifications.NotificationBehavior = {
+  shouldShowBanner: true,
+  shouldShowList: true,
+  shouldPlaySound: true,
+  shouldSetBadge: true,
+};
+
+function payloadOf(response: Notifications.NotificationResponse): string | null {
+  const payload = response.notification.request.content.data?.payload;
+  return typeof payload === 'string' ? payload : null;
+}
+
+/** The phone's own scheduler, through expo-notifications. */
+class ExpoReminderScheduler implements PlatformReminderScheduler {
+  async setUp({ onSelect }: ReminderSchedulerSetUp): Promise<void> {
+    // Permissions are asked only when the user picks a reminder time, never here.
+    Notifications.setNotificationHandler({ handleNotification: async () => FOREGROUND_BEHAVIOR });
+    Notifications.addNotificationResponseReceivedListener((response) => onSelect(payloadOf(response)));
+    if (Platform.OS === 'android') await Notifications.setNotificationChannelAsync(CHANNEL_ID, CHANNEL);
+  }
+
+  async cancelAll(): Promise<void> {
+    await Notifications.cancelAllScheduledNotificationsAsync();
+  }
+
+  async schedule({ id, title, body, date }: Reminder): Promise<void> {
+    // The trigger is an absolute moment, so the zone is not needed here.
+    await Notifications.scheduleNotificationAsync({
+      // The same identifier replaces a pending reminder.
+      identifier: String(id),
+      content: {
+        title,
+        body,
+        data: { payload: REMINDER_PAYLOAD },
+        sound: 'default',
+        priority: Notifications.AndroidNotificationPriority.DEFAULT,
+        autoDismiss: true,
+      },
+      trigger: { type: Notifications.SchedulableTriggerInputTypes.DATE, date, channelId: CHANNEL_ID },
+    });
+  }
+}
+
+export function createReminderScheduler(): PlatformReminderScheduler {
+  return new ExpoReminderScheduler();
+}
+
+/** Asks for alert, sound and badge permission; false when the user said no. */
+export async function requestNotificationPermission(): Promise<boolean> {
+  const { granted } = await Notifications.requestPermissionsAsync({
+    ios: { allowAlert: true, allowSound: true, allowBadge: true },
+  });
+  return granted;
+}

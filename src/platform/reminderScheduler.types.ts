@@ -1,0 +1,30 @@
+/** One one-shot reminder, shown once at `date`. */
+export interface Reminder {
+  id: number;
+  title: string;
+  body: string;
+  /** The absolute moment it fires. */
+  date: Date;
+  /** The zone chosen at start-up, for schedulers that work with named zones. */
+  timeZone: string;
+}
+
+/** The handle reminders are scheduled and cancelled through. */
+export interface ReminderScheduler {
+  cancelAll(): Promise<void>;
+  /** Scheduling an id that is still pending replaces that reminder. */
+  schedule(reminder: Reminder): Promise<void>;
+}
+
+export interface ReminderSchedulerSetUp {
+  /** The user tapped a reminder. */
+  onSelect(payload: string | null): void;
+}
+
+/** A scheduler as the platform creates it, before it is set up. */
+export interface PlatformReminderScheduler extends ReminderScheduler {
+  setUp(options: ReminderSchedulerSetUp): Promise<void>;
+}
+
+/** Every reminder carries this payload. */
+export const REMINDER_PAYLOAD = '';
