@@ -1,17 +1,9 @@
+import { MemoryStore } from '../testing/fakes';
 import { storeOpener, type KeyValueStore } from './keyValueStore';
-
-function memoryStore(): KeyValueStore {
-  const items = new Map<string, string>();
-  return {
-    getItem: async (key) => items.get(key) ?? null,
-    setItem: async (key, value) => void items.set(key, value),
-    removeItem: async (key) => void items.delete(key),
-  };
-}
 
 describe('storeOpener', () => {
   it('loads each name once and shares that instance', async () => {
-    const load = jest.fn(async () => memoryStore());
+    const load = jest.fn(async () => new MemoryStore());
     const open = storeOpener(load);
     expect(open('auth')).toBe(open('auth'));
     expect(open('other')).not.toBe(open('auth'));
@@ -30,7 +22,7 @@ describe('storeOpener', () => {
     const read = store.getItem('token').then((value) => events.push(`get ${value}`));
     await Promise.resolve();
     expect(events).toEqual([]);
-    finishLoading(memoryStore());
+    finishLoading(new MemoryStore());
     await Promise.all([write, read]);
     expect(events).toEqual(['set', 'get x']);
   });

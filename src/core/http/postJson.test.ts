@@ -1,19 +1,8 @@
 import { EnvHelper } from '../../helpers/EnvHelper';
+import { answer, stubFetch } from '../../testing/fakes';
 import { booleanMember, HttpError, postJson, stringMember } from './postJson';
 
-const fetchMock = jest.fn();
-const realFetch = globalThis.fetch;
-const answer = (status: number, text: string) => ({ status, text: async () => text });
-
-beforeEach(() => {
-  fetchMock.mockReset();
-  globalThis.fetch = fetchMock as unknown as typeof fetch;
-  EnvHelper.load({ API_URL: 'https://api.test/api' });
-});
-afterAll(() => {
-  globalThis.fetch = realFetch;
-  EnvHelper.load(null);
-});
+const fetchMock = stubFetch();
 
 describe('postJson', () => {
   it('POSTs the members in order as JSON, with only a content type', async () => {

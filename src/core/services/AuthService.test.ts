@@ -1,5 +1,5 @@
 import * as SecureStore from 'expo-secure-store';
-import { EnvHelper } from '../../helpers/EnvHelper';
+import { answer, stubFetch } from '../../testing/fakes';
 import { HttpError } from '../http/postJson';
 import { AuthService } from './AuthService';
 import { UserService } from './UserService';
@@ -15,21 +15,10 @@ jest.mock('expo-secure-store', () => {
 });
 const secureItems = (SecureStore as unknown as { items: Map<string, string> }).items;
 
-const fetchMock = jest.fn();
-const realFetch = globalThis.fetch;
-const answer = (status: number, body: unknown) => ({ status, text: async () => JSON.stringify(body) });
+const fetchMock = stubFetch();
 const sent = () => fetchMock.mock.calls.map(([url, init]) => [url, init.body]);
 
-beforeEach(() => {
-  fetchMock.mockReset();
-  secureItems.clear();
-  globalThis.fetch = fetchMock as unknown as typeof fetch;
-  EnvHelper.load({ API_URL: 'https://api.test/api' });
-});
-afterAll(() => {
-  globalThis.fetch = realFetch;
-  EnvHelper.load(null);
-});
+beforeEach(() => secureItems.clear());
 
 describe('AuthService', () => {
   it('signs in and stores the token in the shared "auth" store', async () => {

@@ -1,31 +1,22 @@
 import { createAccount, decodePayload, stack, uniqueEmail } from '../../../e2e/support/stackEnv';
 import { EnvHelper } from '../../helpers/EnvHelper';
 import { UserCreateResponse } from '../../models/UserCreateResponse';
-import type { KeyValueStore } from '../../platform/keyValueStore';
+import { MemoryStore } from '../../testing/fakes';
 import { HttpError } from '../http/postJson';
 import { UserService } from './UserService';
-
-function memoryStore(): KeyValueStore {
-  const items = new Map<string, string>();
-  return {
-    getItem: async (key) => items.get(key) ?? null,
-    setItem: async (key, value) => void items.set(key, value),
-    removeItem: async (key) => void items.delete(key),
-  };
-}
 
 beforeAll(() => EnvHelper.load({ API_URL: stack.api }));
 
 describe('UserService against the API', () => {
   it('tells whether an address has an account', async () => {
-    const service = new UserService(memoryStore());
+    const service = new UserService(new MemoryStore());
     const account = await createAccount();
     await expect(service.userExists(account.email)).resolves.toBe(true);
     await expect(service.userExists(uniqueEmail('nova'))).resolves.toBe(false);
   });
 
   it('creates an account whose token decodes into its user', async () => {
-    const store = memoryStore();
+    const store = new MemoryStore();
     const service = new UserService(store);
     const email = uniqueEmail('cadastro');
     const created = await service.create(email, 'Luiza Campos', 'segredo1');
@@ -40,13 +31,13 @@ describe('UserService against the API', () => {
 
   it('reports an address that already has an account', async () => {
     const account = await createAccount();
-    const again = await new UserService(memoryStore()).create(account.email, 'Outra Pessoa', 'outra123');
+    const again = await new UserService(new MemoryStore()).create(account.email, 'Outra Pessoa', 'outra123');
     expect(again.alreadyExists).toBe(true);
     expect(typeof again.token).toBe('string');
   });
 
   it('hands a 400 with field messages to the caller as it came', async () => {
-    const error = await new UserService(memoryStore()).create('sem-arroba', '', '123').catch((e: unknown) => e);
+    const error = await new UserService(new MemoryStore()).create('sem-arroba', '', '123').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(HttpError);
     const { status, body } = error as HttpError;
     expect(status).toBe(400);

@@ -1,22 +1,8 @@
-import { EnvHelper } from '../../helpers/EnvHelper';
 import { JwtHelper } from '../../helpers/JwtHelper';
 import { User } from '../../models/User';
 import { UserCreateResponse } from '../../models/UserCreateResponse';
-import type { KeyValueStore } from '../../platform/keyValueStore';
+import { answer, MemoryStore, stubFetch } from '../../testing/fakes';
 import { UserService } from './UserService';
-
-class MemoryStore implements KeyValueStore {
-  readonly items = new Map<string, string>();
-  async getItem(key: string) {
-    return this.items.get(key) ?? null;
-  }
-  async setItem(key: string, value: string) {
-    this.items.set(key, value);
-  }
-  async removeItem(key: string) {
-    this.items.delete(key);
-  }
-}
 
 const segment = (value: unknown) =>
   btoa(String.fromCharCode(...new TextEncoder().encode(JSON.stringify(value))))
@@ -111,28 +97,17 @@ describe('UserService.getUser', () => {
 });
 
 describe('UserService web API calls', () => {
-  const fetchMock = jest.fn();
-  const realFetch = globalThis.fetch;
-  const answer = (body: unknown) => ({ status: 200, text: async () => JSON.stringify(body) });
-  beforeEach(() => {
-    fetchMock.mockReset();
-    globalThis.fetch = fetchMock as unknown as typeof fetch;
-    EnvHelper.load({ API_URL: 'https://api.test/api' });
-  });
-  afterAll(() => {
-    globalThis.fetch = realFetch;
-    EnvHelper.load(null);
-  });
+  const fetchMock = stubFetch();
   const sent = () => [fetchMock.mock.calls[0][0], fetchMock.mock.calls[0][1].body];
 
   it('asks whether an account exists', async () => {
-    fetchMock.mockResolvedValue(answer({ exists: true }));
+    fetchMock.mockResolvedValue(answer(200, { exists: true }));
     await expect(new UserService(new MemoryStore()).userExists('a@b.co')).resolves.toBe(true);
     expect(sent()).toEqual(['https://api.test/api/user/exists', '{"email":"a@b.co","is_app":true}']);
   });
 
   it('creates an account', async () => {
-    fetchMock.mockResolvedValue(answer({ alreadyExists: false, token: 't', extra: 1 }));
+    fetchMock.mockResolvedValue(answer(200, { alreadyExists: false, token: 't', extra: 1 }));
     await expect(new UserService(new MemoryStore()).create('a@b.co', 'Ana', 'segredo')).resolves.toEqual(
       new UserCreateResponse('t', false),
     );
@@ -147,7 +122,7 @@ describe('UserService web API calls', () => {
     ['"token" null', 'create', { token: null, alreadyExists: true }, '"token"'],
     ['"alreadyExists" missing', 'create', { token: '' }, '"alreadyExists"'],
   ] as const)('fails with a TypeError on %s', async (_case, call, body, named) => {
-    fetchMock.mockResolvedValue(answer(body));
+    fetchMock.mockResolvedValue(answer(200, body));
     const service = new UserService(new MemoryStore());
     const result = call === 'userExists' ? service.userExists('a@b.co') : service.create('a@b.co', 'Ana', 'segredo');
     await expect(result).rejects.toThrow(
