@@ -14,6 +14,7 @@ module.exports = {
       preset: 'jest-expo',
       // Firebase's react-native build imports an ".mjs" file.
       transform: { '\\.mjs$': 'babel-jest' },
+      moduleNameMapper: { '\\.svg$': '<rootDir>/testing/svgMock.js', '^@/(.*)$': '<rootDir>/$1' },
       testMatch: ['<rootDir>/{app,src}/**/*.test.{ts,tsx}'],
       testPathIgnorePatterns: ['\\.int\\.test\\.'],
       transformIgnorePatterns: [

@@ -35,26 +35,69 @@ export function sourceDigest(): string {
   return hash.digest('hex');
 }
 
+const sleep = (ms: number) => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
+
+/** One build at a time on this machine: test runs and `npm start` may overlap. */
+function withBuildLock<T>(outDir: string, work: () => T): T {
+  const lock = `${outDir}.lock`;
+  const deadline = Date.now() + 10 * 60 * 1000;
+  for (;;) {
+    try {
+      fs.mkdirSync(lock);
+      break;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      // A lock left by a build that died more than 10 minutes ago is stale.
+      const age = Date.now() - (fs.statSync(lock, { throwIfNoEntry: false })?.mtimeMs ?? Date.now());
+      if (age > 10 * 60 * 1000) fs.rmSync(lock, { recursive: true, force: true });
+      else if (Date.now() > deadline) throw new Error(`another web build holds ${lock}`);
+      else sleep(500);
+    }
+  }
+  try {
+    return work();
+  } finally {
+    fs.rmSync(lock, { recursive: true, force: true });
+  }
+}
+
 /** Exports the web build into `outDir` unless the one there was made from the same sources. */
 export function buildWeb(outDir: string, log: (line: string) => void = console.log): void {
   const digest = sourceDigest();
   const stampFile = path.join(outDir, STAMP);
-  if (fs.existsSync(stampFile) && fs.readFileSync(stampFile, 'utf8') === digest) return;
-  log('Building the web version of the app (expo export)…');
-  const result = spawnSync(
-    path.join(rootDir, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--output-dir', outDir, '--clear'],
-    {
-      cwd: rootDir,
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-      encoding: 'utf8',
-      maxBuffer: 64 * 1024 * 1024,
-    },
-  );
-  if (result.error) throw new Error(`expo export could not run: ${result.error.message}`);
-  if (result.status !== 0) {
-    throw new Error(`expo export failed:\n${`${result.stdout}${result.stderr}`.split('\n').slice(-30).join('\n')}`);
-  }
-  fs.writeFileSync(stampFile, digest);
+  const isCurrent = () => fs.existsSync(stampFile) && fs.readFileSync(stampFile, 'utf8') === digest;
+  if (isCurrent()) return;
+  withBuildLock(outDir, () => {
+    if (isCurrent()) return;
+    log('Building the web version of the app (expo export)…');
+    // Build beside the served folder and swap it in whole, so a running server never sees half a build.
+    const staging = `${outDir}.staging`;
+    fs.rmSync(staging, { recursive: true, force: true });
+    const result = spawnSync(
+      path.join(rootDir, 'node_modules', '.bin', 'expo'),
+      ['export', '--platform', 'web', '--output-dir', staging, '--clear'],
+      {
+        cwd: rootDir,
+        env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+        stdio: ['ignore', 'pipe', 'pipe'],
+        encoding: 'utf8',
+        maxBuffer: 64 * 1024 * 1024,
+      },
+    );
+    if (result.error) throw new Error(`expo export could not run: ${result.error.message}`);
+    if (result.status !== 0) {
+      throw new Error(`expo export failed:\n${`${result.stdout}${result.stderr}`.split('\n').slice(-30).join('\n')}`);
+    }
+    // The web animation player loads its WebAssembly from our own origin, never from a CDN.
+    fs.copyFileSync(
+      path.join(rootDir, 'node_modules', '@lottiefiles', 'dotlottie-web', 'dist', 'dotlottie-player.wasm'),
+      path.join(staging, 'dotlottie-player.wasm'),
+    );
+    fs.writeFileSync(path.join(staging, STAMP), digest);
+    const previous = `${outDir}.previous`;
+    fs.rmSync(previous, { recursive: true, force: true });
+    if (fs.existsSync(outDir)) fs.renameSync(outDir, previous);
+    fs.renameSync(staging, outDir);
+    fs.rmSync(previous, { recursive: true, force: true });
+  });
 }
