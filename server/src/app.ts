@@ -51,6 +51,13 @@ export async function buildServer(settings: StackSettings): Promise<FastifyInsta
     },
     { prefix: '/site' },
   );
-  await app.register((web) => webRoutes(web, { webDir: settings.webDir, origin: originOf(settings) }));
+  await app.register((web) =>
+    webRoutes(web, {
+      webDir: settings.webDir,
+      origin: originOf(settings),
+      firestorePort: settings.firestorePort,
+      authPort: settings.authPort,
+    }),
+  );
   return app;
 }

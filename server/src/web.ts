@@ -2,6 +2,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
+import { HOST } from './settings.js';
 
 /** The web build of the app on the same origin as the API, with a single-page fallback. */
 export async function webRoutes(

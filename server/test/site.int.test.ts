@@ -52,8 +52,14 @@ describe('the web build on the same origin', () => {
     expect((await fetch(`${stack.origin}/..%2f..%2fpackage.json`)).status).not.toBe(500);
   });
 
-  it('gives the app its API base URL in the environment file', async () => {
+  it('gives the app its settings for this stack in the environment file', async () => {
     const response = await fetch(`${stack.origin}/.env.production`);
-    expect(await response.text()).toBe(`API_URL=${stack.api}\n`);
+    expect((await response.text()).split('\n')).toEqual([
+      `API_URL=${stack.api}`,
+      `SITE_URL=${stack.origin}/site/`,
+      `FIRESTORE_EMULATOR_HOST=127.0.0.1:${stack.firestorePort}`,
+      `AUTH_EMULATOR_HOST=127.0.0.1:${stack.authPort}`,
+      '',
+    ]);
   });
 });
