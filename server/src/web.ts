@@ -4,15 +4,26 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { HOST } from './settings.js';
 
+export interface WebOptions {
+  webDir: string;
+  origin: string;
+  firestorePort: number;
+  authPort: number;
+}
+
 /** The web build of the app on the same origin as the API, with a single-page fallback. */
-export async function webRoutes(
-  app: FastifyInstance,
-  { webDir, origin }: { webDir: string; origin: string },
-): Promise<void> {
-  // The app reads its API base URL from this file, as the phone build reads its bundled asset.
+export async function webRoutes(app: FastifyInstance, { webDir, origin, firestorePort, authPort }: WebOptions) {
+  // The app reads its settings from this file, as the phone build reads its bundled asset; on the local stack
+  // it also names the emulators, so one web build serves a stack on any ports.
   app.get('/.env.production', async (_request, reply) => {
     reply.type('text/plain; charset=utf-8').header('cache-control', 'no-store');
-    return `API_URL=${origin}/api\n`;
+    return [
+      `API_URL=${origin}/api`,
+      `SITE_URL=${origin}/site/`,
+      `FIRESTORE_EMULATOR_HOST=${HOST}:${firestorePort}`,
+      `AUTH_EMULATOR_HOST=${HOST}:${authPort}`,
+      '',
+    ].join('\n');
   });
 
   const indexFile = path.join(webDir, 'index.html');
