@@ -75,7 +75,7 @@ export function buildWeb(outDir: string, log: (line: string) => void = console.l
     fs.rmSync(staging, { recursive: true, force: true });
     const result = spawnSync(
       path.join(rootDir, 'node_modules', '.bin', 'expo'),
-      ['export', '--platform', 'web', '--output-dir', staging, '--clear'],
+      ['export', '--platform', 'web', '--output-dir', staging],
       {
         cwd: rootDir,
         env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
