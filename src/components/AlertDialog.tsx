@@ -1,0 +1,98 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Animated, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { fontFace } from '../core/theme/fontFaces';
+import { pushOverlay } from './overlayStack';
+import type { DialogAction, DialogOptions } from './showDialog';
+
+export interface AlertDialogProps {
+  options: DialogOptions;
+  /** Closes the dialog; with an action, runs the action's `onPress` once it is closed. */
+  close: (action?: DialogAction) => void;
+  /** Set once the dialog was asked to close: it fades away, then reports `onGone`. */
+  closing: boolean;
+  onGone: () => void;
+}
+
+const useNativeDriver = Platform.OS !== 'web';
+
+/** A dialog box centred over a dimmed barrier, with its actions in a row at the bottom right. */
+export function AlertDialog({ options, close, closing, onGone }: AlertDialogProps) {
+  const { title, content, actions, dismissible, titleStyle, actionTextStyle } = options;
+  const { width: screenWidth } = useWindowDimensions();
+  const opacity = useState(() => new Animated.Value(0))[0];
+
+  const latest = useRef(onGone);
+  useLayoutEffect(() => {
+    latest.current = onGone;
+  });
+
+  useEffect(() => {
+    Animated.timing(opacity, { toValue: closing ? 0 : 1, duration: 150, useNativeDriver }).start(({ finished }) => {
+      if (closing && finished) latest.current();
+    });
+  }, [closing, opacity]);
+
+  // The back button and Escape close the newest dialog, as they would any page on top.
+  useEffect(() => (closing ? undefined : pushOverlay(() => close())), [closing, close]);
+
+  const width = Math.min(400, Math.max(280, screenWidth - 80), screenWidth - 32);
+  return (
+    <Animated.View style={[styles.layer, { opacity }]}>
+      <View style={styles.barrier} />
+      <Pressable
+        testID="dialog-barrier"
+        accessible={false}
+        focusable={false}
+        style={StyleSheet.absoluteFill}
+        onPress={dismissible ? () => close() : undefined}
+      />
+      <View
+        testID="dialog"
+        role="dialog"
+        aria-modal
+        accessibilityViewIsModal
+        accessibilityLabel={title || undefined}
+        style={[styles.box, { width }]}
+      >
+        {!!title && <Text style={[styles.title, titleStyle]}>{title}</Text>}
+        {typeof content === 'string' ? <Text style={styles.content}>{content}</Text> : content}
+        <View style={styles.actions}>
+          {actions.map((action, index) => (
+            <Pressable
+              key={`${index}-${action.text}`}
+              accessibilityRole="button"
+              accessibilityLabel={action.text}
+              onPress={() => close(action)}
+              style={({ pressed }) => [styles.action, pressed && styles.pressed]}
+            >
+              <Text style={[styles.actionText, action.isDefault && styles.defaultAction, actionTextStyle]}>
+                {action.text}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', pointerEvents: 'box-none' },
+  barrier: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  box: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 16,
+    paddingTop: 24,
+    paddingHorizontal: 24,
+    paddingBottom: 8,
+    gap: 16,
+    boxShadow: '0px 8px 24px rgba(0, 0, 0, 0.3)',
+  },
+  title: { fontFamily: fontFace('Montserrat', 700), fontSize: 16, color: '#000000', textAlign: 'left' },
+  content: { fontFamily: fontFace('Montserrat', 400), fontSize: 14, lineHeight: 21, color: '#000000' },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginRight: -16, gap: 8 },
+  action: { minHeight: 40, minWidth: 64, paddingHorizontal: 12, justifyContent: 'center', borderRadius: 20 },
+  pressed: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
+  actionText: { fontFamily: fontFace('Montserrat', 400), fontSize: 14, color: '#000000', textAlign: 'center' },
+  defaultAction: { fontFamily: fontFace('Montserrat', 700) },
+});

@@ -1,0 +1,122 @@
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  Easing,
+  PanResponder,
+  Platform,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { pushOverlay } from './overlayStack';
+import { sheetHeight } from './showModalBottomSheet';
+
+export interface BottomSheetProps {
+  heightFactor: number;
+  render: (close: () => void) => ReactNode;
+  close: () => void;
+  /** Set once the sheet was asked to close: it slides away, then reports `onGone`. */
+  closing: boolean;
+  onGone: () => void;
+}
+
+const useNativeDriver = Platform.OS !== 'web';
+// A release this fast downwards (pixels per millisecond) closes the sheet wherever it is.
+const CLOSING_VELOCITY = 0.7;
+
+/** One modal sheet over a dimmed barrier: slides up when opened and closes by a drag down or a tap outside. */
+export function BottomSheet({ heightFactor, render, close, closing, onGone }: BottomSheetProps) {
+  const { height: screenHeight } = useWindowDimensions();
+  const boxHeight = sheetHeight(heightFactor, screenHeight);
+  // How far the sheet stands below its resting place: the whole box while it slides in.
+  const offset = useState(() => new Animated.Value(boxHeight))[0];
+
+  const latest = useRef({ boxHeight, onGone });
+  useLayoutEffect(() => {
+    latest.current = { boxHeight, onGone };
+  });
+
+  useEffect(() => {
+    Animated.timing(offset, {
+      toValue: 0,
+      duration: 250,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver,
+    }).start();
+  }, [offset]);
+
+  useEffect(() => {
+    if (!closing) return;
+    Animated.timing(offset, {
+      toValue: latest.current.boxHeight,
+      duration: 200,
+      easing: Easing.in(Easing.cubic),
+      useNativeDriver,
+    }).start(() => latest.current.onGone());
+  }, [closing, offset]);
+
+  // The back button and Escape close the newest open sheet or dialog.
+  useEffect(() => (closing ? undefined : pushOverlay(close)), [closing, close]);
+
+  // Rebuilt only when the sheet's size or closing state changes, which never happens in the middle of a drag.
+  const drag = useMemo(() => {
+    const settle = () =>
+      Animated.timing(offset, { toValue: 0, duration: 200, easing: Easing.out(Easing.cubic), useNativeDriver }).start();
+    return PanResponder.create({
+      // Only clearly downward moves; anything the content claims first (its scrolling) stays with it.
+      onMoveShouldSetPanResponder: (_, gesture) =>
+        !closing && gesture.dy > 6 && Math.abs(gesture.dy) > Math.abs(gesture.dx),
+      onPanResponderTerminationRequest: () => false,
+      onPanResponderMove: (_, gesture) => offset.setValue(Math.max(0, gesture.dy)),
+      onPanResponderRelease: (_, gesture) => {
+        if (gesture.vy > CLOSING_VELOCITY || gesture.dy > boxHeight / 2) close();
+        else settle();
+      },
+      onPanResponderTerminate: settle,
+    });
+  }, [offset, boxHeight, close, closing]);
+
+  const barrierOpacity = offset.interpolate({
+    inputRange: [0, Math.max(boxHeight, 1)],
+    outputRange: [1, 0],
+    extrapolate: 'clamp',
+  });
+
+  return (
+    <View style={styles.layer}>
+      <Animated.View style={[styles.barrier, { opacity: barrierOpacity }]} />
+      <Pressable
+        testID="sheet-barrier"
+        accessible={false}
+        focusable={false}
+        style={StyleSheet.absoluteFill}
+        onPress={close}
+      />
+      <Animated.View
+        testID="bottom-sheet"
+        aria-modal
+        accessibilityViewIsModal
+        {...drag.panHandlers}
+        style={[styles.sheet, { height: boxHeight, transform: [{ translateY: offset }] }]}
+      >
+        {render(close)}
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { ...StyleSheet.absoluteFill },
+  barrier: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  sheet: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    overflow: 'hidden',
+  },
+});

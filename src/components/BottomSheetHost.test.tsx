@@ -1,0 +1,93 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { BackHandler, Dimensions, Pressable, Text } from 'react-native';
+import { BottomSheetHost } from './BottomSheetHost';
+import { showModalBottomSheet } from './showModalBottomSheet';
+
+const SCREEN_HEIGHT = 800;
+
+function openSheet(heightFactor = 0.5) {
+  const closed = jest.fn();
+  act(() => {
+    void showModalBottomSheet({
+      heightFactor,
+      render: (close) => (
+        <Pressable accessibilityRole="button" accessibilityLabel="Continuar para a câmera" onPress={close}>
+          <Text>Boas práticas</Text>
+        </Pressable>
+      ),
+    }).then(closed);
+  });
+  return closed;
+}
+
+const settle = () => act(() => jest.advanceTimersByTime(300));
+
+describe('BottomSheetHost', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    Dimensions.set({ window: { width: 390, height: SCREEN_HEIGHT, scale: 2, fontScale: 1 } });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  it.each([
+    [0.5, 400],
+    // Taller sheets stop at 9/16 of the screen, as non-expanded sheets do.
+    [0.87, 450],
+    [0.93, 450],
+  ])('a sheet of factor %s gets a %s high content box with rounded top corners', (factor, height) => {
+    render(<BottomSheetHost />);
+    openSheet(factor);
+    expect(screen.getByTestId('bottom-sheet')).toHaveStyle({
+      height,
+      borderTopLeftRadius: 16,
+      borderTopRightRadius: 16,
+    });
+  });
+
+  it.each([
+    // The barrier is hidden from screen readers, which only see the modal sheet.
+    ['a tap outside', () => fireEvent.press(screen.getByTestId('sheet-barrier', { includeHiddenElements: true }))],
+    ['its own close()', () => fireEvent.press(screen.getByRole('button', { name: 'Continuar para a câmera' }))],
+  ])('closes by %s and then resolves', async (_, closeIt) => {
+    render(<BottomSheetHost />);
+    const closed = openSheet();
+    settle();
+    expect(screen.getByText('Boas práticas')).toBeOnTheScreen();
+
+    closeIt();
+    await act(async () => {});
+    expect(closed).toHaveBeenCalledTimes(1);
+    settle();
+    expect(screen.queryByTestId('bottom-sheet')).toBeNull();
+  });
+
+  it('closes the newest sheet on the back button', async () => {
+    const listeners: (() => boolean | null | undefined)[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
+      listeners.push(handler);
+      return { remove: () => listeners.splice(listeners.indexOf(handler), 1) };
+    });
+    render(<BottomSheetHost />);
+    const first = openSheet();
+    const second = openSheet(0.3);
+    settle();
+
+    act(() => {
+      expect(listeners.at(-1)!()).toBe(true);
+    });
+    await act(async () => {});
+    expect(second).toHaveBeenCalled();
+    expect(first).not.toHaveBeenCalled();
+    settle();
+    expect(screen.getAllByTestId('bottom-sheet')).toHaveLength(1);
+  });
+
+  it('refuses to open without a host', async () => {
+    await expect(showModalBottomSheet({ heightFactor: 0.5, render: () => null })).rejects.toThrow(
+      'No BottomSheetHost is mounted',
+    );
+  });
+});

@@ -1,0 +1,91 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions, StyleSheet, View } from 'react-native';
+import { CustomButton, IconPosition, type CustomButtonProps } from './CustomButton';
+
+const Arrow = (props: { width?: number; height?: number; color?: string }) => <View testID="arrow" {...props} />;
+
+function renderButton(props: Partial<CustomButtonProps> = {}) {
+  const onPressed = jest.fn();
+  render(
+    <CustomButton
+      testID="button"
+      text="Continuar"
+      onPressed={onPressed}
+      backgroundColor="#000000"
+      textColor="#FFFFFF"
+      isDisabled={false}
+      isFloating={false}
+      isLoading={false}
+      {...props}
+    />,
+  );
+  return onPressed;
+}
+
+describe('CustomButton', () => {
+  it('while loading shows only the spinning logo, even with an icon', () => {
+    renderButton({ isLoading: true, icon: Arrow, iconPosition: IconPosition.leading });
+    expect(screen.getByTestId('custom-loading')).toBeOnTheScreen();
+    expect(screen.queryByText('Continuar')).toBeNull();
+    expect(screen.queryByTestId('arrow')).toBeNull();
+    // Tinted like the label, so a black logo stays visible on a black button.
+    const logo = screen.getByTestId('custom-loading').children[0];
+    expect(typeof logo === 'object' && StyleSheet.flatten(logo?.props.style)).toMatchObject({ tintColor: '#FFFFFF' });
+    // Still named for screen readers, and still tappable: loading does not disable it.
+    expect(screen.getByRole('button', { name: 'Continuar' })).toBeEnabled();
+  });
+
+  it.each([
+    [false, false, 1, 1],
+    [false, true, 0.4, 0],
+    [true, false, 1, 1],
+    [true, true, 0.4, 0],
+  ])(
+    'floating %s, disabled %s: fill opacity %s, taps run the action %s times',
+    (isFloating, isDisabled, opacity, calls) => {
+      const onPressed = renderButton({ isFloating, isDisabled, backgroundColor: '#FFE605' });
+      fireEvent.press(screen.getByRole('button', { name: 'Continuar' }));
+      expect(onPressed).toHaveBeenCalledTimes(calls);
+      expect(screen.getByTestId('button-fill')).toHaveStyle({ backgroundColor: '#FFE605', opacity });
+      expect(screen.getByRole('button')).toHaveProp(
+        'accessibilityState',
+        expect.objectContaining({ disabled: isDisabled }),
+      );
+    },
+  );
+
+  it('floating on a 360 wide screen is 312 × 60', () => {
+    Dimensions.set({ window: { width: 360, height: 740, scale: 2, fontScale: 1 } });
+    renderButton({ isFloating: true });
+    expect(StyleSheet.flatten(screen.getByTestId('button').props.style)).toMatchObject({ width: 312, height: 60 });
+  });
+
+  it('plain is a full-width pill at least 60 high with the label in Montserrat 12 bold', () => {
+    renderButton();
+    expect(StyleSheet.flatten(screen.getByTestId('button').props.style)).toMatchObject({
+      minHeight: 60,
+      borderRadius: 60,
+      alignSelf: 'stretch',
+    });
+    expect(screen.getByText('Continuar')).toHaveStyle({
+      fontFamily: 'Montserrat_700Bold',
+      fontSize: 12,
+      color: '#FFFFFF',
+    });
+  });
+
+  it.each([
+    [IconPosition.leading, ['arrow', 'label']],
+    [IconPosition.trailing, ['label', 'arrow']],
+  ])('puts a %s icon of 16 in the label colour on its side', (iconPosition, order) => {
+    renderButton({ icon: Arrow, iconPosition });
+    const icon = screen.getByTestId('arrow');
+    expect(icon).toHaveProp('width', 16);
+    expect(icon).toHaveProp('color', '#FFFFFF');
+    // Tree order is drawing order along the row.
+    const sides = screen.root
+      .findAll((node) => typeof node.type === 'string' && (node === icon || node.props.children === 'Continuar'))
+      .map((node) => (node === icon ? 'arrow' : 'label'));
+    expect(sides).toEqual(order);
+  });
+});

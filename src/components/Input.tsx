@@ -1,0 +1,170 @@
+import { useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import CheckIcon from '../../assets/icon/check.svg';
+import InfoOutlineIcon from '../../assets/icon/info_outline.svg';
+import ShowPasswordIcon from '../../assets/icon/show-password.svg';
+import { fontFace } from '../core/theme/fontFaces';
+import { FormContext } from './form/Form';
+import type { TextController } from './form/TextController';
+import { InputState } from './InputState';
+
+export { InputState } from './InputState';
+
+export interface InputProps {
+  controller: TextController;
+  label: string;
+  hint: string;
+  keyboardType: 'default' | 'email-address';
+  isPassword: boolean;
+  state: InputState;
+  validator?: (value: string) => string | null;
+  autofocus: boolean;
+  showPasswordToggle: boolean;
+  testID?: string;
+}
+
+export const INPUT_BORDER_COLORS: Record<InputState, string> = {
+  normal: '#E6E6E6',
+  success: '#0BBF6C',
+  error: '#FF4A4A',
+};
+const ERROR_RED = INPUT_BORDER_COLORS.error;
+const SUFFIX_WIDTH = 48;
+
+/** A text field with its label inside the box, a validation state and an optional eye that reveals a password. */
+export function Input({
+  controller,
+  label,
+  hint,
+  keyboardType,
+  isPassword,
+  state,
+  validator,
+  autofocus,
+  showPasswordToggle,
+  testID,
+}: InputProps) {
+  const text = useSyncExternalStore(controller.subscribe, () => controller.text);
+  const [focused, setFocused] = useState(false);
+  const [revealed, setRevealed] = useState(false);
+  const [message, setMessage] = useState<string | null>(null);
+
+  // The form calls the validator the caller gave last, not the one of the first render.
+  const validatorRef = useRef(validator);
+  useLayoutEffect(() => {
+    validatorRef.current = validator;
+  });
+
+  const form = useContext(FormContext);
+  useEffect(() => {
+    if (!form) return;
+    return form.register({
+      validate() {
+        const result = validatorRef.current?.(controller.text) ?? null;
+        setMessage(result);
+        return result === null;
+      },
+    });
+  }, [form, controller]);
+
+  const idOf = (part: string) => (testID ? `${testID}-${part}` : undefined);
+
+  // A validation result takes the eye's place; the revealed flag stays as it was.
+  let suffix = null;
+  if (state === InputState.success) {
+    suffix = (
+      <View style={styles.resultIcon}>
+        <CheckIcon testID={idOf('success-icon')} width={12} height={12} color={INPUT_BORDER_COLORS.success} />
+      </View>
+    );
+  } else if (state === InputState.error) {
+    suffix = (
+      <View style={styles.resultIcon}>
+        <InfoOutlineIcon testID={idOf('error-icon')} width={12} height={12} color={ERROR_RED} />
+      </View>
+    );
+  } else if (showPasswordToggle) {
+    suffix = (
+      <Pressable
+        testID={idOf('toggle')}
+        accessibilityRole="button"
+        accessibilityLabel={revealed ? 'Ocultar senha' : 'Mostrar senha'}
+        onPress={() => setRevealed((shown) => !shown)}
+        style={styles.toggle}
+      >
+        <ShowPasswordIcon width={20} height={13} color="#000000" />
+      </Pressable>
+    );
+  }
+
+  return (
+    <View>
+      <View testID={idOf('box')} style={[styles.box, { borderColor: INPUT_BORDER_COLORS[state] }]}>
+        <TextInput
+          testID={testID}
+          accessibilityLabel={label}
+          value={text}
+          onChangeText={(next) => controller.setText(next)}
+          placeholder={focused ? '' : hint}
+          placeholderTextColor="rgba(0, 0, 0, 0.6)"
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          autoFocus={autofocus}
+          keyboardType={keyboardType}
+          secureTextEntry={isPassword && !revealed}
+          autoCapitalize="none"
+          autoCorrect={!isPassword && keyboardType === 'default'}
+          underlineColorAndroid="transparent"
+          style={[styles.field, suffix !== null && { paddingRight: SUFFIX_WIDTH }]}
+        />
+        {suffix && <View style={styles.suffix}>{suffix}</View>}
+      </View>
+      {/* Fixed over the box: the label never floats, whatever the field holds. */}
+      <View testID={idOf('label')} style={styles.label}>
+        <Text style={styles.labelText}>{label}</Text>
+      </View>
+      {message !== null && (
+        <Text testID={idOf('message')} style={styles.message}>
+          {message}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { borderWidth: 1.4, borderRadius: 8, backgroundColor: '#F8F8F8' },
+  field: {
+    fontFamily: fontFace('Montserrat', 400),
+    fontSize: 14,
+    color: '#000000',
+    paddingLeft: 16,
+    paddingTop: 34,
+    paddingRight: 16,
+    paddingBottom: 16,
+    textAlignVertical: 'bottom',
+    // Focus must not change how the box looks; the browser's focus ring would.
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
+  suffix: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    width: SUFFIX_WIDTH,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  resultIcon: { width: 12, paddingTop: 20 },
+  toggle: { width: SUFFIX_WIDTH, height: SUFFIX_WIDTH, alignItems: 'center', justifyContent: 'center' },
+  label: { position: 'absolute', left: 16, top: 15, pointerEvents: 'none' },
+  labelText: { fontFamily: fontFace('Montserrat', 700), fontSize: 12, color: '#000000' },
+  message: {
+    fontFamily: fontFace('Montserrat', 400),
+    fontSize: 12,
+    color: ERROR_RED,
+    paddingHorizontal: 16,
+    paddingTop: 8,
+  },
+});

@@ -1,0 +1,33 @@
+import type { ReactNode } from 'react';
+
+export interface BottomSheetOptions {
+  /** Height of the content box as a share of the screen height. */
+  heightFactor: number;
+  render: (close: () => void) => ReactNode;
+}
+
+/** A sheet that is not expanded to full height is never taller than this share of the screen. */
+export const SHEET_MAX_HEIGHT_FACTOR = 9 / 16;
+
+export function sheetHeight(heightFactor: number, screenHeight: number): number {
+  return Math.min(heightFactor, SHEET_MAX_HEIGHT_FACTOR) * screenHeight;
+}
+
+type Presenter = (options: BottomSheetOptions, onClosed: () => void) => void;
+
+let presenter: Presenter | null = null;
+
+/** Opens a modal sheet from the bottom of the screen; resolves once it has closed. */
+export function showModalBottomSheet(options: BottomSheetOptions): Promise<void> {
+  const host = presenter;
+  if (!host) return Promise.reject(new Error('No BottomSheetHost is mounted'));
+  return new Promise((resolve) => host(options, resolve));
+}
+
+/** For `BottomSheetHost`: becomes the place sheets open in until the returned call detaches it. */
+export function attachBottomSheetHost(host: Presenter): () => void {
+  presenter = host;
+  return () => {
+    if (presenter === host) presenter = null;
+  };
+}
