@@ -1,0 +1,124 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { createAccount, stack } from './support/stackEnv';
+import { launchBrowser, PHONE, screenshotPath } from './support/browser';
+
+// The web build has no installed package: the bar reads the version from the app config.
+const appConfig = JSON.parse(fs.readFileSync(path.resolve(__dirname, '..', 'app.json'), 'utf8')).expo;
+const BUILD_NUMBER: string | undefined = appConfig.ios?.buildNumber;
+const ENTRIES = ['Minha Conta', 'Sobre o app', 'Política de Privacidade', 'Atendimento', 'FAQ', 'Sair da conta'];
+
+jest.setTimeout(30_000);
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+const errors: string[] = [];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  const { token } = await createAccount();
+  context = await browser.newContext(PHONE);
+  // Signed in from the first load on, and only then: a later reload must not sign in again.
+  await context.addInitScript(`if (location.origin === ${JSON.stringify(stack.origin)} && !sessionStorage.getItem('seeded')) {
+    sessionStorage.setItem('seeded', '1');
+    localStorage.setItem('auth.token', ${JSON.stringify(token)});
+    localStorage.setItem('other.item', 'kept');
+  }`);
+  page = await context.newPage();
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(`${stack.origin}/auth`);
+  await page.getByText('IDENTIFICAÇÃO').waitFor();
+}, 60_000);
+afterAll(async () => {
+  await context?.close();
+  await browser?.close();
+});
+
+const menuButton = () => page.getByRole('button', { name: 'Mais', exact: true });
+const entry = (name: string) => page.getByRole('menuitem', { name, exact: true });
+const sheet = () => page.getByTestId('bottom-sheet');
+
+async function openMenu(): Promise<void> {
+  await menuButton().click();
+  await entry('Sair da conta').waitFor();
+}
+
+/** Opens an information page from the menu, checks its title and takes its picture. */
+async function openPage(name: string, title: string, shot: string): Promise<void> {
+  await openMenu();
+  await entry(name).click();
+  await sheet().getByText(title, { exact: true }).waitFor();
+  await entry(name).waitFor({ state: 'detached' });
+  // Let the sheet finish sliding in before the picture.
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: screenshotPath(shot) });
+}
+
+describe('the app bar menu', () => {
+  it('lists the six entries, the version at the end', async () => {
+    await openMenu();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: screenshotPath('menu') });
+    const names: string[] = await page.evaluate(
+      `Array.from(document.querySelectorAll('[role="menuitem"]')).map((item) => item.getAttribute('aria-label'))`,
+    );
+    const lastEntry = await entry('Sair da conta').textContent();
+    // A tap beside the menu closes it and changes nothing.
+    await page.mouse.click(40, 400);
+    await entry('Sair da conta').waitFor({ state: 'detached' });
+    expect(new URL(page.url()).pathname).toBe('/auth');
+    expect(names).toEqual(ENTRIES);
+    // app.json must name the build for the web build to show it.
+    expect(BUILD_NUMBER).toMatch(/^\d+$/);
+    expect(lastEntry).toBe(`Sair da contaVersão ${appConfig.version} (${BUILD_NUMBER})`);
+  });
+
+  it('opens About and closes it with its "x"', async () => {
+    await openPage('Sobre o app', 'SOBRE O APP', 'menu-about');
+    await sheet().getByRole('button', { name: 'Fechar' }).click();
+    await sheet().waitFor({ state: 'detached' });
+  });
+
+  it('opens the FAQ and closes it by a tap outside, the page below unchanged', async () => {
+    await openPage('FAQ', 'PERGUNTAS FREQUENTES', 'menu-faq');
+    // The sheet is never taller than 9/16 of the screen: its top quarter is outside it.
+    await page.mouse.click(195, 120);
+    await sheet().waitFor({ state: 'detached' });
+    expect(new URL(page.url()).pathname).toBe('/auth');
+    expect(await page.getByText('IDENTIFICAÇÃO').isVisible()).toBe(true);
+  });
+
+  it('opens the privacy policy, whose last paragraph scrolls into view, and closes it', async () => {
+    await openPage('Política de Privacidade', 'POLÍTICA DE PRIVACIDADE', 'menu-privacy');
+    const contact = sheet().getByText('A QUELVIA está registrada sob o CNPJ:', { exact: false });
+    await contact.scrollIntoViewIfNeeded();
+    expect(await contact.isVisible()).toBe(true);
+    await page.screenshot({ path: screenshotPath('menu-privacy-end') });
+    await sheet().getByRole('button', { name: 'Fechar' }).click();
+    await sheet().waitFor({ state: 'detached' });
+  });
+
+  it('signs out to the welcome screen, with no way back', async () => {
+    await openMenu();
+    await entry('Sair da conta').click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('Tem certeza que deseja sair?').waitFor();
+    await page.waitForTimeout(200);
+    await page.screenshot({ path: screenshotPath('menu-sign-out') });
+    await dialog.getByRole('button', { name: 'SIM', exact: true }).click();
+
+    // Signed out, "/" offers to create a routine instead of going on to one.
+    await page.getByRole('button', { name: 'Criar Rotina' }).waitFor({ timeout: 15_000 });
+    expect(new URL(page.url()).pathname).toBe('/');
+    await page.screenshot({ path: screenshotPath('menu-signed-out') });
+    const stored = await page.evaluate(`[localStorage.getItem('auth.token'), localStorage.getItem('other.item')]`);
+    expect(stored).toEqual([null, 'kept']);
+
+    await page.goBack();
+    await page.waitForTimeout(500);
+    expect(page.url()).not.toContain('/auth');
+    expect(errors).toEqual([]);
+  });
+});

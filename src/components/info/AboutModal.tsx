@@ -1,0 +1,71 @@
+import { Asset } from 'expo-asset';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { fontFace } from '../../core/theme/fontFaces';
+import { CustomTypography } from '../CustomTypography';
+import { SheetHandle } from '../SheetHandle';
+import { Gap } from './Gap';
+import { InfoCloseButton } from './InfoCloseButton';
+import { INFO_TEXT_COLOR, InfoText } from './InfoText';
+import { MainTitle } from './MainTitle';
+
+const ABOUT_IMAGE = require('../../../assets/images/logo_quelvia_about.png');
+// The picture spans the page width at its own proportions.
+const aboutAsset = Asset.fromModule(ABOUT_IMAGE);
+const ABOUT_ASPECT = aboutAsset.width && aboutAsset.height ? aboutAsset.width / aboutAsset.height : 16 / 9;
+
+/** What the app is for, shown in a sheet from the app bar menu. */
+export function AboutModal({ close }: { close: () => void }) {
+  return (
+    <View style={styles.frame}>
+      <SheetHandle />
+      <Gap size={16} />
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+        <View style={styles.closeRow}>
+          <InfoCloseButton onPress={close} />
+        </View>
+        <Gap size={24} />
+        <MainTitle text="SOBRE O APP" />
+        <Gap size={24} />
+        <View style={styles.imageBox}>
+          <Image source={ABOUT_IMAGE} style={styles.image} resizeMode="cover" accessibilityIgnoresInvertColors />
+        </View>
+        <Gap size={32} />
+        <Text style={styles.body}>
+          <Text style={styles.lead}>Criar e manter hábitos de skincare pode parecer desafiador. </Text>
+          Por isso, criamos o aplicativo Quelvia feito para que você possa acompanhar uma rotina de cuidados com a pele.
+        </Text>
+        <Gap size={32} />
+        <InfoText text="Primeiro, vamos definir os produtos que irá utilizar e os momentos da sua rotina. Depois, iremos mandar lembretes todos os dias para que você consiga manter os hábitos em dia, e a pele saudável." />
+        <Gap size={32} />
+        <CustomTypography
+          text="Participe de um desafio especial."
+          fontFamily="Montserrat"
+          fontSize={14}
+          fontWeight={600}
+          color="#000000"
+          textAlign="left"
+          lineHeight={21}
+        />
+        <InfoText text="Ao manter a sua rotina constante por 21 dias seguidos, você irá começar a desenvolver uma prática nova de cuidados com a pele, de uma forma simples e natural." />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  scroll: { flex: 1 },
+  content: { paddingHorizontal: 24, paddingBottom: 24 },
+  closeRow: { flexDirection: 'row' },
+  // The box sets the size: an image on the web would otherwise keep the file's own pixel height.
+  imageBox: { width: '100%', aspectRatio: ABOUT_ASPECT },
+  image: { width: '100%', height: '100%' },
+  body: {
+    fontFamily: fontFace('Montserrat', 400),
+    fontSize: 14,
+    lineHeight: 21,
+    color: INFO_TEXT_COLOR,
+    textAlign: 'left',
+  },
+  lead: { fontFamily: fontFace('Montserrat', 700), color: '#000000' },
+});
