@@ -1,15 +1,34 @@
 import { useFonts } from 'expo-font';
-import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { BottomSheetHost } from '@/src/components/BottomSheetHost';
+import { DialogHost } from '@/src/components/DialogHost';
+import { SnackbarHost } from '@/src/components/SnackbarHost';
 import { appFonts } from '@/src/core/theme/fonts';
+import { AppComponent, rootScaffoldMessengerKey } from '@/src/main';
 
 export default function RootLayout() {
   const [loaded, error] = useFonts(appFonts);
-  if (!loaded && !error) return null;
   return (
-    <>
-      <StatusBar style="dark" />
-      <Stack screenOptions={{ headerShown: false }} />
-    </>
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <StatusBar style="dark" />
+        {/* Without its fonts the app would lay text out in the wrong faces; a failed load still goes on. */}
+        {loaded || error ? <AppComponent /> : null}
+        <BottomSheetHost />
+        <DialogHost />
+        <View ref={rootScaffoldMessengerKey} style={styles.messages}>
+          <SnackbarHost />
+        </View>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  // Above every page and sheet, without taking their taps.
+  messages: { ...StyleSheet.absoluteFill, pointerEvents: 'box-none' },
+});

@@ -1,0 +1,118 @@
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { allFontFaces } from '../src/core/theme/fontFaces';
+import { createAccount, stack } from './support/stackEnv';
+import { launchBrowser, PHONE, screenshotPath } from './support/browser';
+
+const JOURNEY_MS = 60_000;
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+async function openPage(context: BrowserContext): Promise<{ page: Page; errors: string[]; logged: string[] }> {
+  const page = await context.newPage();
+  const errors: string[] = [];
+  const logged: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error' || message.type() === 'warning') logged.push(message.text());
+  });
+  return { page, errors, logged };
+}
+
+/** Waits for the element; when it never shows, the page's own error output explains why. */
+async function shows(locator: Locator, logged: string[]): Promise<void> {
+  try {
+    await locator.waitFor({ timeout: 20_000 });
+  } catch (error) {
+    throw new Error(`${(error as Error).message}\nThe page logged:\n${logged.join('\n')}`);
+  }
+}
+
+describe('the app shell in the browser', () => {
+  it(
+    'starts behind the page loader, then welcomes a visitor and leads to the sign-in for good',
+    async () => {
+      const context = await browser.newContext(PHONE);
+      const { page, errors, logged } = await openPage(context);
+      // Hold the env file back: start-up cannot end without it, so whatever shows meanwhile is start-up's.
+      let releaseEnv!: () => void;
+      const envHeld = new Promise<void>((resolve) => (releaseEnv = resolve));
+      await page.route('**/.env.production', async (route) => {
+        await envHeld;
+        await route.continue();
+      });
+      await page.goto(`${stack.origin}/`);
+
+      await shows(page.getByTestId('page-loader'), logged);
+      // Time for the animation player to draw its first frame.
+      await page.waitForTimeout(1000);
+      expect(await page.getByTestId('page-loader').isVisible()).toBe(true);
+      expect(await page.getByRole('button', { name: 'Criar Rotina' }).count()).toBe(0);
+      await page.screenshot({ path: screenshotPath('shell-start-up') });
+      releaseEnv();
+
+      const button = page.getByRole('button', { name: 'Criar Rotina' });
+      await shows(button, logged);
+      // Browser-side code as source text: the test file is compiled by Babel, the page is not.
+      const fonts: { title: string; body: string; faces: string[] } = await page.evaluate(`(async () => {
+        await document.fonts.ready;
+        const family = (id) => getComputedStyle(document.querySelector('[data-testid="' + id + '"]')).fontFamily;
+        return {
+          title: family('welcome-title'),
+          body: family('welcome-body'),
+          faces: Array.from(new Set(Array.from(document.fonts).map((f) => f.family.replace(/"/g, '')))).sort(),
+        };
+      })()`);
+      // Every shipped face must be registered and its file must load.
+      const loaded: boolean[] = await page.evaluate(`Promise.all(${JSON.stringify(allFontFaces())}.map((face) =>
+        document.fonts.load('16px "' + face + '"').then((r) => r.length > 0 && r.every((f) => f.status === 'loaded'))))`);
+      expect(fonts.title).toContain('BarlowCondensed_600SemiBold');
+      expect(fonts.body).toContain('Montserrat_400Regular');
+      expect(fonts.faces).toEqual(allFontFaces().sort());
+      expect(loaded).toEqual(allFontFaces().map(() => true));
+      expect(await page.getByTestId('welcome-title').textContent()).toBe('DESAFIO 21 DIAS \nESSENCIAIS');
+      expect(await page.getByRole('img', { name: 'Quelvia' }).count()).toBe(1);
+      expect(await page.title()).toBe('QUELVIA');
+      await page.screenshot({ path: screenshotPath('shell-welcome-visitor') });
+
+      await button.click();
+      await shows(page.getByText('IDENTIFICAÇÃO'), logged);
+      expect(new URL(page.url()).pathname).toBe('/auth');
+      expect(await page.getByRole('button', { name: 'Mais' }).count()).toBe(1);
+      expect(await page.getByRole('button', { name: 'Voltar' }).count()).toBe(0);
+      await page.screenshot({ path: screenshotPath('shell-auth') });
+
+      // The welcome page's history entry was replaced: back leaves the app instead of returning to it.
+      await page.goBack();
+      expect(page.url()).not.toBe(`${stack.origin}/`);
+      expect(await page.getByRole('button', { name: 'Criar Rotina' }).count()).toBe(0);
+
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+    JOURNEY_MS,
+  );
+
+  it(
+    'offers a signed-in user the way to their routine',
+    async () => {
+      const account = await createAccount();
+      const context = await browser.newContext(PHONE);
+      // The stored session, in place before the app's first line runs.
+      await context.addInitScript(`localStorage.setItem('auth.token', ${JSON.stringify(account.token)})`);
+      const { page, errors, logged } = await openPage(context);
+      await page.goto(`${stack.origin}/`);
+
+      await shows(page.getByRole('button', { name: 'Acessar minha rotina' }), logged);
+      expect(await page.getByRole('button', { name: 'Criar Rotina' }).count()).toBe(0);
+      await page.screenshot({ path: screenshotPath('shell-welcome-signed-in') });
+
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+    JOURNEY_MS,
+  );
+});

@@ -1,0 +1,251 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { UserService } from '../core/services/UserService';
+import { Period } from '../models/Period';
+import { Routine } from '../models/Routine';
+import { User } from '../models/User';
+import { recordedErrors } from '../platform/crashReporting';
+import { userRoutine } from '../repositories/testing/records';
+import { router } from '../routes';
+import { RoutePipeline, signedInFirstTask, welcomeFirstTask, type RoutePipelineOptions } from './RoutePipeline';
+
+// Subscriptions of the fake repositories: what each was opened for, and whether it was closed.
+interface MockSubscription {
+  target: string;
+  deliver(value: unknown): void;
+  fail(error: Error): void;
+  closed: boolean;
+}
+const mockSubscriptions: MockSubscription[] = [];
+function mockOpen(target: string, onNext: (value: unknown) => void, onError: (error: Error) => void) {
+  const subscription: MockSubscription = {
+    target,
+    deliver: (value) => act(() => onNext(value)),
+    fail: (error) => act(() => onError(error)),
+    closed: false,
+  };
+  mockSubscriptions.push(subscription);
+  return () => {
+    subscription.closed = true;
+  };
+}
+
+// The fakes deliver records as their "snapshots", so the conversions hand them on unchanged.
+jest.mock('../repositories/RoutineRepository', () => ({
+  RoutineRepository: class {
+    findOneByCode = (code: string, onNext: (value: unknown) => void, onError: (error: Error) => void) =>
+      mockOpen(`routine ${code}`, onNext, onError);
+    formatRow = (record: unknown) => {
+      if (record === 'damaged') throw new TypeError('"length" must be an integer');
+      return record;
+    };
+  },
+}));
+jest.mock('../repositories/PeriodRepository', () => ({
+  PeriodRepository: class {
+    findByCodes = (codes: string[], onNext: (value: unknown) => void, onError: (error: Error) => void) =>
+      mockOpen(`periods ${codes.join(',')}`, (docs) => onNext({ docs }), onError);
+    formatRows = (docs: unknown) => docs;
+  },
+}));
+jest.mock('../repositories/UserRoutineRepository', () => ({
+  UserRoutineRepository: class {
+    findOneByUserAndRoutineCode = (
+      user: { id: number },
+      code: string,
+      onNext: (value: unknown) => void,
+      onError: (error: Error) => void,
+    ) => mockOpen(`userRoutine ${user.id} ${code}`, onNext, onError);
+    formatRow = (record: unknown) => record;
+  },
+}));
+jest.mock('../routes', () => ({ router: { navigateTo: jest.fn() } }));
+
+const USER = new User(7, 'Maria', 'token', false);
+const ROUTINE = new Routine('21DAYS', 21, ['MORNING', 'NIGHT']);
+const PERIODS = [new Period('MORNING', '', [], {}), new Period('NIGHT', '', [], {})];
+
+const open = () => mockSubscriptions.filter((subscription) => !subscription.closed);
+const openTargets = () => open().map((subscription) => subscription.target);
+const latest = (prefix: string) => open().find((subscription) => subscription.target.startsWith(prefix))!;
+
+function renderPipeline(options: Partial<RoutePipelineOptions<{ user: User | null; routineCode: string }>> = {}) {
+  return render(
+    <RoutePipeline
+      options={{
+        controller: 'TestController',
+        firstTask: signedInFirstTask('TestController'),
+        stages: ['routine', 'periods', 'userRoutine'],
+        ...options,
+      }}
+    >
+      {({ response, routine, periods, userRoutine }) => (
+        <Text testID="screen">
+          {[
+            response.user?.name ?? 'signed out',
+            routine ? `${routine.code}/${routine.length}` : 'no routine',
+            periods ? periods.map((period) => period.code).join('+') : 'no periods',
+            userRoutine ? `configured ${userRoutine.configured}` : 'no user routine',
+          ].join(' | ')}
+        </Text>
+      )}
+    </RoutePipeline>,
+  );
+}
+
+const afterWait = () => act(() => jest.advanceTimersByTimeAsync(1000));
+const shown = () => screen.getByTestId('screen').props.children;
+
+let getUser: jest.SpyInstance;
+beforeEach(() => {
+  jest.useFakeTimers();
+  mockSubscriptions.length = 0;
+  jest.mocked(router.navigateTo).mockClear();
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  getUser = jest.spyOn(UserService.prototype, 'getUser').mockResolvedValue(USER);
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('RoutePipeline', () => {
+  it('waits one second before it reads the user', async () => {
+    renderPipeline();
+    await act(() => jest.advanceTimersByTimeAsync(999));
+    expect(getUser).not.toHaveBeenCalled();
+    expect(screen.getByTestId('page-loader')).toBeOnTheScreen();
+
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(getUser).toHaveBeenCalledTimes(1);
+    expect(openTargets()).toEqual(['routine 21DAYS']);
+  });
+
+  it('shows the loader until each stage in turn has delivered, then the screen', async () => {
+    renderPipeline();
+    await afterWait();
+
+    latest('routine').deliver(ROUTINE);
+    expect(screen.getByTestId('page-loader')).toBeOnTheScreen();
+    expect(openTargets()).toEqual(['routine 21DAYS', 'periods MORNING,NIGHT']);
+
+    latest('periods').deliver(PERIODS);
+    expect(screen.getByTestId('page-loader')).toBeOnTheScreen();
+    expect(openTargets()).toContain('userRoutine 7 21DAYS');
+
+    latest('userRoutine').deliver(userRoutine());
+    expect(screen.queryByTestId('page-loader')).toBeNull();
+    expect(shown()).toBe('Maria | 21DAYS/21 | MORNING+NIGHT | configured false');
+  });
+
+  it('rebuilds with each new snapshot and reopens only the stages after it', async () => {
+    const { unmount } = renderPipeline();
+    await afterWait();
+    latest('routine').deliver(ROUTINE);
+    latest('periods').deliver(PERIODS);
+    latest('userRoutine').deliver(userRoutine());
+
+    latest('userRoutine').deliver(userRoutine({ configuredAt: new Date() }));
+    expect(shown()).toBe('Maria | 21DAYS/21 | MORNING+NIGHT | configured true');
+    expect(mockSubscriptions).toHaveLength(3);
+
+    const [routineStage, periodsStage, userRoutineStage] = mockSubscriptions;
+    routineStage!.deliver(new Routine('21DAYS', 28, ['MORNING']));
+    // The later stages keep their records while they reopen.
+    expect(shown()).toBe('Maria | 21DAYS/28 | MORNING+NIGHT | configured true');
+    expect([periodsStage!.closed, userRoutineStage!.closed]).toEqual([true, true]);
+    expect(openTargets()).toEqual(['routine 21DAYS', 'periods MORNING']);
+
+    latest('periods').deliver([PERIODS[0]]);
+    expect(shown()).toBe('Maria | 21DAYS/28 | MORNING | configured true');
+
+    unmount();
+    expect(open()).toEqual([]);
+  });
+
+  it('without a signed-in user records the error and goes to "/" with nothing to go back to', async () => {
+    getUser.mockResolvedValue(null);
+    const before = recordedErrors().length;
+    renderPipeline();
+    await afterWait();
+
+    expect(router.navigateTo).toHaveBeenCalledWith('/', { transition: 'in-from-left', clearStack: true });
+    expect(
+      recordedErrors()
+        .slice(before)
+        .map((record) => String(record.error)),
+    ).toEqual(['MissingUserError: TestController: no signed-in user']);
+    expect(screen.toJSON()).toBeNull();
+    expect(mockSubscriptions).toEqual([]);
+  });
+
+  it('builds no screen from a document its conversion rejects, and records why', async () => {
+    const before = recordedErrors().length;
+    renderPipeline();
+    await afterWait();
+    latest('routine').deliver('damaged');
+
+    expect(screen.toJSON()).toBeNull();
+    expect(
+      recordedErrors()
+        .slice(before)
+        .map((record) => String(record.error)),
+    ).toEqual(['TypeError: "length" must be an integer']);
+    expect(openTargets()).toEqual(['routine 21DAYS']);
+  });
+
+  it.each([
+    ['the routine document', 'routine', null, undefined, 'the routine "21DAYS" does not exist'],
+    ['a required user routine', 'userRoutine', null, true, 'the user routine "21DAYS" does not exist'],
+  ])('builds no screen without %s and records why', async (_case, stage, value, userRoutineRequired, message) => {
+    const before = recordedErrors().length;
+    renderPipeline({ userRoutineRequired });
+    await afterWait();
+    const records: Record<string, unknown> = { routine: ROUTINE, periods: PERIODS, userRoutine: value };
+    for (const name of ['routine', 'periods', 'userRoutine']) {
+      latest(name).deliver(name === stage ? value : records[name]);
+      if (name === stage) break;
+    }
+
+    expect(screen.toJSON()).toBeNull();
+    expect(
+      recordedErrors()
+        .slice(before)
+        .map((record) => String(record.error)),
+    ).toEqual([`Error: TestController: ${message}`]);
+    expect(router.navigateTo).not.toHaveBeenCalled();
+  });
+
+  it('stays on the loader when a subscription fails before delivering, and reports the error', async () => {
+    const before = recordedErrors().length;
+    renderPipeline();
+    await afterWait();
+    latest('routine').fail(new Error('permission-denied'));
+
+    expect(screen.getByTestId('page-loader')).toBeOnTheScreen();
+    expect(
+      recordedErrors()
+        .slice(before)
+        .map((record) => String(record.error)),
+    ).toEqual(['Error: permission-denied']);
+  });
+
+  it('builds the screen with no user routine where the route allows it', async () => {
+    renderPipeline();
+    await afterWait();
+    latest('routine').deliver(ROUTINE);
+    latest('periods').deliver(PERIODS);
+    latest('userRoutine').deliver(null);
+
+    expect(shown()).toBe('Maria | 21DAYS/21 | MORNING+NIGHT | no user routine');
+  });
+
+  it('signed out on the welcome route, subscribes to nothing and builds at once', async () => {
+    getUser.mockResolvedValue(null);
+    renderPipeline({ firstTask: welcomeFirstTask, stages: ['userRoutine'] });
+    await afterWait();
+
+    expect(mockSubscriptions).toEqual([]);
+    expect(shown()).toBe('signed out | no routine | no periods | no user routine');
+  });
+});

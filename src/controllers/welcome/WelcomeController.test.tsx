@@ -1,0 +1,53 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { UserService } from '../../core/services/UserService';
+import { User } from '../../models/User';
+import { userRoutine } from '../../repositories/testing/records';
+import { router } from '../../routes';
+import { WelcomeController } from './WelcomeController';
+
+// One fake subscription to the user routine document; its "snapshot" is the record itself.
+const mockUserRoutine = { deliver: (_value: unknown) => undefined as void, target: '' };
+jest.mock('../../repositories/UserRoutineRepository', () => ({
+  UserRoutineRepository: class {
+    findOneByUserAndRoutineCode = (user: { id: number }, code: string, onNext: (value: unknown) => void) => {
+      mockUserRoutine.target = `${user.id}/${code}`;
+      mockUserRoutine.deliver = onNext;
+      return () => undefined;
+    };
+    formatRow = (record: unknown) => record;
+  },
+}));
+jest.mock('../../routes', () => ({ router: { navigateTo: jest.fn() } }));
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.spyOn(UserService.prototype, 'getUser').mockResolvedValue(new User(5, 'Bia', 'token', false));
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('WelcomeController', () => {
+  it.each([
+    ['no routine document', null, 'Acessar minha rotina'],
+    ['a routine not configured yet', userRoutine(), 'Acessar minha rotina'],
+  ])('signed in with %s offers the button of a signed-in user', async (_case, record, button) => {
+    render(<WelcomeController />);
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(mockUserRoutine.target).toBe('5/21DAYS');
+    act(() => mockUserRoutine.deliver(record));
+
+    expect(screen.getByRole('button', { name: button })).toBeOnTheScreen();
+  });
+
+  it('signed in with a configured routine moves on to the home route', async () => {
+    render(<WelcomeController />);
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    act(() => mockUserRoutine.deliver(userRoutine({ configuredAt: new Date(2025, 0, 1) })));
+    expect(screen.getByTestId('page-loader')).toBeOnTheScreen();
+
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    expect(router.navigateTo).toHaveBeenCalledWith('/routine', { transition: 'in-from-right', clearStack: true });
+  });
+});

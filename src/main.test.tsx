@@ -1,0 +1,205 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { renderRouter } from 'expo-router/testing-library';
+import { StyleSheet, Text } from 'react-native';
+import { App, AppInitializer, Startup, type StartupSteps } from './main';
+import { User } from './models/User';
+import { recordedScreenViews } from './platform/analytics';
+import { recordedErrors } from './platform/crashReporting';
+import { defineRoutes, router } from './routes';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+interface Deferred {
+  promise: Promise<void>;
+  resolve(): void;
+  reject(error: Error): void;
+}
+function deferred(): Deferred {
+  const result = {} as Deferred;
+  result.promise = new Promise<void>((resolve, reject) => Object.assign(result, { resolve, reject }));
+  return result;
+}
+
+/** Steps that log when they start and end; `hold` keeps a step running until the test settles it. */
+function fakeSteps(options: { user?: User | null; hold?: Partial<Record<string, Deferred>>; fail?: string } = {}) {
+  const log: string[] = [];
+  const step =
+    <T,>(name: string, value?: T) =>
+    async (): Promise<T> => {
+      log.push(name);
+      await options.hold?.[name]?.promise;
+      if (options.fail === name) throw new Error(`${name} failed`);
+      log.push(`${name} done`);
+      return value as T;
+    };
+  const steps: StartupSteps = {
+    requestTrackingAuthorization: step('requestTrackingAuthorization'),
+    initializeFirebase: step('initializeFirebase'),
+    installErrorHook: () => void log.push('installErrorHook'),
+    createNotificationService: () => {
+      log.push('createNotificationService');
+      return { initialize: step('initializeNotifications') };
+    },
+    defineRoutes: () => void log.push('defineRoutes'),
+    initializeDeviceOrientation: step('initializeDeviceOrientation'),
+    initializeTimeZones: step('initializeTimeZones'),
+    loadEnv: step('loadEnv'),
+    getUser: step('getUser', options.user ?? null),
+    signInFirebase: async (token) => {
+      log.push(`signInFirebase ${token}`);
+      if (options.fail === 'signInFirebase') throw new Error('Firebase sign-in failed');
+    },
+  };
+  return { steps, log };
+}
+
+const USER = new User(3, 'Ana', 'session-token', false);
+
+function renderInitializer(startup: Startup) {
+  return render(
+    <AppInitializer
+      startup={startup}
+      onLoading={() => <Text testID="loading">loading</Text>}
+      onComplete={() => <Text testID="app">app</Text>}
+    />,
+  );
+}
+
+beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => undefined));
+afterEach(() => jest.restoreAllMocks());
+
+describe('AppInitializer', () => {
+  it('shows the loader while the steps run in order, then the app', async () => {
+    const timeZones = deferred();
+    const { steps, log } = fakeSteps({ user: USER, hold: { initializeTimeZones: timeZones } });
+    renderInitializer(new Startup(steps));
+    await act(async () => undefined);
+
+    expect(screen.getByTestId('loading')).toBeOnTheScreen();
+    // The four set-up tasks all start; the session waits for the slowest of them.
+    expect(log).toEqual([
+      'requestTrackingAuthorization',
+      'requestTrackingAuthorization done',
+      'initializeFirebase',
+      'initializeFirebase done',
+      'installErrorHook',
+      'createNotificationService',
+      'defineRoutes',
+      'initializeDeviceOrientation',
+      'initializeTimeZones',
+      'initializeNotifications',
+      'loadEnv',
+      'initializeDeviceOrientation done',
+      'initializeNotifications done',
+      'loadEnv done',
+    ]);
+
+    await act(async () => timeZones.resolve());
+    expect(log.slice(-4)).toEqual([
+      'initializeTimeZones done',
+      'getUser',
+      'getUser done',
+      'signInFirebase session-token',
+    ]);
+    expect(screen.getByTestId('app')).toBeOnTheScreen();
+  });
+
+  it('runs the start-up once however often the root view is built', async () => {
+    const { steps, log } = fakeSteps();
+    const startup = new Startup(steps);
+    const first = renderInitializer(startup);
+    await act(async () => undefined);
+    first.unmount();
+    renderInitializer(startup).rerender(
+      <AppInitializer startup={startup} onLoading={() => null} onComplete={() => <Text testID="app">app</Text>} />,
+    );
+    await act(async () => undefined);
+
+    expect(log.filter((entry) => entry === 'getUser')).toHaveLength(1);
+    expect(screen.getByTestId('app')).toBeOnTheScreen();
+  });
+
+  it('without a stored session shows the app without signing in to Firebase', async () => {
+    const { steps, log } = fakeSteps({ user: null });
+    renderInitializer(new Startup(steps));
+    await act(async () => undefined);
+
+    expect(screen.getByTestId('app')).toBeOnTheScreen();
+    expect(log.at(-1)).toBe('getUser done');
+    expect(log.some((entry) => entry.startsWith('signInFirebase'))).toBe(false);
+  });
+
+  it.each([
+    ['the Firebase sign-in', 'signInFirebase' as const, 'Firebase sign-in failed'],
+    ['one of the four set-up tasks', 'loadEnv' as const, 'loadEnv failed'],
+  ])('when %s fails, records one crash report and shows an empty view', async (_case, fail, message) => {
+    const before = recordedErrors().length;
+    const { steps } = fakeSteps({ user: USER, fail });
+    renderInitializer(new Startup(steps));
+    await act(async () => undefined);
+
+    const empty = screen.getByTestId('startup-failed');
+    expect(StyleSheet.flatten(empty.props.style)).toEqual({ width: 0, height: 0 });
+    expect(screen.queryByTestId('app')).toBeNull();
+    const reports = recordedErrors().slice(before);
+    expect(reports.map((report) => (report.error as Error).message)).toEqual([message]);
+    expect(reports[0]!.stack).toContain(message);
+  });
+
+  it('waits for all four set-up tasks before failing with the first failure', async () => {
+    const timeZones = deferred();
+    const orientation = deferred();
+    const { steps, log } = fakeSteps({
+      hold: { initializeTimeZones: timeZones, initializeDeviceOrientation: orientation },
+    });
+    steps.loadEnv = async () => {
+      throw new Error('no env file');
+    };
+    const before = recordedErrors().length;
+    renderInitializer(new Startup(steps));
+    await act(async () => undefined);
+    expect(log).toContain('initializeTimeZones');
+    await act(async () => orientation.reject(new Error('orientation refused')));
+
+    expect(screen.getByTestId('loading')).toBeOnTheScreen();
+    await act(async () => timeZones.resolve());
+
+    expect(screen.getByTestId('startup-failed')).toBeOnTheScreen();
+    expect(log).toContain('initializeTimeZones done');
+    expect(log).not.toContain('getUser');
+    expect(
+      recordedErrors()
+        .slice(before)
+        .map((report) => (report.error as Error).message),
+    ).toEqual(['no env file']);
+  });
+});
+
+describe('App', () => {
+  it('reports one screen view per page, named by its path', () => {
+    defineRoutes();
+    const before = recordedScreenViews().length;
+    renderRouter({ _layout: App, index: () => <Text>welcome</Text>, auth: () => <Text>auth</Text> });
+    act(() => router.navigateTo('/auth', { transition: 'in-from-right' }));
+    act(() => router.pop());
+
+    expect(recordedScreenViews().slice(before)).toEqual(['/', '/auth', '/']);
+  });
+
+  it('reports a page that fails to render and shows nothing of the app', () => {
+    const before = recordedErrors().length;
+    const Broken = () => {
+      throw new Error('broken page');
+    };
+    renderRouter({ _layout: App, index: Broken });
+
+    expect(
+      recordedErrors()
+        .slice(before)
+        .map((report) => (report.error as Error).message),
+    ).toEqual(['broken page']);
+    expect(screen.queryByText('broken page')).toBeNull();
+  });
+});

@@ -1,0 +1,10 @@
+type Report = (error: unknown, stack?: string) => void;
+
+/** Phones: React Native's global handler, which still gets the error afterwards (red box, fatal exit). */
+export function installPlatformErrorHook(report: Report): void {
+  const previous = ErrorUtils.getGlobalHandler();
+  ErrorUtils.setGlobalHandler((error, isFatal) => {
+    report(error, error instanceof Error ? error.stack : undefined);
+    previous(error, isFatal);
+  });
+}

@@ -1,0 +1,124 @@
+import { useEffect, useRef, useState } from 'react';
+import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
+import ArrowForward from '../../../assets/icon/arrow_forward.svg';
+import QuelviaLogo from '../../../assets/icon/quelvia.svg';
+import { CustomButton, IconPosition } from '../../components/CustomButton';
+import { CustomPageLoader } from '../../components/CustomPageLoader';
+import { CustomTypography } from '../../components/CustomTypography';
+import { router } from '../../routes';
+
+/** A configured user sees the loader this long before the home route opens. */
+export const CONFIGURED_REDIRECT_MS = 2000;
+/** The button shows its loading state this long before navigating. */
+export const PRESS_DELAY_MS = 500;
+
+const BACKGROUND = require('../../../assets/images/welcome_background.png');
+const TITLE = 'Desafio 21 dias \nessenciais'.toUpperCase();
+const BODY = 'Complete o nosso desafio, comece uma rotina de skincare e adquira novos hábitos com Quelvia.';
+// The logo file is 200 × 40.
+const LOGO_ASPECT = 40 / 200;
+
+export interface WelcomeScreenProps {
+  isSignedIn: boolean;
+  isConfigured: boolean;
+}
+
+export function WelcomeScreen(props: WelcomeScreenProps) {
+  // Copied once: later props on the same screen are not taken over.
+  const [{ isSignedIn, isConfigured }] = useState(props);
+  const [isLoading, setIsLoading] = useState(false);
+  // Set synchronously, so a second tap in the same frame is ignored too.
+  const pressed = useRef(false);
+  const { width } = useWindowDimensions();
+
+  useEffect(() => {
+    if (!isConfigured) return;
+    const timer = setTimeout(
+      () => router.navigateTo('/routine', { transition: 'in-from-right', clearStack: true }),
+      CONFIGURED_REDIRECT_MS,
+    );
+    return () => clearTimeout(timer);
+  }, [isConfigured]);
+
+  useEffect(() => {
+    if (!isLoading) return;
+    const timer = setTimeout(
+      () =>
+        router.navigateTo(isSignedIn ? '/routine/start' : '/auth', { transition: 'in-from-right', clearStack: true }),
+      PRESS_DELAY_MS,
+    );
+    return () => clearTimeout(timer);
+  }, [isLoading, isSignedIn]);
+
+  const _onPressed = () => {
+    if (pressed.current) return;
+    pressed.current = true;
+    setIsLoading(true);
+  };
+
+  if (isConfigured) return <CustomPageLoader />;
+
+  const logoWidth = width * 0.4;
+  return (
+    <View style={styles.page} testID="welcome-screen">
+      {/* The photo at 80 % over black, blurred, under a 70 % black veil. */}
+      <Image source={BACKGROUND} style={styles.background} resizeMode="cover" blurRadius={5} />
+      <View style={styles.veil} />
+      <View style={styles.content}>
+        <View style={styles.logo} accessible accessibilityRole="image" accessibilityLabel="Quelvia">
+          <QuelviaLogo width={logoWidth} height={logoWidth * LOGO_ASPECT} color="#FFFFFF" />
+        </View>
+        <View style={styles.bottom}>
+          <CustomTypography
+            text={TITLE}
+            fontSize={36}
+            fontWeight={600}
+            color="#FFFFFF"
+            fontFamily="Barlow Condensed"
+            textAlign="center"
+            lineHeight={47}
+            testID="welcome-title"
+          />
+          <View style={styles.body}>
+            <CustomTypography
+              text={BODY}
+              fontSize={14}
+              fontWeight={400}
+              color="#FFFFFF"
+              fontFamily="Montserrat"
+              textAlign="center"
+              lineHeight={21}
+              testID="welcome-body"
+            />
+          </View>
+          <View style={styles.button}>
+            <CustomButton
+              text={isSignedIn ? 'Acessar minha rotina' : 'Criar Rotina'}
+              onPressed={_onPressed}
+              backgroundColor={isSignedIn ? '#FFE605' : '#000000'}
+              textColor={isSignedIn ? '#000000' : '#FFFFFF'}
+              icon={ArrowForward}
+              iconPosition={IconPosition.leading}
+              isDisabled={false}
+              isFloating={false}
+              isLoading={isLoading}
+              testID="welcome-button"
+            />
+          </View>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
+  // A blur fades the picture's edges towards transparent; drawing it a blur's reach larger keeps them lit.
+  background: { position: 'absolute', top: -15, right: -15, bottom: -15, left: -15, opacity: 0.8 },
+  veil: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.7)' },
+  content: { flex: 1, justifyContent: 'space-between', paddingHorizontal: 20, paddingVertical: 40 },
+  logo: { alignSelf: 'center', marginTop: 40 },
+  bottom: { alignItems: 'center', paddingBottom: 30 },
+  body: { width: 280, marginTop: 16 },
+  button: { alignSelf: 'stretch', marginTop: 40 },
+});
