@@ -1,12 +1,13 @@
 import { installPlatformErrorHook } from './crashReportingHook';
+import { sendCrashReport } from './crashReportingService';
 
 export interface ErrorRecord {
   error: unknown;
   stack: string | undefined;
 }
 
-// Crash reporting has no service behind it yet (web has none, phones lack the native module),
-// so reports go to the console and the latest ones stay here, where tests can read them.
+// Phone builds with Firebase send reports to Crashlytics; every build also logs them to the console and keeps
+// the latest ones here, where tests can read them.
 const KEPT = 50;
 const records: ErrorRecord[] = [];
 
@@ -15,6 +16,12 @@ export function recordError(error: unknown, stack?: string): void {
   records.push(record);
   if (records.length > KEPT) records.shift();
   console.error('crash report:', error, record.stack ?? '');
+  try {
+    sendCrashReport(error instanceof Error ? error : Object.assign(new Error(String(error)), { stack: record.stack }));
+  } catch (failure) {
+    // Reporting must never become a second failure.
+    console.error('crash report not sent:', failure);
+  }
 }
 
 /** The latest reports, oldest first. */
