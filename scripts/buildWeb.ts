@@ -10,8 +10,10 @@ const INPUTS = [
   'assets',
   'public',
   'app.json',
+  'app.config.js',
   'babel.config.js',
   'metro.config.js',
+  'svg.d.ts',
   'package-lock.json',
 ];
 const STAMP = '.build-stamp';
