@@ -1,0 +1,177 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { createAccount, post, stack, uniqueEmail } from './support/stackEnv';
+import { launchBrowser, PHONE, screenshotPath } from './support/browser';
+
+jest.setTimeout(60_000);
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+let context: BrowserContext;
+let page: Page;
+let errors: string[];
+
+/** A fresh browser profile on the sign-in page, signed out. */
+async function openAuth(): Promise<void> {
+  context = await browser.newContext(PHONE);
+  page = await context.newPage();
+  errors = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(`${stack.origin}/auth`);
+  await page.getByText('IDENTIFICAÇÃO', { exact: true }).waitFor({ timeout: 20_000 });
+}
+afterEach(async () => {
+  await context?.close();
+});
+
+const field = (label: string) => page.getByLabel(label, { exact: true });
+const button = (name: string) => page.getByRole('button', { name, exact: true });
+const messageOf = (testID: string) => page.getByTestId(`${testID}-message`);
+async function shot(name: string): Promise<void> {
+  // Let fades and slides end before the picture.
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: screenshotPath(name) });
+}
+
+/** Types the address and presses "Continuar" until the sign-in password field shows. */
+async function toSignIn(email: string): Promise<void> {
+  await field('Seu email').fill(email);
+  await button('Continuar').click();
+  await field('Senha').waitFor();
+}
+
+describe('signing up and in', () => {
+  it('creates an account step by step, then signs out and back in', async () => {
+    await openAuth();
+    const email = uniqueEmail('cadastro');
+    await field('Seu email').fill(email);
+    await button('Continuar').click();
+    await page.getByText('CRIE A SUA CONTA QUELVIA', { exact: true }).waitFor();
+    await shot('auth-sign-up');
+
+    await field('Nome').fill('Maria');
+    await field('Senha').fill('12345');
+    await field('Confirme a Senha').fill('12346');
+    await button('Criar Conta').click();
+    await messageOf('auth-name').getByText('Preencha o sobrenome').waitFor();
+    expect(await messageOf('auth-new-password').textContent()).toBe('Coloque pelo menos 6 caracteres');
+    expect(await messageOf('auth-confirm-password').textContent()).toBe('As senhas não batem');
+    await shot('auth-sign-up-refused');
+
+    await field('Nome').fill('Maria Teste');
+    await field('Senha').fill('segredo1');
+    await field('Confirme a Senha').fill('segredo1');
+    await button('Criar Conta').click();
+    await button('Acessar minha rotina').waitFor({ timeout: 20_000 });
+    expect(new URL(page.url()).pathname).toBe('/');
+    await shot('auth-signed-up');
+    expect((await post('/user/exists', { email, is_app: true })).body).toEqual({ exists: true });
+
+    // Back on the sign-in page, signed in: sign out from the menu.
+    await page.goto(`${stack.origin}/auth`);
+    await page.getByRole('button', { name: 'Mais', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'Sair da conta', exact: true }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'SIM', exact: true }).click();
+    await button('Criar Rotina').waitFor({ timeout: 20_000 });
+    await button('Criar Rotina').click();
+    await page.getByText('IDENTIFICAÇÃO', { exact: true }).waitFor();
+
+    await toSignIn(email);
+    await field('Senha').fill('errada1');
+    await button('Continuar').click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('Login ou senha inválidos.', { exact: true }).waitFor();
+    expect(await dialog.getByText('Login ou senha inválidos', { exact: true }).count()).toBe(1);
+    await shot('auth-sign-in-refused');
+    await dialog.getByRole('button', { name: 'OK', exact: true }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await field('Senha').inputValue()).toBe('errada1');
+
+    await field('Senha').fill('segredo1');
+    await button('Continuar').click();
+    await button('Acessar minha rotina').waitFor({ timeout: 20_000 });
+    expect(new URL(page.url()).pathname).toBe('/');
+    expect(errors).toEqual([]);
+  });
+
+  it('refuses an address that got an account while the sign-up step was open', async () => {
+    await openAuth();
+    const email = uniqueEmail('corrida');
+    await field('Seu email').fill(email);
+    await button('Continuar').click();
+    await page.getByText('CRIE A SUA CONTA QUELVIA', { exact: true }).waitFor();
+    await createAccount(email);
+
+    await field('Nome').fill('Joana Teste');
+    await field('Senha').fill('segredo1');
+    await field('Confirme a Senha').fill('segredo1');
+    await button('Criar Conta').click();
+    await messageOf('auth-email').getByText('E-mail já cadastrado').waitFor();
+    expect(await button('Criar Conta').isVisible()).toBe(true);
+    expect(new URL(page.url()).pathname).toBe('/auth');
+    await shot('auth-already-exists');
+  });
+
+  it('shows the first of the server messages for the e-mail', async () => {
+    await openAuth();
+    await page.route('**/user/exists', (route) =>
+      route.fulfill({
+        status: 400,
+        contentType: 'application/json',
+        body: JSON.stringify({ errors: { email: ['Domínio não aceito', 'Outra mensagem'] } }),
+      }),
+    );
+    await field('Seu email').fill(uniqueEmail('recusado'));
+    await button('Continuar').click();
+    await messageOf('auth-email').getByText('Domínio não aceito', { exact: true }).waitFor();
+    expect(await page.getByText('Outra mensagem').count()).toBe(0);
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    await shot('auth-server-message');
+  });
+
+  it('goes back to the e-mail step when the address changes, then checks it by itself', async () => {
+    const { email } = await createAccount();
+    await openAuth();
+    await toSignIn(email);
+    await shot('auth-sign-in');
+
+    const checked: { email: string; at: number }[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/user/exists')) checked.push({ email: request.postDataJSON().email, at: Date.now() });
+    });
+    const other = uniqueEmail('outro');
+    await field('Seu email').fill(other);
+    const pressedAt = Date.now();
+    await button('Continuar').click();
+    await field('Senha').waitFor({ state: 'detached', timeout: 500 });
+    expect(checked).toEqual([]);
+    await shot('auth-email-changed');
+
+    await page.getByText('CRIE A SUA CONTA QUELVIA', { exact: true }).waitFor();
+    expect(checked.map((c) => c.email)).toEqual([other]);
+    expect(checked[0]!.at - pressedAt).toBeGreaterThanOrEqual(900);
+    await shot('auth-email-rechecked');
+  });
+
+  it('sends the password e-mail from the recovery sheet', async () => {
+    const { email } = await createAccount();
+    await openAuth();
+    await toSignIn(email);
+    await page.getByRole('button', { name: 'Não lembra sua senha?' }).click();
+    const sheet = page.getByTestId('bottom-sheet');
+    await sheet.getByText('Receber no meu e-mail', { exact: true }).waitFor();
+    await shot('auth-recovery-sheet');
+
+    await sheet.getByRole('button', { name: 'Receber no meu e-mail' }).click();
+    await page.getByText('Enviamos um e-mail para recuperar sua senha').waitFor();
+    await sheet.waitFor({ state: 'detached' });
+    await shot('auth-recovery-sent');
+    expect(await field('Seu email').inputValue()).toBe(email);
+    const outbox = await (await fetch(`${stack.api}/dev/outbox`)).json();
+    expect(outbox.messages.map((m: { to: string }) => m.to)).toContain(email);
+    expect(errors).toEqual([]);
+  });
+});

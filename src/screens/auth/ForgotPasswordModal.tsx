@@ -1,0 +1,80 @@
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import AlternateEmailIcon from '../../../assets/icon/alternate_email.svg';
+import { CustomTypography } from '../../components/CustomTypography';
+import { SheetHandle } from '../../components/SheetHandle';
+import { SnackbarHelper } from '../../components/SnackbarHelper';
+import { AuthService } from '../../core/services/AuthService';
+import { fontFace } from '../../core/theme/fontFaces';
+import { ForgorPasswordOptionTile } from './ForgorPasswordOptionTile';
+
+export interface ForgotPasswordModalProps {
+  /** The sign-in screen's e-mail text when the sheet was opened. */
+  email: string;
+  close: () => void;
+}
+
+/** The sheet that offers a link to set a new password, sent to the address typed on the sign-in screen. */
+export function ForgotPasswordModal({ email: typedEmail, close }: ForgotPasswordModalProps) {
+  // A copy: typing on the screen below after opening does not change where the mail goes.
+  const [email] = useState(typedEmail);
+  const sending = useRef(false);
+
+  const sendByEmail = async () => {
+    // One request at a time; more taps would only send the same mail again.
+    if (sending.current) return;
+    sending.current = true;
+    try {
+      await new AuthService().sendForgotPassword(email);
+      close();
+      SnackbarHelper.show('Enviamos um e-mail para recuperar sua senha');
+    } catch {
+      // The sheet stays open so the user can try again; the address is not logged.
+    } finally {
+      sending.current = false;
+    }
+  };
+
+  return (
+    <View testID="forgot-password-modal">
+      <SheetHandle />
+      <View style={styles.column}>
+        <CustomTypography
+          text={'PARA RECUPERAR SUA SENHA, PRECISAMOS VERIFICAR SE VOCÊ \n É VOCÊ MESMO'}
+          fontSize={24}
+          fontWeight={700}
+          color="#000000"
+          fontFamily="Barlow Condensed"
+          textAlign="center"
+          lineHeight={30}
+        />
+        <Text style={styles.paragraph}>
+          {'Selecione uma das opções para\n receber o '}
+          <Text style={styles.bold}>código de verificação</Text>
+        </Text>
+        <View style={styles.tile}>
+          <ForgorPasswordOptionTile
+            icon={AlternateEmailIcon}
+            title="Receber no meu e-mail"
+            subtitle="Você irá receber um link para definir uma nova senha"
+            onTap={() => void sendByEmail()}
+          />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { marginTop: 32, marginHorizontal: 24, marginBottom: 24 },
+  paragraph: {
+    marginTop: 16,
+    fontFamily: fontFace('Montserrat', 400),
+    fontSize: 14,
+    lineHeight: 21,
+    color: '#000000',
+    textAlign: 'center',
+  },
+  bold: { fontFamily: fontFace('Montserrat', 700) },
+  tile: { marginTop: 32 },
+});
