@@ -36,6 +36,8 @@ describe('EnvHelper.get', () => {
     ['a key without default', { API_URL: 'x' }, 'MISSING', ''],
     ['a key without default, loaded', { OTHER: 'y' }, 'OTHER', 'y'],
     ['an inherited property name', null, 'constructor', ''],
+    ['no env file loaded, the site', null, 'SITE_URL', 'https://www.quelvia.com.br/'],
+    ['a file with the site', { SITE_URL: 'http://127.0.0.1:9/site/' }, 'SITE_URL', 'http://127.0.0.1:9/site/'],
   ])('with %s', (_case, env, key, expected) => {
     const Env = freshEnvHelper(undefined);
     Env.load(env);

@@ -2,6 +2,8 @@
 const defaults: ReadonlyMap<string, string> = new Map([
   // The build setting names the API host; the public site's API is the fallback.
   ['API_URL', process.env.EXPO_PUBLIC_API_URL || 'https://www.quelvia.com.br/api'],
+  // The maker's site, whose account and customer-service pages the app embeds.
+  ['SITE_URL', 'https://www.quelvia.com.br/'],
 ]);
 
 /** Settings from the env asset that start-up reads, with built-in defaults. */

@@ -1,0 +1,5 @@
+import { AccountController } from '@/src/controllers/account/AccountController';
+
+export default function AccountRoute() {
+  return <AccountController />;
+}

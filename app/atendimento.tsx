@@ -1,0 +1,5 @@
+import { CustomerServiceController } from '@/src/controllers/customerService/CustomerServiceController';
+
+export default function CustomerServiceRoute() {
+  return <CustomerServiceController />;
+}

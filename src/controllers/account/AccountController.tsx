@@ -1,0 +1,6 @@
+import { SitePageController } from '../webview/SitePageController';
+
+/** "/account": the customer's account page of the maker's site. */
+export function AccountController() {
+  return <SitePageController path="minha-conta" />;
+}

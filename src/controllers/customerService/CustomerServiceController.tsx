@@ -1,0 +1,6 @@
+import { SitePageController } from '../webview/SitePageController';
+
+/** "/atendimento": the customer-service page of the maker's site. */
+export function CustomerServiceController() {
+  return <SitePageController path="atendimento" />;
+}

@@ -1,0 +1,10 @@
+import CookieManager from '@react-native-cookies/cookies';
+import { Platform } from 'react-native';
+import { SESSION_COOKIE, siteHost, siteUrl } from './sitePage';
+
+/** Hands the session token to the site; the web view's cookie store keeps it. */
+export function setSessionCookie(token: string | null): Promise<boolean> {
+  const cookie = { name: SESSION_COOKIE, value: token ?? '', domain: siteHost(), path: '/', secure: true };
+  // iOS pages read WKWebView's own store, not the shared HTTP one.
+  return CookieManager.set(siteUrl(), cookie, Platform.OS === 'ios');
+}
