@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import * as SecureStore from 'expo-secure-store';
 import { StyleSheet } from 'react-native';
 import { router } from '../routes';
 import { CustomAppBar } from './CustomAppBar';
 import { DialogHost } from './DialogHost';
 import { attachBottomSheetHost, type BottomSheetOptions } from './showModalBottomSheet';
+import * as SecureStore from 'expo-secure-store';
+import { secureStoreItems } from '../testing/secureStore';
 
 jest.mock('../routes', () => ({ router: { navigateTo: jest.fn(), pop: jest.fn(), canGoBack: jest.fn() } }));
 
@@ -21,16 +22,9 @@ jest.mock('expo-application', () => ({
   },
 }));
 
-jest.mock('expo-secure-store', () => {
-  const items = new Map<string, string>();
-  return {
-    items,
-    getItemAsync: jest.fn(async (key: string) => items.get(key) ?? null),
-    setItemAsync: jest.fn(async (key: string, value: string) => void items.set(key, value)),
-    deleteItemAsync: jest.fn(async (key: string) => void items.delete(key)),
-  };
-});
-const secureItems = (SecureStore as unknown as { items: Map<string, string> }).items;
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('expo-secure-store', () => require('../testing/secureStore').secureStoreModule());
+const secureItems = secureStoreItems();
 
 const navigateTo = jest.mocked(router.navigateTo);
 const canGoBack = jest.mocked(router.canGoBack);

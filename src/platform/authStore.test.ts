@@ -1,21 +1,9 @@
-import * as SecureStore from 'expo-secure-store';
 import { authStore, openStore } from './authStore';
+import { secureStoreItems } from '../testing/secureStore';
 
-// An in-memory secure store that enforces the real one's key rule.
-jest.mock('expo-secure-store', () => {
-  const items = new Map<string, string>();
-  const checked = (key: string) => {
-    if (!/^[\w.-]+$/.test(key)) throw new Error(`invalid secure-store key ${key}`);
-    return key;
-  };
-  return {
-    items,
-    getItemAsync: jest.fn(async (key: string) => items.get(checked(key)) ?? null),
-    setItemAsync: jest.fn(async (key: string, value: string) => void items.set(checked(key), value)),
-    deleteItemAsync: jest.fn(async (key: string) => void items.delete(checked(key))),
-  };
-});
-const items = (SecureStore as unknown as { items: Map<string, string> }).items;
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('expo-secure-store', () => require('../testing/secureStore').secureStoreModule());
+const items = secureStoreItems();
 
 describe('the phone store', () => {
   it('keeps the token in the secure store as "auth.token"', async () => {

@@ -1,19 +1,12 @@
-import * as SecureStore from 'expo-secure-store';
 import { answer, stubFetch } from '../../testing/fakes';
 import { HttpError } from '../http/postJson';
 import { AuthService } from './AuthService';
 import { UserService } from './UserService';
+import { secureStoreItems } from '../../testing/secureStore';
 
-jest.mock('expo-secure-store', () => {
-  const items = new Map<string, string>();
-  return {
-    items,
-    getItemAsync: jest.fn(async (key: string) => items.get(key) ?? null),
-    setItemAsync: jest.fn(async (key: string, value: string) => void items.set(key, value)),
-    deleteItemAsync: jest.fn(async (key: string) => void items.delete(key)),
-  };
-});
-const secureItems = (SecureStore as unknown as { items: Map<string, string> }).items;
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('expo-secure-store', () => require('../../testing/secureStore').secureStoreModule());
+const secureItems = secureStoreItems();
 
 const fetchMock = stubFetch();
 const sent = () => fetchMock.mock.calls.map(([url, init]) => [url, init.body]);

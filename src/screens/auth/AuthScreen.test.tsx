@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import * as SecureStore from 'expo-secure-store';
 import { StyleSheet } from 'react-native';
 import { BottomSheetHost } from '../../components/BottomSheetHost';
 import { DialogHost } from '../../components/DialogHost';
@@ -8,18 +7,12 @@ import { FirebaseHelper } from '../../helpers/FirebaseHelper';
 import { router } from '../../routes';
 import { answer, stubFetch } from '../../testing/fakes';
 import { AuthScreen } from './AuthScreen';
+import { secureStoreItems } from '../../testing/secureStore';
 
 jest.mock('../../routes', () => ({ router: { canGoBack: () => false, pop: jest.fn(), navigateTo: jest.fn() } }));
-jest.mock('expo-secure-store', () => {
-  const items = new Map<string, string>();
-  return {
-    items,
-    getItemAsync: jest.fn(async (key: string) => items.get(key) ?? null),
-    setItemAsync: jest.fn(async (key: string, value: string) => void items.set(key, value)),
-    deleteItemAsync: jest.fn(async (key: string) => void items.delete(key)),
-  };
-});
-const secureItems = (SecureStore as unknown as { items: Map<string, string> }).items;
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('expo-secure-store', () => require('../../testing/secureStore').secureStoreModule());
+const secureItems = secureStoreItems();
 
 const fetchMock = stubFetch();
 /** Answers each API path with the next of its queued answers. */
