@@ -1,5 +1,9 @@
 // Three groups: app code (React Native preset), Node code without services, and tests that need the local stack.
+// A cold transform cache on a fresh machine makes the first render of a file slow: give tests room.
+const testTimeout = 30_000;
+
 const node = {
+  testTimeout,
   testEnvironment: 'node',
   transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
   transformIgnorePatterns: ['/node_modules/(?!(jose|expo/virtual)/)'],
@@ -8,10 +12,12 @@ const node = {
 };
 
 module.exports = {
+  testTimeout,
   projects: [
     {
       displayName: 'app',
       preset: 'jest-expo',
+      testTimeout,
       // Firebase's react-native build imports an ".mjs" file.
       transform: { '\\.mjs$': 'babel-jest' },
       moduleNameMapper: { '\\.svg$': '<rootDir>/testing/svgMock.js', '^@/(.*)$': '<rootDir>/$1' },
