@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { TextStyle } from 'react-native';
+import { hostSlot } from './hostSlot';
 
 export interface DialogAction {
   text: string;
@@ -19,19 +20,14 @@ export interface DialogOptions {
 
 type Presenter = (options: DialogOptions, onClosed: () => void) => void;
 
-let presenter: Presenter | null = null;
+const slot = hostSlot<Presenter>();
 
 /** Shows a dialog over everything; resolves once it has closed. An action closes it, then runs its `onPress`. */
 export function showDialog(options: DialogOptions): Promise<void> {
-  const host = presenter;
+  const host = slot.current;
   if (!host) return Promise.reject(new Error('No DialogHost is mounted'));
   return new Promise((resolve) => host(options, resolve));
 }
 
 /** For `DialogHost`: becomes the place dialogs open in until the returned call detaches it. */
-export function attachDialogHost(host: Presenter): () => void {
-  presenter = host;
-  return () => {
-    if (presenter === host) presenter = null;
-  };
-}
+export const attachDialogHost = (host: Presenter): (() => void) => slot.attach(host);

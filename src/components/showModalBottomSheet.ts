@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { hostSlot } from './hostSlot';
 
 export interface BottomSheetOptions {
   /** Height of the content box as a share of the screen height. */
@@ -15,19 +16,14 @@ export function sheetHeight(heightFactor: number, screenHeight: number): number 
 
 type Presenter = (options: BottomSheetOptions, onClosed: () => void) => void;
 
-let presenter: Presenter | null = null;
+const slot = hostSlot<Presenter>();
 
 /** Opens a modal sheet from the bottom of the screen; resolves once it has closed. */
 export function showModalBottomSheet(options: BottomSheetOptions): Promise<void> {
-  const host = presenter;
+  const host = slot.current;
   if (!host) return Promise.reject(new Error('No BottomSheetHost is mounted'));
   return new Promise((resolve) => host(options, resolve));
 }
 
 /** For `BottomSheetHost`: becomes the place sheets open in until the returned call detaches it. */
-export function attachBottomSheetHost(host: Presenter): () => void {
-  presenter = host;
-  return () => {
-    if (presenter === host) presenter = null;
-  };
-}
+export const attachBottomSheetHost = (host: Presenter): (() => void) => slot.attach(host);
