@@ -7,7 +7,7 @@ import {
 import { addDoc, collection, doc, getDoc, setDoc, setLogLevel } from 'firebase/firestore';
 import fs from 'node:fs';
 import path from 'node:path';
-import { stack } from './e2e/support/stackEnv';
+import { stack } from './src/testing/stackEnv';
 
 let env: RulesTestEnvironment;
 

@@ -8,7 +8,7 @@ const node = {
   transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
   transformIgnorePatterns: ['/node_modules/(?!(jose|expo/virtual)/)'],
   // Node code imports its TypeScript siblings by their emitted ".js" names.
-  moduleNameMapper: { '^(\\.{1,2}/.*)\\.js$': '$1', '^@/(.*)$': '<rootDir>/$1' },
+  moduleNameMapper: { '^(\\.{1,2}/.*)\\.js$': '$1', '^@/(.*)$': '<rootDir>/src/$1' },
 };
 
 module.exports = {
@@ -20,7 +20,7 @@ module.exports = {
       testTimeout,
       // Firebase's react-native build imports an ".mjs" file.
       transform: { '\\.mjs$': 'babel-jest' },
-      moduleNameMapper: { '\\.svg$': '<rootDir>/testing/svgMock.js', '^@/(.*)$': '<rootDir>/$1' },
+      moduleNameMapper: { '\\.svg$': '<rootDir>/src/testing/svgMock.js', '^@/(.*)$': '<rootDir>/src/$1' },
       testMatch: ['<rootDir>/{app,src}/**/*.test.{ts,tsx}'],
       testPathIgnorePatterns: ['\\.int\\.test\\.'],
       transformIgnorePatterns: [

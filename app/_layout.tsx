@@ -3,11 +3,11 @@ import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { BottomSheetHost } from '@/src/components/BottomSheetHost';
-import { DialogHost } from '@/src/components/DialogHost';
-import { SnackbarHost } from '@/src/components/SnackbarHost';
-import { appFonts } from '@/src/core/theme/fonts';
-import { AppComponent, rootScaffoldMessengerKey } from '@/src/main';
+import { BottomSheetHost } from '@/components/overlays/BottomSheetHost';
+import { DialogHost } from '@/components/overlays/DialogHost';
+import { SnackbarHost } from '@/components/overlays/SnackbarHost';
+import { appFonts } from '@/core/theme/fonts';
+import { AppComponent, rootScaffoldMessengerKey } from '@/main';
 
 export default function RootLayout() {
   const [loaded, error] = useFonts(appFonts);

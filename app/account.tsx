@@ -1,4 +1,4 @@
-import { AccountController } from '@/src/controllers/account/AccountController';
+import { AccountController } from '@/controllers/account/AccountController';
 
 export default function AccountRoute() {
   return <AccountController />;

@@ -1,4 +1,4 @@
-import { CustomerServiceController } from '@/src/controllers/customerService/CustomerServiceController';
+import { CustomerServiceController } from '@/controllers/customerService/CustomerServiceController';
 
 export default function CustomerServiceRoute() {
   return <CustomerServiceController />;

@@ -1,4 +1,4 @@
-import { AuthController } from '@/src/controllers/auth/AuthController';
+import { AuthController } from '@/controllers/auth/AuthController';
 
 export default function AuthRoute() {
   return <AuthController />;

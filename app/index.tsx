@@ -1,4 +1,4 @@
-import { WelcomeController } from '@/src/controllers/welcome/WelcomeController';
+import { WelcomeController } from '@/controllers/welcome/WelcomeController';
 
 export default function WelcomeRoute() {
   return <WelcomeController />;

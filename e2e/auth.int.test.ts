@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { createAccount, post, stack, uniqueEmail } from './support/stackEnv';
-import { launchBrowser, PHONE, screenshotPath } from './support/browser';
+import { createAccount, post, stack, uniqueEmail } from '../src/testing/stackEnv';
+import { launchBrowser, PHONE, screenshotPath } from '../src/testing/browser';
 
 jest.setTimeout(60_000);
 

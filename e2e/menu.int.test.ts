@@ -1,8 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { createAccount, stack } from './support/stackEnv';
-import { launchBrowser, PHONE, screenshotPath } from './support/browser';
+import { createAccount, stack } from '../src/testing/stackEnv';
+import { launchBrowser, PHONE, screenshotPath } from '../src/testing/browser';
 
 // The web build has no installed package: the bar reads the version from the app config.
 const appConfig = JSON.parse(fs.readFileSync(path.resolve(__dirname, '..', 'app.json'), 'utf8')).expo;

@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { allFontFaces } from '../src/core/theme/fontFaces';
-import { createAccount, stack } from './support/stackEnv';
-import { launchBrowser, PHONE, screenshotPath } from './support/browser';
+import { createAccount, stack } from '../src/testing/stackEnv';
+import { launchBrowser, PHONE, screenshotPath } from '../src/testing/browser';
 
 const JOURNEY_MS = 60_000;
 

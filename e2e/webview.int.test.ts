@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core';
-import { createAccount, stack } from './support/stackEnv';
-import { launchBrowser, PHONE, screenshotPath } from './support/browser';
+import { createAccount, stack } from '../src/testing/stackEnv';
+import { launchBrowser, PHONE, screenshotPath } from '../src/testing/browser';
 
 jest.setTimeout(45_000);
 

@@ -2,7 +2,7 @@ import { Stack, ThemeProvider, usePathname } from 'expo-router';
 import { Component, createRef, useEffect, useState, type ErrorInfo, type ReactNode } from 'react';
 import { View } from 'react-native';
 import { CustomPageLoader } from './components/CustomPageLoader';
-import { dialogContext } from './components/dialogContext';
+import { dialogContext } from './components/overlays/dialogContext';
 import { LocalNotificationService } from './core/services/LocalNotificationService';
 import { UserService } from './core/services/UserService';
 import { theme } from './core/theme/theme';

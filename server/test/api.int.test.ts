@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
-import { createAccount, decodePayload, post, signToken, stack, uniqueEmail } from '../../e2e/support/stackEnv.js';
+import { createAccount, decodePayload, post, signToken, stack, uniqueEmail } from '../../src/testing/stackEnv.js';
 
 const now = () => Math.floor(Date.now() / 1000);
 

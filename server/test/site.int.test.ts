@@ -1,4 +1,4 @@
-import { createAccount, signToken, stack } from '../../e2e/support/stackEnv.js';
+import { createAccount, signToken, stack } from '../../src/testing/stackEnv.js';
 
 async function page(name: string, cookie?: string) {
   const response = await fetch(`${stack.origin}/site/${name}`, { headers: cookie ? { cookie } : {} });

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { router } from '../routes';
+import { router } from '@/routes';
 import { CustomAppBar } from './CustomAppBar';
-import { DialogHost } from './DialogHost';
-import { attachBottomSheetHost, type BottomSheetOptions } from './showModalBottomSheet';
+import { DialogHost } from './overlays/DialogHost';
+import { attachBottomSheetHost, type BottomSheetOptions } from './overlays/showModalBottomSheet';
 import * as SecureStore from 'expo-secure-store';
-import { secureStoreItems } from '../testing/secureStore';
+import { secureStoreItems } from '@/testing/secureStore';
 
-jest.mock('../routes', () => ({ router: { navigateTo: jest.fn(), pop: jest.fn(), canGoBack: jest.fn() } }));
+jest.mock('@/routes', () => ({ router: { navigateTo: jest.fn(), pop: jest.fn(), canGoBack: jest.fn() } }));
 
 // The installed package as the phone reports it; `fails` makes the query throw.
 const mockPackage = { version: '1.2.0', build: '14', fails: false };
@@ -23,7 +23,7 @@ jest.mock('expo-application', () => ({
 }));
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('expo-secure-store', () => require('../testing/secureStore').secureStoreModule());
+jest.mock('expo-secure-store', () => require('@/testing/secureStore').secureStoreModule());
 const secureItems = secureStoreItems();
 
 const navigateTo = jest.mocked(router.navigateTo);

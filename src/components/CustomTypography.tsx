@@ -1,5 +1,5 @@
 import { StyleSheet, Text, type TextStyle } from 'react-native';
-import { fontFace, type FontFamily } from '../core/theme/fontFaces';
+import { fontFace, type FontFamily } from '@/core/theme/fontFaces';
 
 export interface CustomTypographyProps {
   text: string;

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import CheckIcon from '../../assets/icon/check.svg';
 import InfoOutlineIcon from '../../assets/icon/info_outline.svg';
 import ShowPasswordIcon from '../../assets/icon/show-password.svg';
-import { fontFace } from '../core/theme/fontFaces';
+import { fontFace } from '@/core/theme/fontFaces';
 import { FormContext } from './form/Form';
 import type { TextController } from './form/TextController';
 import { InputState } from './InputState';

@@ -1,4 +1,4 @@
-import type { User } from '../models/User';
+import type { User } from '@/models/User';
 
 /** What a controller's first task hands to its later stages: the signed-in user and the routine in use. */
 export interface FutureBuilderResponse {

@@ -1,12 +1,12 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { UserService } from '../core/services/UserService';
-import { Period } from '../models/Period';
-import { Routine } from '../models/Routine';
-import { User } from '../models/User';
-import { recordedErrors } from '../platform/crashReporting';
-import { userRoutine } from '../repositories/testing/records';
-import { router } from '../routes';
+import { UserService } from '@/core/services/UserService';
+import { Period } from '@/models/Period';
+import { Routine } from '@/models/Routine';
+import { User } from '@/models/User';
+import { recordedErrors } from '@/platform/crashReporting';
+import { userRoutine } from '@/testing/records';
+import { router } from '@/routes';
 import { RoutePipeline, signedInFirstTask, welcomeFirstTask, type RoutePipelineOptions } from './RoutePipeline';
 
 // Subscriptions of the fake repositories: what each was opened for, and whether it was closed.
@@ -31,7 +31,7 @@ function mockOpen(target: string, onNext: (value: unknown) => void, onError: (er
 }
 
 // The fakes deliver records as their "snapshots", so the conversions hand them on unchanged.
-jest.mock('../repositories/RoutineRepository', () => ({
+jest.mock('@/repositories/RoutineRepository', () => ({
   RoutineRepository: class {
     findOneByCode = (code: string, onNext: (value: unknown) => void, onError: (error: Error) => void) =>
       mockOpen(`routine ${code}`, onNext, onError);
@@ -41,14 +41,14 @@ jest.mock('../repositories/RoutineRepository', () => ({
     };
   },
 }));
-jest.mock('../repositories/PeriodRepository', () => ({
+jest.mock('@/repositories/PeriodRepository', () => ({
   PeriodRepository: class {
     findByCodes = (codes: string[], onNext: (value: unknown) => void, onError: (error: Error) => void) =>
       mockOpen(`periods ${codes.join(',')}`, (docs) => onNext({ docs }), onError);
     formatRows = (docs: unknown) => docs;
   },
 }));
-jest.mock('../repositories/UserRoutineRepository', () => ({
+jest.mock('@/repositories/UserRoutineRepository', () => ({
   UserRoutineRepository: class {
     findOneByUserAndRoutineCode = (
       user: { id: number },
@@ -59,7 +59,7 @@ jest.mock('../repositories/UserRoutineRepository', () => ({
     formatRow = (record: unknown) => record;
   },
 }));
-jest.mock('../routes', () => ({ router: { navigateTo: jest.fn() } }));
+jest.mock('@/routes', () => ({ router: { navigateTo: jest.fn() } }));
 
 const USER = new User(7, 'Maria', 'token', false);
 const ROUTINE = new Routine('21DAYS', 21, ['MORNING', 'NIGHT']);

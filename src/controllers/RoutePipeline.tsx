@@ -1,17 +1,17 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import type { Unsubscribe } from 'firebase/firestore';
-import { CustomPageLoader } from '../components/CustomPageLoader';
-import { RoutineService } from '../core/services/RoutineService';
-import { UserService } from '../core/services/UserService';
-import type { Period } from '../models/Period';
-import type { Routine } from '../models/Routine';
-import type { User } from '../models/User';
-import type { UserRoutine } from '../models/UserRoutine';
-import { recordError } from '../platform/crashReporting';
-import { PeriodRepository } from '../repositories/PeriodRepository';
-import { RoutineRepository } from '../repositories/RoutineRepository';
-import { UserRoutineRepository } from '../repositories/UserRoutineRepository';
-import { router } from '../routes';
+import { CustomPageLoader } from '@/components/CustomPageLoader';
+import { RoutineService } from '@/core/services/RoutineService';
+import { UserService } from '@/core/services/UserService';
+import type { Period } from '@/models/Period';
+import type { Routine } from '@/models/Routine';
+import type { User } from '@/models/User';
+import type { UserRoutine } from '@/models/UserRoutine';
+import { recordError } from '@/platform/crashReporting';
+import { PeriodRepository } from '@/repositories/PeriodRepository';
+import { RoutineRepository } from '@/repositories/RoutineRepository';
+import { UserRoutineRepository } from '@/repositories/UserRoutineRepository';
+import { router } from '@/routes';
 import type { FutureBuilderResponse, WelcomeFutureBuilderResponse } from './FutureBuilderResponse';
 
 /** Every controller waits this long before it loads anything. */

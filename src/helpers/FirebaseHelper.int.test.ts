@@ -1,7 +1,7 @@
 import { getAuth } from 'firebase/auth';
-import { closeDefaultApp, defaultAppOnEmulators } from '../../e2e/support/firebaseEmulators';
-import { createAccount, decodePayload, stack } from '../../e2e/support/stackEnv';
-import { HttpError } from '../core/http/postJson';
+import { closeDefaultApp, defaultAppOnEmulators } from '@/testing/firebaseEmulators';
+import { createAccount, decodePayload, stack } from '@/testing/stackEnv';
+import { HttpError } from '@/core/http/postJson';
 import { EnvHelper } from './EnvHelper';
 import { FirebaseHelper } from './FirebaseHelper';
 

@@ -1,5 +1,5 @@
 import { getAuth, signInWithCustomToken } from 'firebase/auth';
-import { AuthService } from '../core/services/AuthService';
+import { AuthService } from '@/core/services/AuthService';
 
 export class FirebaseHelper {
   /** Signs the default Firebase app in as the session's user, replacing any current Firebase user. */

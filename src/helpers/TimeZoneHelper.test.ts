@@ -1,7 +1,7 @@
-import { getDeviceTimeZone } from '../platform/deviceTimeZone';
+import { getDeviceTimeZone } from '@/platform/deviceTimeZone';
 import { TimeZoneHelper } from './TimeZoneHelper';
 
-jest.mock('../platform/deviceTimeZone', () => ({ getDeviceTimeZone: jest.fn() }));
+jest.mock('@/platform/deviceTimeZone', () => ({ getDeviceTimeZone: jest.fn() }));
 
 const deviceZone = jest.mocked(getDeviceTimeZone);
 

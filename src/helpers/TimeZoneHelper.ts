@@ -1,4 +1,4 @@
-import { getDeviceTimeZone } from '../platform/deviceTimeZone';
+import { getDeviceTimeZone } from '@/platform/deviceTimeZone';
 
 const UTC = 'UTC';
 

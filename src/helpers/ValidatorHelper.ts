@@ -1,5 +1,5 @@
 import isEmail from 'validator/lib/isEmail';
-import type { InputState } from '../components/InputState';
+import type { InputState } from '@/components/InputState';
 
 /** Sets the state of the named field; every check reports through it. */
 export type ToggleState = (field: string, state: InputState) => void;

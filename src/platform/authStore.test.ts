@@ -1,8 +1,8 @@
 import { authStore, openStore } from './authStore';
-import { secureStoreItems } from '../testing/secureStore';
+import { secureStoreItems } from '@/testing/secureStore';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('expo-secure-store', () => require('../testing/secureStore').secureStoreModule());
+jest.mock('expo-secure-store', () => require('@/testing/secureStore').secureStoreModule());
 const items = secureStoreItems();
 
 describe('the phone store', () => {

@@ -1,15 +1,13 @@
+import * as SecureStore from 'expo-secure-store';
 import { storeOpener, type KeyValueStore } from './keyValueStore';
 
-// Web build: the browser's localStorage, items named "<store>.<item>".
+// Phones: Keychain / Keystore. Secure-store keys allow only [A-Za-z0-9._-], hence "<store>.<item>".
 export const openStore = storeOpener(async (name) => {
-  // Reading localStorage throws where the browser blocks storage; that fails the store's operations.
-  const storage = globalThis.localStorage;
-  if (storage === undefined) throw new Error('localStorage is not available');
   const keyOf = (item: string) => `${name}.${item}`;
   const store: KeyValueStore = {
-    getItem: async (item) => storage.getItem(keyOf(item)),
-    setItem: async (item, value) => storage.setItem(keyOf(item), value),
-    removeItem: async (item) => storage.removeItem(keyOf(item)),
+    getItem: (item) => SecureStore.getItemAsync(keyOf(item)),
+    setItem: (item, value) => SecureStore.setItemAsync(keyOf(item), value),
+    removeItem: (item) => SecureStore.deleteItemAsync(keyOf(item)),
   };
   return store;
 });

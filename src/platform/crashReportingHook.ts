@@ -1,9 +1,10 @@
 type Report = (error: unknown, stack?: string) => void;
 
-const stackOf = (error: unknown): string | undefined => (error instanceof Error ? error.stack : undefined);
-
-/** Web build: uncaught errors and rejected promises nobody handled. */
+/** Phones: React Native's global handler, which still gets the error afterwards (red box, fatal exit). */
 export function installPlatformErrorHook(report: Report): void {
-  window.addEventListener('error', (event) => report(event.error ?? event.message, stackOf(event.error)));
-  window.addEventListener('unhandledrejection', (event) => report(event.reason, stackOf(event.reason)));
+  const previous = ErrorUtils.getGlobalHandler();
+  ErrorUtils.setGlobalHandler((error, isFatal) => {
+    report(error, error instanceof Error ? error.stack : undefined);
+    previous(error, isFatal);
+  });
 }

@@ -1,2 +1,12 @@
-/** The web build has no crash-reporting service: reports stay in the app's own records. */
-export function sendCrashReport(_error: Error): void {}
+import { nativeFirebaseEnabled } from './nativeFirebase';
+
+type CrashlyticsModule = typeof import('@react-native-firebase/crashlytics');
+
+/** Sends a report to Firebase Crashlytics when this build has it. */
+export function sendCrashReport(error: Error): void {
+  if (!nativeFirebaseEnabled()) return;
+  // Loaded on demand: builds without the native module must not touch it.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const crashlytics = require('@react-native-firebase/crashlytics') as CrashlyticsModule;
+  crashlytics.recordError(crashlytics.getCrashlytics(), error);
+}

@@ -1,4 +1,4 @@
-import { MemoryStore } from '../testing/fakes';
+import { MemoryStore } from '@/testing/fakes';
 import { storeOpener, type KeyValueStore } from './keyValueStore';
 
 describe('storeOpener', () => {

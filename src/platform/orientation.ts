@@ -1,2 +1,5 @@
-/** Web build: a page cannot lock the screen outside full screen, and the layout is a phone's anyway. */
-export async function lockPortrait(): Promise<void> {}
+import { lockAsync, OrientationLock } from 'expo-screen-orientation';
+
+export async function lockPortrait(): Promise<void> {
+  await lockAsync(OrientationLock.PORTRAIT_UP);
+}

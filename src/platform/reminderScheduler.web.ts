@@ -1,4 +1,4 @@
-import { DateHelper } from '../helpers/DateHelper';
+import { DateHelper } from '@/helpers/DateHelper';
 import {
   REMINDER_PAYLOAD,
   type PlatformReminderScheduler,

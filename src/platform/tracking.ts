@@ -1,2 +1,6 @@
-/** Web build: browsers have no app-tracking question. */
-export async function requestTrackingAuthorization(): Promise<void> {}
+import { requestTrackingPermissionsAsync } from 'expo-tracking-transparency';
+
+/** iOS asks the user; Android answers at once. The answer is not used. */
+export async function requestTrackingAuthorization(): Promise<void> {
+  await requestTrackingPermissionsAsync();
+}

@@ -1,10 +1,10 @@
 import { Timestamp } from 'firebase/firestore';
-import { Calendar } from '../models/Calendar';
-import { CalendarPeriod } from '../models/CalendarPeriod';
-import { CalendarPeriodProduct } from '../models/CalendarPeriodProduct';
-import { UserPeriodProduct } from '../models/UserPeriodProduct';
+import { Calendar } from '@/models/Calendar';
+import { CalendarPeriod } from '@/models/CalendarPeriod';
+import { CalendarPeriodProduct } from '@/models/CalendarPeriodProduct';
+import { UserPeriodProduct } from '@/models/UserPeriodProduct';
 import { CalendarPeriodRepository } from './CalendarPeriodRepository';
-import { userRoutine } from './testing/records';
+import { userRoutine } from '@/testing/records';
 
 const repository = new CalendarPeriodRepository();
 const tick = new Date(2026, 4, 12, 7, 45, 12, 500);

@@ -1,7 +1,7 @@
-import { CalendarPeriod } from '../models/CalendarPeriod';
-import { CalendarPeriodProduct } from '../models/CalendarPeriodProduct';
-import type { UserPeriodProduct } from '../models/UserPeriodProduct';
-import type { UserRoutine } from '../models/UserRoutine';
+import { CalendarPeriod } from '@/models/CalendarPeriod';
+import { CalendarPeriodProduct } from '@/models/CalendarPeriodProduct';
+import type { UserPeriodProduct } from '@/models/UserPeriodProduct';
+import type { UserRoutine } from '@/models/UserRoutine';
 import { FieldReader, kinds, own, type FieldMap } from './FieldReader';
 
 /** A period's product list for one day, as written to `calendar.<day>.periods.<code>.products`. */

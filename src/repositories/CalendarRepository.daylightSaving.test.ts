@@ -1,9 +1,9 @@
 /**
- * @jest-environment ./src/repositories/testing/zonedEnvironment.js
+ * @jest-environment ./src/testing/zonedEnvironment.js
  * @jest-environment-options {"timeZone": "America/New_York"}
  */
 import { CalendarRepository } from './CalendarRepository';
-import { userRoutine } from './testing/records';
+import { userRoutine } from '@/testing/records';
 
 // Local times in New York, where 2025-03-09 has 23 hours and 2025-11-02 has 25.
 const local = (month: number, day: number, hours: number, minutes: number) =>

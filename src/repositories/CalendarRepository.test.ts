@@ -1,11 +1,11 @@
 import { Timestamp } from 'firebase/firestore';
-import { Calendar } from '../models/Calendar';
-import { CalendarPeriod } from '../models/CalendarPeriod';
-import { CalendarPeriodProduct } from '../models/CalendarPeriodProduct';
-import { UserPeriod } from '../models/UserPeriod';
-import { UserPeriodProduct } from '../models/UserPeriodProduct';
+import { Calendar } from '@/models/Calendar';
+import { CalendarPeriod } from '@/models/CalendarPeriod';
+import { CalendarPeriodProduct } from '@/models/CalendarPeriodProduct';
+import { UserPeriod } from '@/models/UserPeriod';
+import { UserPeriodProduct } from '@/models/UserPeriodProduct';
 import { CalendarRepository } from './CalendarRepository';
-import { userRoutine } from './testing/records';
+import { userRoutine } from '@/testing/records';
 
 const repository = new CalendarRepository();
 const DAY_MS = 86_400_000;

@@ -1,6 +1,6 @@
-import { DateHelper } from '../helpers/DateHelper';
-import { Calendar } from '../models/Calendar';
-import type { UserRoutine } from '../models/UserRoutine';
+import { DateHelper } from '@/helpers/DateHelper';
+import { Calendar } from '@/models/Calendar';
+import type { UserRoutine } from '@/models/UserRoutine';
 import { CalendarPeriodRepository } from './CalendarPeriodRepository';
 import { FieldReader, kinds, type FieldMap } from './FieldReader';
 

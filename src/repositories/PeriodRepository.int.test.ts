@@ -1,14 +1,14 @@
 import { getDoc, setDoc, type QuerySnapshot } from 'firebase/firestore';
 import { catalogueDocuments } from '../../scripts/catalogue';
-import { closeDefaultApp } from '../../e2e/support/firebaseEmulators';
-import { stack } from '../../e2e/support/stackEnv';
-import { Notification } from '../models/Notification';
-import { Period } from '../models/Period';
-import { Product } from '../models/Product';
-import { ProductCategory } from '../models/ProductCategory';
-import type { User } from '../models/User';
+import { closeDefaultApp } from '@/testing/firebaseEmulators';
+import { stack } from '@/testing/stackEnv';
+import { Notification } from '@/models/Notification';
+import { Period } from '@/models/Period';
+import { Product } from '@/models/Product';
+import { ProductCategory } from '@/models/ProductCategory';
+import type { User } from '@/models/User';
 import { PeriodRepository } from './PeriodRepository';
-import { Deliveries, ownDocument, signedInUser } from './testing/emulator';
+import { Deliveries, ownDocument, signedInUser } from '@/testing/emulator';
 
 const repository = new PeriodRepository();
 let user: User;

@@ -10,8 +10,8 @@ import {
   type QuerySnapshot,
   type Unsubscribe,
 } from 'firebase/firestore';
-import { Notification } from '../models/Notification';
-import { Period } from '../models/Period';
+import { Notification } from '@/models/Notification';
+import { Period } from '@/models/Period';
 import { FieldReader, kinds } from './FieldReader';
 import { ProductCategoryRepository } from './ProductCategoryRepository';
 

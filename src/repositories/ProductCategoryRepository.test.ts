@@ -1,5 +1,5 @@
-import { Product } from '../models/Product';
-import { ProductCategory } from '../models/ProductCategory';
+import { Product } from '@/models/Product';
+import { ProductCategory } from '@/models/ProductCategory';
 import { ProductCategoryRepository } from './ProductCategoryRepository';
 
 const repository = new ProductCategoryRepository();

@@ -1,5 +1,5 @@
-import { Product } from '../models/Product';
-import { ProductCategory } from '../models/ProductCategory';
+import { Product } from '@/models/Product';
+import { ProductCategory } from '@/models/ProductCategory';
 import { FieldReader, kinds, listOf, type FieldMap } from './FieldReader';
 
 /** The "categories" array embedded in a period document. */

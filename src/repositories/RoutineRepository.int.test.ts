@@ -1,9 +1,9 @@
 import { getDoc, setDoc, type DocumentSnapshot } from 'firebase/firestore';
-import { closeDefaultApp } from '../../e2e/support/firebaseEmulators';
-import { Routine } from '../models/Routine';
-import type { User } from '../models/User';
+import { closeDefaultApp } from '@/testing/firebaseEmulators';
+import { Routine } from '@/models/Routine';
+import type { User } from '@/models/User';
 import { RoutineRepository } from './RoutineRepository';
-import { Deliveries, ownDocument, signedInUser } from './testing/emulator';
+import { Deliveries, ownDocument, signedInUser } from '@/testing/emulator';
 
 const repository = new RoutineRepository();
 let user: User;

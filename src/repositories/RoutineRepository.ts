@@ -6,7 +6,7 @@ import {
   type FirestoreError,
   type Unsubscribe,
 } from 'firebase/firestore';
-import { Routine } from '../models/Routine';
+import { Routine } from '@/models/Routine';
 import { FieldReader, kinds, listOf } from './FieldReader';
 
 /** Routine documents of the catalogue, "project/tavin/routine/<code>". */

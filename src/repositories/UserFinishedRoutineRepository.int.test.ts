@@ -1,11 +1,11 @@
 import { collection, deleteDoc, getDoc, getDocs, getFirestore, Timestamp } from 'firebase/firestore';
-import { closeDefaultApp } from '../../e2e/support/firebaseEmulators';
-import { UserPeriod } from '../models/UserPeriod';
-import { UserPeriodProduct } from '../models/UserPeriodProduct';
-import type { User } from '../models/User';
+import { closeDefaultApp } from '@/testing/firebaseEmulators';
+import { UserPeriod } from '@/models/UserPeriod';
+import { UserPeriodProduct } from '@/models/UserPeriodProduct';
+import type { User } from '@/models/User';
 import { UserFinishedRoutineRepository } from './UserFinishedRoutineRepository';
 import { UserRoutineRepository } from './UserRoutineRepository';
-import { ownDocument, signedInUser } from './testing/emulator';
+import { ownDocument, signedInUser } from '@/testing/emulator';
 
 const DAY_MS = 86_400_000;
 const routines = new UserRoutineRepository();

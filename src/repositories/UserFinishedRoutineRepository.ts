@@ -1,7 +1,7 @@
 import { addDoc, collection, getDoc, getFirestore } from 'firebase/firestore';
-import { DateHelper } from '../helpers/DateHelper';
-import type { User } from '../models/User';
-import type { UserRoutine } from '../models/UserRoutine';
+import { DateHelper } from '@/helpers/DateHelper';
+import type { User } from '@/models/User';
+import type { UserRoutine } from '@/models/UserRoutine';
 import { CalendarRepository } from './CalendarRepository';
 import { UserRoutineRepository } from './UserRoutineRepository';
 

@@ -1,5 +1,5 @@
-import { UserPeriod } from '../models/UserPeriod';
-import { UserPeriodProduct } from '../models/UserPeriodProduct';
+import { UserPeriod } from '@/models/UserPeriod';
+import { UserPeriodProduct } from '@/models/UserPeriodProduct';
 import { UserPeriodRepository } from './UserPeriodRepository';
 
 const repository = new UserPeriodRepository();

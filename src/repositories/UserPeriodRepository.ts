@@ -1,5 +1,5 @@
-import { UserPeriod } from '../models/UserPeriod';
-import { UserPeriodProduct } from '../models/UserPeriodProduct';
+import { UserPeriod } from '@/models/UserPeriod';
+import { UserPeriodProduct } from '@/models/UserPeriodProduct';
 import { FieldReader, kinds, type FieldMap } from './FieldReader';
 
 /** One entry of a user routine document's "periods" map. */

@@ -1,14 +1,14 @@
 import { getDoc, Timestamp, type DocumentSnapshot } from 'firebase/firestore';
-import { closeDefaultApp } from '../../e2e/support/firebaseEmulators';
-import { Calendar } from '../models/Calendar';
-import { CalendarPeriod } from '../models/CalendarPeriod';
-import { CalendarPeriodProduct } from '../models/CalendarPeriodProduct';
-import { User } from '../models/User';
-import { UserPeriod } from '../models/UserPeriod';
-import { UserPeriodProduct } from '../models/UserPeriodProduct';
-import { UserRoutine } from '../models/UserRoutine';
+import { closeDefaultApp } from '@/testing/firebaseEmulators';
+import { Calendar } from '@/models/Calendar';
+import { CalendarPeriod } from '@/models/CalendarPeriod';
+import { CalendarPeriodProduct } from '@/models/CalendarPeriodProduct';
+import { User } from '@/models/User';
+import { UserPeriod } from '@/models/UserPeriod';
+import { UserPeriodProduct } from '@/models/UserPeriodProduct';
+import { UserRoutine } from '@/models/UserRoutine';
 import { UserRoutineRepository } from './UserRoutineRepository';
-import { Deliveries, ownDocument, signedInUser } from './testing/emulator';
+import { Deliveries, ownDocument, signedInUser } from '@/testing/emulator';
 
 const repository = new UserRoutineRepository();
 let user: User;

@@ -9,8 +9,8 @@ import {
   type FirestoreError,
   type Unsubscribe,
 } from 'firebase/firestore';
-import type { User } from '../models/User';
-import { UserRoutine } from '../models/UserRoutine';
+import type { User } from '@/models/User';
+import { UserRoutine } from '@/models/UserRoutine';
 import { CalendarRepository } from './CalendarRepository';
 import { FieldReader, kinds } from './FieldReader';
 import { UserPeriodRepository } from './UserPeriodRepository';

@@ -1,5 +1,5 @@
-import { EnvHelper } from '../helpers/EnvHelper';
-import type { KeyValueStore } from '../platform/keyValueStore';
+import { EnvHelper } from '@/helpers/EnvHelper';
+import type { KeyValueStore } from '@/platform/keyValueStore';
 
 /** A key-value store held in memory, standing in for the device's store in tests. */
 export class MemoryStore implements KeyValueStore {

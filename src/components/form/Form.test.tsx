@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
-import { InputState } from '../InputState';
-import { Input } from '../Input';
+import { InputState } from '@/components/InputState';
+import { Input } from '@/components/Input';
 import { Form, type FormHandle } from './Form';
 import { TextController } from './TextController';
 

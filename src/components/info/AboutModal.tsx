@@ -1,8 +1,8 @@
 import { Asset } from 'expo-asset';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { fontFace } from '../../core/theme/fontFaces';
-import { CustomTypography } from '../CustomTypography';
-import { SheetHandle } from '../SheetHandle';
+import { fontFace } from '@/core/theme/fontFaces';
+import { CustomTypography } from '@/components/CustomTypography';
+import { SheetHandle } from '@/components/overlays/SheetHandle';
 import { Gap } from './Gap';
 import { InfoCloseButton } from './InfoCloseButton';
 import { INFO_TEXT_COLOR, InfoText } from './InfoText';

@@ -93,7 +93,7 @@ describe('the pages', () => {
     Object.assign(process.env, settings);
     try {
       jest.isolateModules(() => {
-        const { makerContacts } = jest.requireActual('../../core/config/makerContacts');
+        const { makerContacts } = jest.requireActual('@/core/config/makerContacts');
         expect(makerContacts).toMatchObject({
           promoEmail: settings.EXPO_PUBLIC_MAKER_PROMO_EMAIL,
           cnpj: settings.EXPO_PUBLIC_MAKER_CNPJ,

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { SheetHandle } from '../SheetHandle';
+import { SheetHandle } from '@/components/overlays/SheetHandle';
 import { InfoCloseButton } from './InfoCloseButton';
 
 const HEADER_HEIGHT = 48;

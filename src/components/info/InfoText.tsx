@@ -1,4 +1,4 @@
-import { CustomTypography } from '../CustomTypography';
+import { CustomTypography } from '@/components/CustomTypography';
 
 export const INFO_TEXT_COLOR = '#707070';
 

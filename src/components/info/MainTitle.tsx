@@ -1,4 +1,4 @@
-import { CustomTypography } from '../CustomTypography';
+import { CustomTypography } from '@/components/CustomTypography';
 
 /** The title of an information page. */
 export function MainTitle({ text }: { text: string }) {

@@ -1,5 +1,5 @@
 import { Fragment } from 'react';
-import { makerContacts, type MakerContacts } from '../../core/config/makerContacts';
+import { makerContacts, type MakerContacts } from '@/core/config/makerContacts';
 import { Gap } from './Gap';
 import { InfoSheetFrame } from './InfoSheetFrame';
 import { InfoText } from './InfoText';

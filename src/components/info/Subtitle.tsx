@@ -1,4 +1,4 @@
-import { CustomTypography } from '../CustomTypography';
+import { CustomTypography } from '@/components/CustomTypography';
 
 /** A question or section title of an information page. */
 export function Subtitle({ text }: { text: string }) {

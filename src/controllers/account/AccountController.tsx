@@ -1,4 +1,4 @@
-import { SitePageController } from '../webview/SitePageController';
+import { SitePageController } from '@/controllers/webview/SitePageController';
 
 /** "/account": the customer's account page of the maker's site. */
 export function AccountController() {

@@ -1,4 +1,4 @@
-import { AuthScreen } from '../../screens/auth/AuthScreen';
+import { AuthScreen } from '@/screens/auth/AuthScreen';
 
 /** The sign-in screen needs nothing loaded first. */
 export function AuthController() {

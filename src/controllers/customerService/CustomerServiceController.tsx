@@ -1,4 +1,4 @@
-import { SitePageController } from '../webview/SitePageController';
+import { SitePageController } from '@/controllers/webview/SitePageController';
 
 /** "/atendimento": the customer-service page of the maker's site. */
 export function CustomerServiceController() {

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { CustomPageLoader } from '../../components/CustomPageLoader';
-import { UserService } from '../../core/services/UserService';
-import type { TokenFutureBuilderResponse } from '../FutureBuilderResponse';
+import { CustomPageLoader } from '@/components/CustomPageLoader';
+import { UserService } from '@/core/services/UserService';
+import type { TokenFutureBuilderResponse } from '@/controllers/FutureBuilderResponse';
 import { setSessionCookie } from './sessionCookie';
 import { WebViewController } from './WebViewController';
 

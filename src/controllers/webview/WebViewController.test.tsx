@@ -3,14 +3,14 @@ import { act, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Linking } from 'react-native';
 import vm from 'node:vm';
-import { UserService } from '../../core/services/UserService';
-import { EnvHelper } from '../../helpers/EnvHelper';
-import { AccountController } from '../account/AccountController';
-import { CustomerServiceController } from '../customerService/CustomerServiceController';
-import { INJECTED_ADAPTATION, logAdaptation, shouldStartLoad } from './WebViewController.native';
+import { UserService } from '@/core/services/UserService';
+import { EnvHelper } from '@/helpers/EnvHelper';
+import { AccountController } from '@/controllers/account/AccountController';
+import { CustomerServiceController } from '@/controllers/customerService/CustomerServiceController';
+import { INJECTED_ADAPTATION, logAdaptation, shouldStartLoad } from './WebViewController';
 import { ADAPT_SCRIPT } from './sitePage';
 
-jest.mock('../../routes', () => ({
+jest.mock('@/routes', () => ({
   router: { navigateTo: jest.fn(), pop: jest.fn(), canGoBack: jest.fn(() => true) },
 }));
 jest.mock('@react-native-cookies/cookies', () => ({ __esModule: true, default: { set: jest.fn(async () => true) } }));

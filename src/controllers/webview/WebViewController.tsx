@@ -1,57 +1,104 @@
-import { useCallback, useState } from 'react';
-import { WebViewScreen } from '../../screens/webview/WebViewScreen';
+import { useCallback, useRef, useState } from 'react';
+import { Linking, Platform, RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import { WebView, type WebViewMessageEvent } from 'react-native-webview';
+import type { ShouldStartLoadRequest, WebViewProgressEvent } from 'react-native-webview/lib/WebViewTypes';
+import { WebViewScreen } from '@/screens/webview/WebViewScreen';
 import { ADAPT_SCRIPT, ADAPTED_LOG, isPhoneLink, pageAddress } from './sitePage';
 
-type FrameWindow = Window & { eval(script: string): unknown };
+const SPINNER_COLOR = '#2196F3';
 
-// Phone links inside the frame go to the browser's handler, never into the frame itself.
-function interceptPhoneLinks(frameDocument: Document): void {
-  frameDocument.addEventListener('click', (event) => {
-    const target = event.target as Element | null;
-    const link = target?.closest?.('a[href]');
-    const href = link?.getAttribute('href') ?? '';
-    if (!isPhoneLink(href)) return;
-    event.preventDefault();
-    // Not Linking.openURL: on the web it points the app's own window at "tel:" addresses.
-    window.open(href, '_blank', 'noopener');
-  });
-}
-
-// The same script the phones run, evaluated in the frame (same origin as the app on the local stack).
-function adapt(frame: HTMLIFrameElement): void {
+// injectJavaScript gives no result, so the page posts back how the adaptation went.
+export const INJECTED_ADAPTATION = `(function () {
+  function report(outcome) { window.ReactNativeWebView.postMessage(JSON.stringify(outcome)); }
   try {
-    const frameWindow = frame.contentWindow as FrameWindow | null;
-    if (!frameWindow || !frame.contentDocument) throw new Error('The page is not readable from the app');
-    interceptPhoneLinks(frame.contentDocument);
-    Promise.resolve(frameWindow.eval(ADAPT_SCRIPT)).then(
-      () => console.debug(ADAPTED_LOG),
-      (error: unknown) => console.debug(String(error)),
+    Promise.resolve(eval(${JSON.stringify(ADAPT_SCRIPT)})).then(
+      function () { report({ adaptation: 'done' }); },
+      function (error) { report({ adaptation: 'failed', message: String(error) }); }
     );
   } catch (error) {
-    console.debug(String(error));
+    report({ adaptation: 'failed', message: String(error) });
   }
+})();
+true;`;
+
+/** Logs the outcome the page posted back; any other message of the page is not ours. */
+export function logAdaptation(data: string): void {
+  let outcome: { adaptation?: string; message?: string };
+  try {
+    outcome = JSON.parse(data);
+  } catch {
+    return;
+  }
+  if (outcome?.adaptation === 'done') console.debug(ADAPTED_LOG);
+  else if (outcome?.adaptation === 'failed') console.debug(String(outcome.message));
 }
 
-/** Web build: the site page at `path` in a frame, adapted to sit under the app bar. */
-export function WebViewController({ path }: { path: string }) {
-  const [progress, setProgress] = useState(0);
-  const onLoad = useCallback((event: { currentTarget: HTMLIFrameElement }) => {
-    setProgress(1);
-    adapt(event.currentTarget);
-  }, []);
+/** Phone links go to the phone; every other address opens in the page, other sites included. */
+export function shouldStartLoad({ url }: ShouldStartLoadRequest): boolean {
+  if (!isPhoneLink(url)) return true;
+  // A scheme no app handles just does nothing visible.
+  Linking.openURL(url).catch(() => undefined);
+  return false;
+}
 
+/** The site page at `path` in an in-app web view, adapted to sit under the app bar. */
+export function WebViewController({ path }: { path: string }) {
+  const webView = useRef<WebView>(null);
+  const [progress, setProgress] = useState(0);
+  // Android's pull-to-refresh is the RefreshControl around the page; iOS uses the web view's own.
+  const [refreshing, setRefreshing] = useState(false);
+  const endRefreshing = useCallback(() => setRefreshing(false), []);
+
+  const page = (
+    <WebView
+      ref={webView}
+      source={{ uri: pageAddress(path) }}
+      style={styles.page}
+      onShouldStartLoadWithRequest={shouldStartLoad}
+      mediaPlaybackRequiresUserAction={false}
+      allowsInlineMediaPlayback
+      pullToRefreshEnabled
+      onLoadEnd={() => {
+        endRefreshing();
+        webView.current?.injectJavaScript(INJECTED_ADAPTATION);
+      }}
+      onError={endRefreshing}
+      onLoadProgress={({ nativeEvent }: WebViewProgressEvent) => {
+        const percent = Math.round(nativeEvent.progress * 100);
+        if (percent === 100) endRefreshing();
+        setProgress(percent / 100);
+      }}
+      onMessage={(event: WebViewMessageEvent) => logAdaptation(event.nativeEvent.data)}
+    />
+  );
+
+  if (Platform.OS !== 'android') return <WebViewScreen webView={page} progress={progress} />;
   return (
     <WebViewScreen
       progress={progress}
       webView={
-        <iframe
-          title="Quelvia"
-          src={pageAddress(path)}
-          onLoad={onLoad}
-          allow="autoplay"
-          style={{ flex: 1, width: '100%', height: '100%', border: 'none' }}
-        />
+        <ScrollView
+          contentContainerStyle={styles.page}
+          nestedScrollEnabled
+          refreshControl={
+            <RefreshControl
+              refreshing={refreshing}
+              colors={[SPINNER_COLOR]}
+              onRefresh={() => {
+                if (!webView.current) return;
+                setRefreshing(true);
+                webView.current.reload();
+              }}
+            />
+          }
+        >
+          {page}
+        </ScrollView>
       }
     />
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+});

@@ -1,8 +1,10 @@
-import { SESSION_COOKIE, siteHost } from './sitePage';
+import CookieManager from '@react-native-cookies/cookies';
+import { Platform } from 'react-native';
+import { SESSION_COOKIE, siteHost, siteUrl } from './sitePage';
 
-/** Web build: the site stand-in shares the app's cookie jar, so the cookie is set on the document. */
+/** Hands the session token to the site; the web view's cookie store keeps it. */
 export function setSessionCookie(token: string | null): Promise<boolean> {
-  // Chromium keeps secure cookies on http://127.0.0.1 too, as a trustworthy origin.
-  document.cookie = `${SESSION_COOKIE}=${encodeURIComponent(token ?? '')}; domain=${siteHost()}; path=/; secure`;
-  return Promise.resolve(true);
+  const cookie = { name: SESSION_COOKIE, value: token ?? '', domain: siteHost(), path: '/', secure: true };
+  // iOS pages read WKWebView's own store, not the shared HTTP one.
+  return CookieManager.set(siteUrl(), cookie, Platform.OS === 'ios');
 }

@@ -1,4 +1,4 @@
-import { EnvHelper } from '../../helpers/EnvHelper';
+import { EnvHelper } from '@/helpers/EnvHelper';
 
 /** Session cookie that signs the user in to the maker's site. */
 export const SESSION_COOKIE = 'login_token';

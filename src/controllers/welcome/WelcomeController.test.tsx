@@ -1,13 +1,13 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { UserService } from '../../core/services/UserService';
-import { User } from '../../models/User';
-import { userRoutine } from '../../repositories/testing/records';
-import { router } from '../../routes';
+import { UserService } from '@/core/services/UserService';
+import { User } from '@/models/User';
+import { userRoutine } from '@/testing/records';
+import { router } from '@/routes';
 import { WelcomeController } from './WelcomeController';
 
 // One fake subscription to the user routine document; its "snapshot" is the record itself.
 const mockUserRoutine = { deliver: (_value: unknown) => undefined as void, target: '' };
-jest.mock('../../repositories/UserRoutineRepository', () => ({
+jest.mock('@/repositories/UserRoutineRepository', () => ({
   UserRoutineRepository: class {
     findOneByUserAndRoutineCode = (user: { id: number }, code: string, onNext: (value: unknown) => void) => {
       mockUserRoutine.target = `${user.id}/${code}`;
@@ -17,7 +17,7 @@ jest.mock('../../repositories/UserRoutineRepository', () => ({
     formatRow = (record: unknown) => record;
   },
 }));
-jest.mock('../../routes', () => ({ router: { navigateTo: jest.fn() } }));
+jest.mock('@/routes', () => ({ router: { navigateTo: jest.fn() } }));
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -1,6 +1,6 @@
-import { WelcomeScreen } from '../../screens/welcome/WelcomeScreen';
-import { RoutePipeline, welcomeFirstTask, type RoutePipelineOptions } from '../RoutePipeline';
-import type { WelcomeFutureBuilderResponse } from '../FutureBuilderResponse';
+import { WelcomeScreen } from '@/screens/welcome/WelcomeScreen';
+import { RoutePipeline, welcomeFirstTask, type RoutePipelineOptions } from '@/controllers/RoutePipeline';
+import type { WelcomeFutureBuilderResponse } from '@/controllers/FutureBuilderResponse';
 
 // Signed out there is nothing to subscribe to; signed in, only the user's routine document matters.
 const OPTIONS: RoutePipelineOptions<WelcomeFutureBuilderResponse> = {

@@ -1,5 +1,5 @@
-import { EnvHelper } from '../../helpers/EnvHelper';
-import { answer, stubFetch } from '../../testing/fakes';
+import { EnvHelper } from '@/helpers/EnvHelper';
+import { answer, stubFetch } from '@/testing/fakes';
 import { booleanMember, HttpError, postJson, stringMember } from './postJson';
 
 const fetchMock = stubFetch();

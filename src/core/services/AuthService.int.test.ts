@@ -1,7 +1,7 @@
-import { createAccount, decodePayload, stack, uniqueEmail } from '../../../e2e/support/stackEnv';
-import { EnvHelper } from '../../helpers/EnvHelper';
-import { User } from '../../models/User';
-import { HttpError } from '../http/postJson';
+import { createAccount, decodePayload, stack, uniqueEmail } from '@/testing/stackEnv';
+import { EnvHelper } from '@/helpers/EnvHelper';
+import { User } from '@/models/User';
+import { HttpError } from '@/core/http/postJson';
 import { AuthService } from './AuthService';
 import { UserService } from './UserService';
 

@@ -1,11 +1,11 @@
-import { answer, stubFetch } from '../../testing/fakes';
-import { HttpError } from '../http/postJson';
+import { answer, stubFetch } from '@/testing/fakes';
+import { HttpError } from '@/core/http/postJson';
 import { AuthService } from './AuthService';
 import { UserService } from './UserService';
-import { secureStoreItems } from '../../testing/secureStore';
+import { secureStoreItems } from '@/testing/secureStore';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('expo-secure-store', () => require('../../testing/secureStore').secureStoreModule());
+jest.mock('expo-secure-store', () => require('@/testing/secureStore').secureStoreModule());
 const secureItems = secureStoreItems();
 
 const fetchMock = stubFetch();

@@ -1,5 +1,5 @@
-import { authStore } from '../../platform/authStore';
-import { postJson, stringMember } from '../http/postJson';
+import { authStore } from '@/platform/authStore';
+import { postJson, stringMember } from '@/core/http/postJson';
 
 /** The item of the "auth" store that holds the session token. */
 export const TOKEN_ITEM = 'token';

@@ -1,9 +1,9 @@
 import { Linking, Platform } from 'react-native';
-import { createReminderScheduler, requestNotificationPermission } from '../../platform/reminderScheduler';
-import type { PlatformReminderScheduler, ReminderSchedulerSetUp } from '../../platform/reminderScheduler.types';
+import { createReminderScheduler, requestNotificationPermission } from '@/platform/reminderScheduler';
+import type { PlatformReminderScheduler, ReminderSchedulerSetUp } from '@/platform/reminderScheduler.types';
 import { LocalNotificationService, type DialogContext } from './LocalNotificationService';
 
-jest.mock('../../platform/reminderScheduler', () => ({
+jest.mock('@/platform/reminderScheduler', () => ({
   createReminderScheduler: jest.fn(),
   requestNotificationPermission: jest.fn(),
 }));

@@ -1,6 +1,6 @@
 import { Linking, Platform } from 'react-native';
-import { createReminderScheduler, requestNotificationPermission } from '../../platform/reminderScheduler';
-import type { ReminderScheduler } from '../../platform/reminderScheduler.types';
+import { createReminderScheduler, requestNotificationPermission } from '@/platform/reminderScheduler';
+import type { ReminderScheduler } from '@/platform/reminderScheduler.types';
 
 export interface DialogAction {
   text: string;

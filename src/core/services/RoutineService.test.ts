@@ -1,10 +1,10 @@
 import type { DocumentReference } from 'firebase/firestore';
-import { Calendar } from '../../models/Calendar';
-import { CalendarPeriod } from '../../models/CalendarPeriod';
-import { CalendarPeriodProduct } from '../../models/CalendarPeriodProduct';
-import { Period } from '../../models/Period';
-import { UserPeriod } from '../../models/UserPeriod';
-import { UserRoutine } from '../../models/UserRoutine';
+import { Calendar } from '@/models/Calendar';
+import { CalendarPeriod } from '@/models/CalendarPeriod';
+import { CalendarPeriodProduct } from '@/models/CalendarPeriodProduct';
+import { Period } from '@/models/Period';
+import { UserPeriod } from '@/models/UserPeriod';
+import { UserRoutine } from '@/models/UserRoutine';
 import { RoutineService } from './RoutineService';
 
 const TICKED = new Date(2025, 0, 1, 8, 0);

@@ -1,7 +1,7 @@
-import type { CalendarPeriodProduct } from '../../models/CalendarPeriodProduct';
-import type { Period } from '../../models/Period';
-import type { UserPeriod } from '../../models/UserPeriod';
-import type { UserRoutine } from '../../models/UserRoutine';
+import type { CalendarPeriodProduct } from '@/models/CalendarPeriodProduct';
+import type { Period } from '@/models/Period';
+import type { UserPeriod } from '@/models/UserPeriod';
+import type { UserRoutine } from '@/models/UserRoutine';
 
 /** Percentages from 0 to 100, per period code and over the whole challenge. */
 export interface RoutineCompletion {

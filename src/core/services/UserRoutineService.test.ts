@@ -1,16 +1,16 @@
-import { TimeZoneHelper } from '../../helpers/TimeZoneHelper';
-import { Calendar } from '../../models/Calendar';
-import { Notification } from '../../models/Notification';
-import { Period } from '../../models/Period';
-import { UserPeriod } from '../../models/UserPeriod';
-import { getDeviceTimeZone } from '../../platform/deviceTimeZone';
-import type { Reminder, ReminderScheduler } from '../../platform/reminderScheduler.types';
+import { TimeZoneHelper } from '@/helpers/TimeZoneHelper';
+import { Calendar } from '@/models/Calendar';
+import { Notification } from '@/models/Notification';
+import { Period } from '@/models/Period';
+import { UserPeriod } from '@/models/UserPeriod';
+import { getDeviceTimeZone } from '@/platform/deviceTimeZone';
+import type { Reminder, ReminderScheduler } from '@/platform/reminderScheduler.types';
 import { LocalNotificationService } from './LocalNotificationService';
 import { UserRoutineService } from './UserRoutineService';
 
-jest.mock('../../platform/deviceTimeZone', () => ({ getDeviceTimeZone: jest.fn() }));
+jest.mock('@/platform/deviceTimeZone', () => ({ getDeviceTimeZone: jest.fn() }));
 // Each test hands the service its own scheduler; the phone's is never loaded.
-jest.mock('../../platform/reminderScheduler', () => ({}));
+jest.mock('@/platform/reminderScheduler', () => ({}));
 
 /** Keeps the pending reminders like the phone does, and logs when each call starts and ends. */
 class RecordingScheduler implements ReminderScheduler {

@@ -1,9 +1,9 @@
 import { format, isValid, parse } from 'date-fns';
-import { DateHelper } from '../../helpers/DateHelper';
-import { TimeZoneHelper } from '../../helpers/TimeZoneHelper';
-import type { Calendar } from '../../models/Calendar';
-import type { Period } from '../../models/Period';
-import type { UserPeriod } from '../../models/UserPeriod';
+import { DateHelper } from '@/helpers/DateHelper';
+import { TimeZoneHelper } from '@/helpers/TimeZoneHelper';
+import type { Calendar } from '@/models/Calendar';
+import type { Period } from '@/models/Period';
+import type { UserPeriod } from '@/models/UserPeriod';
 import { LocalNotificationService } from './LocalNotificationService';
 
 export const DEFAULT_REMINDER_TITLE = 'LEMBRETE DA SUA ROTINA DE BELEZA';

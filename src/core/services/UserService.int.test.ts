@@ -1,8 +1,8 @@
-import { createAccount, decodePayload, stack, uniqueEmail } from '../../../e2e/support/stackEnv';
-import { EnvHelper } from '../../helpers/EnvHelper';
-import { UserCreateResponse } from '../../models/UserCreateResponse';
-import { MemoryStore } from '../../testing/fakes';
-import { HttpError } from '../http/postJson';
+import { createAccount, decodePayload, stack, uniqueEmail } from '@/testing/stackEnv';
+import { EnvHelper } from '@/helpers/EnvHelper';
+import { UserCreateResponse } from '@/models/UserCreateResponse';
+import { MemoryStore } from '@/testing/fakes';
+import { HttpError } from '@/core/http/postJson';
 import { UserService } from './UserService';
 
 beforeAll(() => EnvHelper.load({ API_URL: stack.api }));

@@ -1,7 +1,7 @@
-import { JwtHelper } from '../../helpers/JwtHelper';
-import { User } from '../../models/User';
-import { UserCreateResponse } from '../../models/UserCreateResponse';
-import { answer, MemoryStore, stubFetch } from '../../testing/fakes';
+import { JwtHelper } from '@/helpers/JwtHelper';
+import { User } from '@/models/User';
+import { UserCreateResponse } from '@/models/UserCreateResponse';
+import { answer, MemoryStore, stubFetch } from '@/testing/fakes';
 import { UserService } from './UserService';
 
 const segment = (value: unknown) =>

@@ -1,10 +1,10 @@
-import { DateHelper } from '../../helpers/DateHelper';
-import { JwtHelper } from '../../helpers/JwtHelper';
-import { User } from '../../models/User';
-import { UserCreateResponse } from '../../models/UserCreateResponse';
-import { authStore } from '../../platform/authStore';
-import type { KeyValueStore } from '../../platform/keyValueStore';
-import { booleanMember, postJson, stringMember } from '../http/postJson';
+import { DateHelper } from '@/helpers/DateHelper';
+import { JwtHelper } from '@/helpers/JwtHelper';
+import { User } from '@/models/User';
+import { UserCreateResponse } from '@/models/UserCreateResponse';
+import { authStore } from '@/platform/authStore';
+import type { KeyValueStore } from '@/platform/keyValueStore';
+import { booleanMember, postJson, stringMember } from '@/core/http/postJson';
 import { TOKEN_ITEM } from './AuthService';
 
 /** Account calls of the web API, and the signed-in user read from the stored token. */

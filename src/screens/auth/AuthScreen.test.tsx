@@ -1,17 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { BottomSheetHost } from '../../components/BottomSheetHost';
-import { DialogHost } from '../../components/DialogHost';
-import { SnackbarHost } from '../../components/SnackbarHost';
-import { FirebaseHelper } from '../../helpers/FirebaseHelper';
-import { router } from '../../routes';
-import { answer, stubFetch } from '../../testing/fakes';
+import { BottomSheetHost } from '@/components/overlays/BottomSheetHost';
+import { DialogHost } from '@/components/overlays/DialogHost';
+import { SnackbarHost } from '@/components/overlays/SnackbarHost';
+import { FirebaseHelper } from '@/helpers/FirebaseHelper';
+import { router } from '@/routes';
+import { answer, stubFetch } from '@/testing/fakes';
 import { AuthScreen } from './AuthScreen';
-import { secureStoreItems } from '../../testing/secureStore';
+import { secureStoreItems } from '@/testing/secureStore';
 
-jest.mock('../../routes', () => ({ router: { canGoBack: () => false, pop: jest.fn(), navigateTo: jest.fn() } }));
+jest.mock('@/routes', () => ({ router: { canGoBack: () => false, pop: jest.fn(), navigateTo: jest.fn() } }));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('expo-secure-store', () => require('../../testing/secureStore').secureStoreModule());
+jest.mock('expo-secure-store', () => require('@/testing/secureStore').secureStoreModule());
 const secureItems = secureStoreItems();
 
 const fetchMock = stubFetch();

@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import ChevronRightIcon from '../../../assets/icon/chevron_right.svg';
-import { CustomTypography } from '../../components/CustomTypography';
+import { CustomTypography } from '@/components/CustomTypography';
 
 export interface ForgorPasswordOptionTileProps {
   icon: ComponentType<{ width?: number; height?: number; color?: string }>;

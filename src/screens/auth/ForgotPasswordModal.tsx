@@ -1,11 +1,11 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import AlternateEmailIcon from '../../../assets/icon/alternate_email.svg';
-import { CustomTypography } from '../../components/CustomTypography';
-import { SheetHandle } from '../../components/SheetHandle';
-import { SnackbarHelper } from '../../components/SnackbarHelper';
-import { AuthService } from '../../core/services/AuthService';
-import { fontFace } from '../../core/theme/fontFaces';
+import { CustomTypography } from '@/components/CustomTypography';
+import { SheetHandle } from '@/components/overlays/SheetHandle';
+import { SnackbarHelper } from '@/helpers/SnackbarHelper';
+import { AuthService } from '@/core/services/AuthService';
+import { fontFace } from '@/core/theme/fontFaces';
 import { ForgorPasswordOptionTile } from './ForgorPasswordOptionTile';
 
 export interface ForgotPasswordModalProps {

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { CustomAppBar } from '../../components/CustomAppBar';
-import { CustomPageLoader } from '../../components/CustomPageLoader';
+import { CustomAppBar } from '@/components/CustomAppBar';
+import { CustomPageLoader } from '@/components/CustomPageLoader';
 
 export interface WebViewScreenProps {
   webView: ReactNode;

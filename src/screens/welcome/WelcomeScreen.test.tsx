@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { router } from '../../routes';
+import { router } from '@/routes';
 import { WelcomeScreen } from './WelcomeScreen';
 
-jest.mock('../../routes', () => ({ router: { navigateTo: jest.fn() } }));
+jest.mock('@/routes', () => ({ router: { navigateTo: jest.fn() } }));
 
 const navigateTo = jest.mocked(router.navigateTo);
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));

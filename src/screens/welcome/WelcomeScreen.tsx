@@ -2,10 +2,10 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 import ArrowForward from '../../../assets/icon/arrow_forward.svg';
 import QuelviaLogo from '../../../assets/icon/quelvia.svg';
-import { CustomButton, IconPosition } from '../../components/CustomButton';
-import { CustomPageLoader } from '../../components/CustomPageLoader';
-import { CustomTypography } from '../../components/CustomTypography';
-import { router } from '../../routes';
+import { CustomButton, IconPosition } from '@/components/CustomButton';
+import { CustomPageLoader } from '@/components/CustomPageLoader';
+import { CustomTypography } from '@/components/CustomTypography';
+import { router } from '@/routes';
 
 /** A configured user sees the loader this long before the home route opens. */
 export const CONFIGURED_REDIRECT_MS = 2000;

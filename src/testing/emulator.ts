@@ -1,6 +1,6 @@
 import { doc, getFirestore, type DocumentReference, type FirestoreError } from 'firebase/firestore';
-import { signInNewAccount } from '../../../e2e/support/firebaseEmulators';
-import { User } from '../../models/User';
+import { signInNewAccount } from './firebaseEmulators';
+import { User } from '@/models/User';
 
 /** A new account, signed in on the default app, as the app's `User`. */
 export async function signedInUser(): Promise<User> {

@@ -1,8 +1,8 @@
 import { initializeApp } from 'firebase/app';
 import { doc, getFirestore } from 'firebase/firestore';
-import type { Calendar } from '../../models/Calendar';
-import type { UserPeriod } from '../../models/UserPeriod';
-import { UserRoutine } from '../../models/UserRoutine';
+import type { Calendar } from '@/models/Calendar';
+import type { UserPeriod } from '@/models/UserPeriod';
+import { UserRoutine } from '@/models/UserRoutine';
 
 // A real document handle on an app that never connects: unit tests only need the record to carry one.
 const app = initializeApp({ projectId: 'demo-unit' }, 'unit-records');

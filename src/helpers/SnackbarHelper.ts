@@ -1,4 +1,4 @@
-import { hostSlot } from './hostSlot';
+import { hostSlot } from '@/components/overlays/hostSlot';
 
 type Presenter = (message: string) => void;
 

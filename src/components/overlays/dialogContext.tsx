@@ -1,5 +1,5 @@
-import type { DialogContext } from '../core/services/LocalNotificationService';
-import { CustomTypography } from './CustomTypography';
+import type { DialogContext } from '@/core/services/LocalNotificationService';
+import { CustomTypography } from '@/components/CustomTypography';
 import { showDialog } from './showDialog';
 
 /** iOS-style alerts for services without a view of their own; a tap outside closes them. */

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { SnackbarHelper } from './SnackbarHelper';
+import { SnackbarHelper } from '@/helpers/SnackbarHelper';
 import { SnackbarHost } from './SnackbarHost';
 
 const FIRST = 'Rotina criada com sucesso!';

@@ -1,7 +1,7 @@
 /**
  * The app's jest environment, run in the time zone given by the test file:
  *
- *   @jest-environment ./src/repositories/testing/zonedEnvironment.js
+ *   @jest-environment ./src/testing/zonedEnvironment.js
  *   @jest-environment-options {"timeZone": "America/New_York"}
  *
  * Assigning process.env.TZ inside a test file does not change the zone: jest hands tests a copy of process.env.

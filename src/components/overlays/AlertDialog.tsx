@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { fontFace } from '../core/theme/fontFaces';
+import { fontFace } from '@/core/theme/fontFaces';
 import { pushOverlay } from './overlayStack';
 import type { DialogAction, DialogOptions } from './showDialog';
 

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
-import CheckIcon from '../../assets/icon/check.svg';
-import CloseIcon from '../../assets/icon/close.svg';
-import { CustomTypography } from './CustomTypography';
+import CheckIcon from '../../../assets/icon/check.svg';
+import CloseIcon from '../../../assets/icon/close.svg';
+import { CustomTypography } from '@/components/CustomTypography';
 
 /** One confirmation message: check mark, text and a close "x", in a floating box. */
 export function Snackbar({ message, onClose }: { message: string; onClose: () => void }) {

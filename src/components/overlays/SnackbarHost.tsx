@@ -2,10 +2,10 @@ import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { Snackbar } from './Snackbar';
-import { attachSnackbarHost } from './SnackbarHelper';
+import { attachSnackbarHost } from '@/helpers/SnackbarHelper';
 
 // Also reachable from here, beside the host it needs.
-export { SnackbarHelper } from './SnackbarHelper';
+export { SnackbarHelper } from '@/helpers/SnackbarHelper';
 
 export const SNACKBAR_DURATION_MS = 3000;
 

@@ -1,0 +1,9 @@
+type Report = (error: unknown, stack?: string) => void;
+
+const stackOf = (error: unknown): string | undefined => (error instanceof Error ? error.stack : undefined);
+
+/** Web build: uncaught errors and rejected promises nobody handled. */
+export function installPlatformErrorHook(report: Report): void {
+  window.addEventListener('error', (event) => report(event.error ?? event.message, stackOf(event.error)));
+  window.addEventListener('unhandledrejection', (event) => report(event.reason, stackOf(event.reason)));
+}

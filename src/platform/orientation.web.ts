@@ -1,0 +1,2 @@
+/** Web build: a page cannot lock the screen outside full screen, and the layout is a phone's anyway. */
+export async function lockPortrait(): Promise<void> {}

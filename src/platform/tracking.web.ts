@@ -1,0 +1,2 @@
+/** Web build: browsers have no app-tracking question. */
+export async function requestTrackingAuthorization(): Promise<void> {}
