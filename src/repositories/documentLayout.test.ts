@@ -1,5 +1,5 @@
 import { FieldPath } from 'firebase/firestore';
-import { routine } from '@/testing/records';
+import { routine } from '@/testing';
 import { dayKey, documentPaths, parsePeriodCode, parsePhotoKey, userRoutineFields as fields } from './documentLayout';
 
 describe('documentPaths', () => {
