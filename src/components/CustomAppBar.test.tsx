@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { StyleSheet } from 'react-native';
 import { router } from '@/routes';
 import { CustomAppBar } from './CustomAppBar';
-import { DialogHost } from './overlays/DialogHost';
 import { attachBottomSheetHost, type BottomSheetOptions } from './overlays/showModalBottomSheet';
 import * as SecureStore from 'expo-secure-store';
+import { renderWithHosts } from '@/testing/renderWithHosts';
 import { secureStoreItems } from '@/testing/secureStore';
 
 jest.mock('@/routes', () => ({ router: { navigateTo: jest.fn(), pop: jest.fn(), canGoBack: jest.fn() } }));
@@ -162,11 +162,11 @@ describe('CustomAppBar.menuAction', () => {
   });
 
   it('does nothing for an id it does not know', async () => {
-    render(<DialogHost />);
+    // The real hosts replace the sheet recorder here: nothing may show in any of them.
+    renderWithHosts();
     await act(() => CustomAppBar.menuAction('settings'));
-    expect(sheets).toEqual([]);
     expect(navigateTo).not.toHaveBeenCalled();
-    expect(screen.queryByTestId('dialog')).toBeNull();
+    for (const overlay of ['bottom-sheet', 'dialog', 'snackbar']) expect(screen.queryByTestId(overlay)).toBeNull();
   });
 });
 
@@ -175,7 +175,7 @@ describe('sign-out', () => {
   async function askToSignOut() {
     secureItems.set('auth.token', 'h.p.s');
     secureItems.set('other.item', 'kept');
-    render(<DialogHost />);
+    renderWithHosts();
     let outcome!: Promise<void>;
     await act(async () => {
       outcome = CustomAppBar.menuAction('exit');

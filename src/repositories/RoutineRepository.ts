@@ -7,6 +7,7 @@ import {
   type Unsubscribe,
 } from 'firebase/firestore';
 import { Routine } from '@/models/Routine';
+import { documentPaths } from './documentLayout';
 import { FieldReader, kinds, listOf } from './FieldReader';
 
 /** Routine documents of the catalogue, "project/tavin/routine/<code>". */
@@ -16,7 +17,7 @@ export class RoutineRepository {
     onNext: (snapshot: DocumentSnapshot) => void,
     onError?: (error: FirestoreError) => void,
   ): Unsubscribe {
-    return onSnapshot(doc(getFirestore(), `project/tavin/routine/${code}`), onNext, onError);
+    return onSnapshot(doc(getFirestore(), documentPaths.routine(code)), onNext, onError);
   }
 
   /** null when the document does not exist. */

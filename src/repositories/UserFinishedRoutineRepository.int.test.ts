@@ -4,6 +4,7 @@ import { UserPeriod } from '@/models/UserPeriod';
 import { UserPeriodProduct } from '@/models/UserPeriodProduct';
 import type { User } from '@/models/User';
 import { UserFinishedRoutineRepository } from './UserFinishedRoutineRepository';
+import { userRoutineFields } from './documentLayout';
 import { UserRoutineRepository } from './UserRoutineRepository';
 import { ownDocument, signedInUser } from '@/testing/emulator';
 
@@ -50,7 +51,7 @@ describe('UserFinishedRoutineRepository.insert', () => {
     const reference = ownDocument(user, 'routines/21DAYS');
     const record = routines.formatRow(await getDoc(reference))!;
     // Written after the record was read: the archive must hold it all the same.
-    await routines.update(record, { 'calendar.21.productsGenerated': true });
+    await routines.update(record, [userRoutineFields.calendarProductsGenerated(21).to(true)]);
     const storedBefore = (await getDoc(reference)).data();
 
     const before = Date.now();

@@ -3,6 +3,7 @@ import { DateHelper } from '@/helpers/DateHelper';
 import type { User } from '@/models/User';
 import type { UserRoutine } from '@/models/UserRoutine';
 import { CalendarRepository } from './CalendarRepository';
+import { documentPaths, userRoutineFields } from './documentLayout';
 import { UserRoutineRepository } from './UserRoutineRepository';
 
 /** Archived challenges, "project/tavin/user/<id>/finished_routines". */
@@ -16,13 +17,13 @@ export class UserFinishedRoutineRepository {
     const current = await getDoc(userRoutine.reference);
     const data = current.data();
     if (data === undefined) throw new Error(`Cannot archive "${userRoutine.reference.path}": it no longer exists`);
-    await addDoc(collection(getFirestore(), `project/tavin/user/${user.id}/finished_routines`), data);
+    await addDoc(collection(getFirestore(), documentPaths.finishedRoutines(user.id)), data);
     const { calendar, periods } = new CalendarRepository().generate(userRoutine);
-    await new UserRoutineRepository().update(userRoutine, {
-      configured: true,
-      configured_at: DateHelper.now(),
-      calendar,
-      periods,
-    });
+    await new UserRoutineRepository().update(userRoutine, [
+      userRoutineFields.configured.to(true),
+      userRoutineFields.configuredAt.to(DateHelper.now()),
+      userRoutineFields.calendar.to(calendar),
+      userRoutineFields.periods.to(periods),
+    ]);
   }
 }

@@ -7,6 +7,7 @@ import { User } from '@/models/User';
 import { UserPeriod } from '@/models/UserPeriod';
 import { UserPeriodProduct } from '@/models/UserPeriodProduct';
 import { UserRoutine } from '@/models/UserRoutine';
+import { userRoutineFields as fields, type FieldWrite } from './documentLayout';
 import { UserRoutineRepository } from './UserRoutineRepository';
 import { Deliveries, ownDocument, signedInUser } from '@/testing/emulator';
 
@@ -36,7 +37,7 @@ describe('UserRoutineRepository', () => {
 
     await repository.insert(user, 'LIVE', { length: 21 });
     await first.until((values) => lengthOf(values.at(-1)) === 21);
-    await repository.update(repository.formatRow(first.values.at(-1)!)!, { length: 14 });
+    await repository.update(repository.formatRow(first.values.at(-1)!)!, [fields.length.to(14)]);
     await first.until((values) => lengthOf(values.at(-1)) === 14);
 
     unsubscribe();
@@ -150,7 +151,7 @@ describe('UserRoutineRepository', () => {
     expect((await getDoc(ownDocument(user, 'routines/REPLACED'))).data()).toEqual({ length: 14 });
   });
 
-  it('update writes nested fields by dotted paths with day keys, leaving the others', async () => {
+  it('update writes nested fields with day keys in one call, leaving the others', async () => {
     const date3 = new Date(2026, 4, 3, 9, 0);
     const date12 = new Date(2026, 4, 12, 9, 0);
     const tick = new Date(2026, 4, 3, 9, 5, 30, 250);
@@ -169,13 +170,13 @@ describe('UserRoutineRepository', () => {
       },
     });
 
-    await repository.update(routine, {
-      'calendar.3.periods.MORNING.products': { 'QV-C': { completed_at: tick } },
-      'calendar.3.productsGenerated': true,
-      'calendar.12.periods.NIGHT.products.QV-D.completed_at': tick,
-      'periods.MORNING.time': '08:30',
-      configured_at: null,
-    });
+    await repository.update(routine, [
+      fields.calendarPeriodProducts(3, 'MORNING').to({ 'QV-C': { completed_at: tick } }),
+      fields.calendarProductsGenerated(3).to(true),
+      fields.calendarProductCompletedAt(12, 'NIGHT', 'QV-D').to(tick),
+      fields.periodTime('MORNING').to('08:30'),
+      fields.configuredAt.to(null),
+    ]);
     const reference = ownDocument(user, 'routines/UPDATED');
     expect((await getDoc(reference)).data()).toEqual({
       length: 21,
@@ -195,9 +196,135 @@ describe('UserRoutineRepository', () => {
       },
     });
 
-    await repository.update(routine, { 'calendar.3.periods.MORNING.products.QV-C.completed_at': null });
+    await repository.update(routine, [fields.calendarProductCompletedAt(3, 'MORNING', 'QV-C').to(null)]);
     expect((await getDoc(reference)).get('calendar.3.periods.MORNING.products')).toEqual({
       'QV-C': { completed_at: null },
     });
   });
+
+  it('update with no field writes nothing and says so', async () => {
+    const routine = await stored('NO-FIELDS', { length: 21 });
+    await expect(repository.update(routine, [])).rejects.toThrow('at least one field');
+    expect((await getDoc(routine.reference)).data()).toEqual({ length: 21 });
+  });
+});
+
+describe('user routine field paths', () => {
+  const tick = new Date(2026, 4, 3, 9, 5, 30, 250);
+  const stamp = Timestamp.fromDate(tick);
+  // What every case starts from: a set-up period and one written day, so each write shows what it leaves.
+  const base = () => ({
+    length: 21,
+    configured: false,
+    periods: { MORNING: { time: '07:00', products: { 'QV-A': { selected: true } } } },
+    calendar: { '3': { date: tick, periods: { MORNING: { products: { 'QV-A': { completed_at: null } } } } } },
+    photos: { start: '1.jpg' },
+  });
+
+  /** `data` with `value` at the nested keys `at`, the maps on the way created as needed. */
+  function withValue(data: Record<string, unknown>, at: readonly string[], value: unknown): Record<string, unknown> {
+    const [key, ...rest] = at;
+    if (key === undefined) return data;
+    const inner = (data[key] ?? {}) as Record<string, unknown>;
+    return { ...data, [key]: rest.length === 0 ? value : withValue(inner, rest, value) };
+  }
+  /** The base as the database hands it back: dates as timestamps. */
+  const storedBase = () => withValue(base(), ['calendar', '3', 'date'], stamp);
+
+  // Each write, the keys where the layout puts it, and the value read back there.
+  const cases: [string, FieldWrite, string[], unknown][] = [
+    ['length', fields.length.to(14), ['length'], 14],
+    ['configured', fields.configured.to(true), ['configured'], true],
+    ['configured_at', fields.configuredAt.to(tick), ['configured_at'], stamp],
+    ['periods', fields.periods.to({}), ['periods'], {}],
+    ['calendar', fields.calendar.to({ '1': { date: tick } }), ['calendar'], { '1': { date: stamp } }],
+    ['photos', fields.photos.to({}), ['photos'], {}],
+    [
+      'the period entry',
+      fields.period('NIGHT').to({ products: { 'QV-B': { selected: true } } }),
+      ['periods', 'NIGHT'],
+      { products: { 'QV-B': { selected: true } } },
+    ],
+    ['the period switch', fields.periodActive('MORNING').to(false), ['periods', 'MORNING', 'active'], false],
+    ['the reminder time', fields.periodTime('MORNING').to('21:30'), ['periods', 'MORNING', 'time'], '21:30'],
+    [
+      "the period's products",
+      fields.periodProducts('MORNING').to({ 'QV-B': { selected: false } }),
+      ['periods', 'MORNING', 'products'],
+      { 'QV-B': { selected: false } },
+    ],
+    [
+      'a product choice',
+      fields.periodProduct('MORNING', 'QV-B').to({ selected: true }),
+      ['periods', 'MORNING', 'products', 'QV-B'],
+      { selected: true },
+    ],
+    [
+      'a product tick while choosing',
+      fields.periodProductSelected('MORNING', 'QV-A').to(false),
+      ['periods', 'MORNING', 'products', 'QV-A', 'selected'],
+      false,
+    ],
+    ['a calendar day', fields.calendarDay(21).to({ date: tick }), ['calendar', '21'], { date: stamp }],
+    ["a day's date", fields.calendarDate(4).to(tick), ['calendar', '4', 'date'], stamp],
+    [
+      "a day's generated flag",
+      fields.calendarProductsGenerated(3).to(true),
+      ['calendar', '3', 'productsGenerated'],
+      true,
+    ],
+    [
+      "a day's periods",
+      fields.calendarPeriods(3).to({ NIGHT: { products: {} } }),
+      ['calendar', '3', 'periods'],
+      { NIGHT: { products: {} } },
+    ],
+    [
+      "a day's copy of the period switch",
+      fields.calendarPeriodActive(3, 'MORNING').to(false),
+      ['calendar', '3', 'periods', 'MORNING', 'active'],
+      false,
+    ],
+    [
+      "the whole product map of a day's period",
+      fields.calendarPeriodProducts(3, 'MORNING').to({ 'QV-B': { completed_at: tick } }),
+      ['calendar', '3', 'periods', 'MORNING', 'products'],
+      { 'QV-B': { completed_at: stamp } },
+    ],
+    [
+      'a product completion',
+      fields.calendarProductCompletedAt(3, 'MORNING', 'QV-A').to(tick),
+      ['calendar', '3', 'periods', 'MORNING', 'products', 'QV-A', 'completed_at'],
+      stamp,
+    ],
+    ['the end photo', fields.photo('end').to('2.jpg'), ['photos', 'end'], '2.jpg'],
+  ];
+
+  it.each(cases)('%s is written where the document keeps it, and nothing else', async (_what, write, at, value) => {
+    const routine = await stored('LAYOUT', base());
+    await repository.update(routine, [write]);
+    expect((await getDoc(routine.reference)).data()).toEqual(withValue(storedBase(), at, value));
+  });
+
+  // In a dotted text these keys would split into several fields, or be refused.
+  it.each(['QV.A', 'a.b.c', '.', 'QV`A', 'QV~A*[1]', 'QV/A'])(
+    'a key "%s" stays one field name at every level',
+    async (key) => {
+      const routine = await stored('DOTTED', base());
+      await repository.update(routine, [
+        fields.periodProductSelected(key, key).to(true),
+        fields.calendarProductCompletedAt(3, key, key).to(tick),
+      ]);
+      const data = (await getDoc(routine.reference)).data()!;
+      expect(data.periods).toEqual({ ...base().periods, [key]: { products: { [key]: { selected: true } } } });
+      expect(data.calendar['3'].periods).toEqual({
+        MORNING: { products: { 'QV-A': { completed_at: null } } },
+        [key]: { products: { [key]: { completed_at: stamp } } },
+      });
+      // The record reads the key back as it was written.
+      const record = repository.formatRow(await getDoc(routine.reference))!;
+      expect(record.periods[key]?.products[key]?.selected).toBe(true);
+      expect(record.calendar['3']?.periods[key]?.products[key]?.completedAt).toEqual(tick);
+    },
+  );
 });

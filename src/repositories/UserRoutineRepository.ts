@@ -12,14 +12,12 @@ import {
 import type { User } from '@/models/User';
 import { UserRoutine } from '@/models/UserRoutine';
 import { CalendarRepository } from './CalendarRepository';
+import { documentPaths, type FieldWrite } from './documentLayout';
 import { FieldReader, kinds } from './FieldReader';
 import { UserPeriodRepository } from './UserPeriodRepository';
 
-/** Field path (dotted keys address nested fields) → value; null writes null, a map replaces the nested map. */
-export type FieldUpdates = Readonly<Record<string, unknown>>;
-
 function userRoutineReference(user: User, routineCode: string): DocumentReference {
-  return doc(getFirestore(), `project/tavin/user/${user.id}/routines/${routineCode}`);
+  return doc(getFirestore(), documentPaths.userRoutine(user.id, routineCode));
 }
 
 /** The user's document of one routine, "project/tavin/user/<id>/routines/<code>". */
@@ -54,8 +52,13 @@ export class UserRoutineRepository {
     return setDoc(userRoutineReference(user, routineCode), fields);
   }
 
-  /** Writes the named field paths of the document the record was read from; other fields stay. */
-  update(userRoutine: UserRoutine, fields: FieldUpdates): Promise<void> {
-    return updateDoc(userRoutine.reference, fields);
+  /**
+   * Writes the given fields (built with `userRoutineFields`) of the document the record was read from, in one
+   * update; other fields stay. A map value replaces the whole nested map, null writes null.
+   */
+  update(userRoutine: UserRoutine, writes: readonly FieldWrite[]): Promise<void> {
+    const [first, ...more] = writes;
+    if (first === undefined) return Promise.reject(new Error('An update needs at least one field'));
+    return updateDoc(userRoutine.reference, first[0], first[1], ...more.flat());
   }
 }

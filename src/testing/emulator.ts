@@ -1,6 +1,7 @@
 import { doc, getFirestore, type DocumentReference, type FirestoreError } from 'firebase/firestore';
 import { signInNewAccount } from './firebaseEmulators';
 import { User } from '@/models/User';
+import { documentPaths } from '@/repositories/documentLayout';
 
 /** A new account, signed in on the default app, as the app's `User`. */
 export async function signedInUser(): Promise<User> {
@@ -10,7 +11,7 @@ export async function signedInUser(): Promise<User> {
 
 /** A document under the user's own path, the only place the rules let a test write whatever it likes. */
 export function ownDocument(user: User, path: string): DocumentReference {
-  return doc(getFirestore(), `project/tavin/user/${user.id}/${path}`);
+  return doc(getFirestore(), `${documentPaths.user(user.id)}/${path}`);
 }
 
 /** What a subscription has delivered so far. */

@@ -1,25 +1,18 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { UserService } from '@/core/services/UserService';
 import { User } from '@/models/User';
-import { userRoutine } from '@/testing/records';
+import { liveRepositories, userRoutine } from '@/testing';
 import { router } from '@/routes';
 import { WelcomeController } from './WelcomeController';
 
-// One fake subscription to the user routine document; its "snapshot" is the record itself.
-const mockUserRoutine = { deliver: (_value: unknown) => undefined as void, target: '' };
-jest.mock('@/repositories/UserRoutineRepository', () => ({
-  UserRoutineRepository: class {
-    findOneByUserAndRoutineCode = (user: { id: number }, code: string, onNext: (value: unknown) => void) => {
-      mockUserRoutine.target = `${user.id}/${code}`;
-      mockUserRoutine.deliver = onNext;
-      return () => undefined;
-    };
-    formatRow = (record: unknown) => record;
-  },
-}));
+jest.mock('@/repositories/UserRoutineRepository', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('@/testing/liveRepositories').userRoutineRepositoryModule(),
+);
 jest.mock('@/routes', () => ({ router: { navigateTo: jest.fn() } }));
 
 beforeEach(() => {
+  liveRepositories.reset();
   jest.useFakeTimers();
   jest.spyOn(UserService.prototype, 'getUser').mockResolvedValue(new User(5, 'Bia', 'token', false));
 });
@@ -35,8 +28,8 @@ describe('WelcomeController', () => {
   ])('signed in with %s offers the button of a signed-in user', async (_case, record, button) => {
     render(<WelcomeController />);
     await act(() => jest.advanceTimersByTimeAsync(1000));
-    expect(mockUserRoutine.target).toBe('5/21DAYS');
-    act(() => mockUserRoutine.deliver(record));
+    expect(liveRepositories.targets()).toEqual(['userRoutine 5 21DAYS']);
+    liveRepositories.latest('userRoutine').deliver(record);
 
     expect(screen.getByRole('button', { name: button })).toBeOnTheScreen();
   });
@@ -44,7 +37,7 @@ describe('WelcomeController', () => {
   it('signed in with a configured routine moves on to the home route', async () => {
     render(<WelcomeController />);
     await act(() => jest.advanceTimersByTimeAsync(1000));
-    act(() => mockUserRoutine.deliver(userRoutine({ configuredAt: new Date(2025, 0, 1) })));
+    liveRepositories.latest('userRoutine').deliver(userRoutine({ configuredAt: new Date(2025, 0, 1) }));
     expect(screen.getByTestId('page-loader')).toBeOnTheScreen();
 
     await act(() => jest.advanceTimersByTimeAsync(2000));

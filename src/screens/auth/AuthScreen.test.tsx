@@ -1,11 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { BottomSheetHost } from '@/components/overlays/BottomSheetHost';
-import { DialogHost } from '@/components/overlays/DialogHost';
-import { SnackbarHost } from '@/components/overlays/SnackbarHost';
 import { FirebaseHelper } from '@/helpers/FirebaseHelper';
 import { router } from '@/routes';
 import { answer, stubFetch } from '@/testing/fakes';
+import { renderWithHosts } from '@/testing/renderWithHosts';
 import { AuthScreen } from './AuthScreen';
 import { secureStoreItems } from '@/testing/secureStore';
 
@@ -37,14 +35,7 @@ async function press(name: string) {
 }
 
 async function renderScreen() {
-  render(
-    <>
-      <AuthScreen />
-      <DialogHost />
-      <BottomSheetHost />
-      <SnackbarHost />
-    </>,
-  );
+  renderWithHosts(<AuthScreen />);
   // The app bar looks its version up once.
   await flush();
 }

@@ -1,0 +1,20 @@
+/**
+ * The test kit. Unit and screen tests import their helpers from '@/testing':
+ *
+ * - records: one builder per record (`user`, `routine`, `period`, `userRoutine`, …) with plain defaults;
+ * - liveRepositories: one fake of the routine, periods and user routine subscriptions (and its writes);
+ *   `jest.mock` factories require '@/testing/liveRepositories' itself, since they run before imports;
+ * - renderWithHosts: renders a tree with the message, sheet and dialog hosts mounted;
+ * - fakes: an in-memory key-value store and a stubbed fetch;
+ * - secureStore: a stand-in for expo-secure-store, for `jest.mock('expo-secure-store', …)`.
+ *
+ * Tests against the local stack (`*.int.test.ts`, journeys) import by file, since those helpers need Node:
+ * emulator (a signed-in user, own documents, deliveries of a subscription), firebaseEmulators (the default
+ * app on the emulators), stackEnv (the stack's addresses and accounts) and browser (Chromium for journeys).
+ * jest's own files: svgMock (SVG imports) and zonedEnvironment (tests in a chosen time zone).
+ */
+export * from './fakes';
+export * from './liveRepositories';
+export * from './records';
+export * from './renderWithHosts';
+export { secureStoreItems } from './secureStore';
