@@ -11,4 +11,14 @@ module.exports = defineConfig([
     files: ['server/**', 'scripts/**', 'e2e/**', 'src/testing/**', '**/*.int.test.ts'],
     rules: { 'expo/no-dynamic-env-var': 'off' },
   },
+  {
+    // The journeys depend on the app, never the reverse: app code and its tests run without the browser suite.
+    files: ['src/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/e2e/**', '**/e2e'], message: 'Test helpers live in src/testing.' }] },
+      ],
+    },
+  },
 ]);
