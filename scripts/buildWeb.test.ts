@@ -1,4 +1,4 @@
-import { progressFilter } from './buildWeb';
+import { progressFilter } from './buildWeb.js';
 
 describe('the web build progress', () => {
   it("keeps expo export's steps and section counts, and drops the file lists under them", () => {
