@@ -174,4 +174,59 @@ describe('signing up and in', () => {
     expect(outbox.messages.map((m: { to: string }) => m.to)).toContain(email);
     expect(errors).toEqual([]);
   });
+
+  it('completes the recovery: Enter to sign in, the mailed link, a new password, then sign-in with it', async () => {
+    const { email, password } = await createAccount();
+    await openAuth();
+    // Enter in the e-mail field presses "Continuar".
+    await field('Seu email').fill(email);
+    await field('Seu email').press('Enter');
+    await field('Senha').waitFor();
+    await page.getByRole('button', { name: 'Não lembra sua senha?' }).click();
+    await page.getByTestId('bottom-sheet').getByRole('button', { name: 'Receber no meu e-mail' }).click();
+    await page.getByText('Enviamos um e-mail para recuperar sua senha').waitFor();
+
+    const outbox = await (await fetch(`${stack.api}/dev/outbox`)).json();
+    const mail = outbox.messages.filter((m: { to: string }) => m.to === email).at(-1);
+    const link = /https?:\/\/\S+/.exec(mail.body)?.[0];
+    expect(link).toMatch(/\/site\/nova-senha\?token=/);
+
+    const site = await context.newPage();
+    await site.goto(link!);
+    const siteField = (label: string) => site.getByLabel(label, { exact: true });
+    await siteField('Nova senha').waitFor();
+    await site.screenshot({ path: screenshotPath('site-new-password') });
+    await siteField('Nova senha').fill('curta');
+    await siteField('Confirme a nova senha').fill('curta');
+    // The browser's own length check would stop the form first; the page's check is what is tried here.
+    await site.evaluate(() => document.querySelectorAll('input').forEach((i) => i.removeAttribute('minlength')));
+    await site.getByRole('button', { name: 'Salvar nova senha' }).click();
+    await site.getByRole('alert').getByText('Coloque pelo menos 6 caracteres').waitFor();
+    await site.waitForTimeout(200);
+    await site.screenshot({ path: screenshotPath('site-new-password-refused') });
+
+    await siteField('Nova senha').fill('renovada1');
+    await siteField('Confirme a nova senha').fill('renovada1');
+    await site.getByRole('button', { name: 'Salvar nova senha' }).click();
+    await site.getByText('Sua senha foi alterada. Volte ao app QUELVIA e entre com a nova senha.').waitFor();
+    await site.screenshot({ path: screenshotPath('site-new-password-saved') });
+    await site.goto(link!);
+    await site.getByText('Este link de recuperação de senha já foi usado.').waitFor();
+    await site.screenshot({ path: screenshotPath('site-new-password-used') });
+    await site.close();
+
+    // Back in the app: the old password is refused, the new one signs in with Enter.
+    await page.bringToFront();
+    await field('Senha').fill(password);
+    await field('Senha').press('Enter');
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('Login ou senha inválidos.', { exact: true }).waitFor();
+    await dialog.getByRole('button', { name: 'OK', exact: true }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await field('Senha').fill('renovada1');
+    await field('Senha').press('Enter');
+    await button('Acessar minha rotina').waitFor({ timeout: 20_000 });
+    expect(new URL(page.url()).pathname).toBe('/');
+    expect(errors).toEqual([]);
+  });
 });

@@ -1,7 +1,8 @@
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { createInterface } from 'node:readline';
 import { rootDir } from '../server/src/settings.js';
 
 const INPUTS = [
@@ -37,12 +38,13 @@ export function sourceDigest(): string {
   return hash.digest('hex');
 }
 
-const sleep = (ms: number) => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** One build at a time on this machine: test runs and `npm start` may overlap. */
-function withBuildLock<T>(outDir: string, work: () => T): T {
+async function withBuildLock<T>(outDir: string, log: (line: string) => void, work: () => Promise<T>): Promise<T> {
   const lock = `${outDir}.lock`;
   const deadline = Date.now() + 10 * 60 * 1000;
+  let waitingSaid = false;
   for (;;) {
     try {
       fs.mkdirSync(lock);
@@ -53,43 +55,109 @@ function withBuildLock<T>(outDir: string, work: () => T): T {
       const age = Date.now() - (fs.statSync(lock, { throwIfNoEntry: false })?.mtimeMs ?? Date.now());
       if (age > 10 * 60 * 1000) fs.rmSync(lock, { recursive: true, force: true });
       else if (Date.now() > deadline) throw new Error(`another web build holds ${lock}`);
-      else sleep(500);
+      else {
+        if (!waitingSaid) log(`Waiting for another web build to finish (${lock})…`);
+        waitingSaid = true;
+        await sleep(500);
+      }
     }
   }
   try {
-    return work();
+    return await work();
   } finally {
     fs.rmSync(lock, { recursive: true, force: true });
   }
 }
 
+const HEARTBEAT_MS = 5000;
+const ANSI = /\u001b\[[0-9;]*[A-Za-z]/g;
+
+/**
+ * Keeps what tells where the export is (Metro starting, the bundle done, each section's count)
+ * and drops the per-file lists under the "› Assets (31):" style headings.
+ */
+export function progressFilter(): (line: string) => string | null {
+  let inList = false;
+  return (raw) => {
+    const line = raw.replace(ANSI, '').trimEnd();
+    if (line.trim() === '') {
+      inList = false;
+      return null;
+    }
+    if (line.startsWith('›')) {
+      inList = true;
+      return line;
+    }
+    return inList ? null : line;
+  };
+}
+
+function seconds(since: number): string {
+  return `${Math.round((Date.now() - since) / 1000)} s`;
+}
+
+/** Runs `expo export`, telling its steps and, while it is quiet, how long it has been running. */
+function exportWeb(staging: string, log: (line: string) => void): Promise<void> {
+  const started = Date.now();
+  const child = spawn(
+    path.join(rootDir, 'node_modules', '.bin', 'expo'),
+    ['export', '--platform', 'web', '--output-dir', staging],
+    {
+      cwd: rootDir,
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  // Ctrl-C or a failure elsewhere ends this process: the export must not live on alone.
+  const stopChild = () => child.kill();
+  process.once('exit', stopChild);
+
+  const output: string[] = [];
+  const keep = progressFilter();
+  let lastSaid = Date.now();
+  const say = (line: string) => {
+    log(`  ${line}`);
+    lastSaid = Date.now();
+  };
+  for (const stream of [child.stdout, child.stderr]) {
+    createInterface({ input: stream }).on('line', (line) => {
+      output.push(line);
+      const shown = keep(line);
+      if (shown !== null) say(shown);
+    });
+  }
+  // Metro says nothing while it bundles, which takes most of a minute on a cold cache.
+  const heartbeat = setInterval(() => {
+    if (Date.now() - lastSaid >= HEARTBEAT_MS - 100) say(`… still bundling (${seconds(started)})`);
+  }, HEARTBEAT_MS);
+
+  return new Promise<void>((resolve, reject) => {
+    child.once('error', (error) => reject(new Error(`expo export could not run: ${error.message}`)));
+    child.once('close', (code, signal) => {
+      if (code === 0) return resolve();
+      const tail = output.slice(-30).join('\n');
+      reject(new Error(`expo export failed (${signal ?? code}):\n${tail}`));
+    });
+  }).finally(() => {
+    clearInterval(heartbeat);
+    process.removeListener('exit', stopChild);
+  });
+}
+
 /** Exports the web build into `outDir` unless the one there was made from the same sources. */
-export function buildWeb(outDir: string, log: (line: string) => void = console.log): void {
+export async function buildWeb(outDir: string, log: (line: string) => void = console.log): Promise<void> {
   const digest = sourceDigest();
   const stampFile = path.join(outDir, STAMP);
   const isCurrent = () => fs.existsSync(stampFile) && fs.readFileSync(stampFile, 'utf8') === digest;
   if (isCurrent()) return;
-  withBuildLock(outDir, () => {
+  await withBuildLock(outDir, log, async () => {
     if (isCurrent()) return;
+    const started = Date.now();
     log('Building the web version of the app (expo export)…');
     // Build beside the served folder and swap it in whole, so a running server never sees half a build.
     const staging = `${outDir}.staging`;
     fs.rmSync(staging, { recursive: true, force: true });
-    const result = spawnSync(
-      path.join(rootDir, 'node_modules', '.bin', 'expo'),
-      ['export', '--platform', 'web', '--output-dir', staging],
-      {
-        cwd: rootDir,
-        env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
-        stdio: ['ignore', 'pipe', 'pipe'],
-        encoding: 'utf8',
-        maxBuffer: 64 * 1024 * 1024,
-      },
-    );
-    if (result.error) throw new Error(`expo export could not run: ${result.error.message}`);
-    if (result.status !== 0) {
-      throw new Error(`expo export failed:\n${`${result.stdout}${result.stderr}`.split('\n').slice(-30).join('\n')}`);
-    }
+    await exportWeb(staging, log);
     // The web animation player loads its WebAssembly from our own origin, never from a CDN.
     fs.copyFileSync(
       path.join(rootDir, 'node_modules', '@lottiefiles', 'dotlottie-web', 'dist', 'dotlottie-player.wasm'),
@@ -101,5 +169,6 @@ export function buildWeb(outDir: string, log: (line: string) => void = console.l
     if (fs.existsSync(outDir)) fs.renameSync(outDir, previous);
     fs.renameSync(staging, outDir);
     fs.rmSync(previous, { recursive: true, force: true });
+    log(`Web version built in ${seconds(started)}.`);
   });
 }

@@ -173,6 +173,7 @@ export function settingsEnv(settings: StackSettings): NodeJS.ProcessEnv {
     STACK_DATA_DIR: settings.dataDir,
     WEB_DIST_DIR: settings.webDir,
     API_TOKEN_LIFETIME_SECONDS: String(settings.tokenLifetimeSeconds),
+    API_PASSWORD_RESET_LIFETIME_SECONDS: String(settings.passwordResetLifetimeSeconds),
     ...(settings.jwtSecret ? { API_JWT_SECRET: settings.jwtSecret } : {}),
   };
 }

@@ -35,7 +35,7 @@ async function shutdown(code: number): Promise<never> {
 
 async function main(): Promise<void> {
   await ensurePortsFree(settings);
-  buildWeb(settings.webDir);
+  await buildWeb(settings.webDir);
   services.push(await startFirestore(settings, { persist: true }));
   services.push(await startAuth(settings));
   services.push(await startServer(settings));

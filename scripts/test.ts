@@ -83,7 +83,7 @@ async function startTestStack(options: { web: boolean }): Promise<StackSettings>
     jwtSecret: randomBytes(32).toString('hex'),
   };
   console.log('\n=== local stack for the tests');
-  if (options.web) buildWeb(settings.webDir);
+  if (options.web) await buildWeb(settings.webDir);
   services.push(await startFirestore(settings, { persist: false }));
   services.push(await startAuth(settings));
   services.push(await startServer(settings));

@@ -23,6 +23,12 @@ export interface OutboxMessage {
   createdAt: string;
 }
 
+export interface PasswordReset {
+  accountId: number;
+  expiresAt: number;
+  usedAt: number | null;
+}
+
 interface AccountRow {
   id: number;
   email: string;
@@ -50,6 +56,13 @@ CREATE TABLE IF NOT EXISTS accounts (
   password_salt BLOB NOT NULL,
   password_hash BLOB NOT NULL,
   created_at TEXT NOT NULL
+);
+-- Only a hash of each recovery token is kept; a token works until expires_at (epoch ms) and once.
+CREATE TABLE IF NOT EXISTS password_resets (
+  token_hash BLOB PRIMARY KEY,
+  account_id INTEGER NOT NULL REFERENCES accounts(id),
+  expires_at INTEGER NOT NULL,
+  used_at INTEGER
 );
 CREATE TABLE IF NOT EXISTS outbox (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -129,6 +142,37 @@ export class AccountStore {
       this.db.prepare('UPDATE accounts SET admin = ? WHERE email_key = ?').run(admin ? 1 : 0, emailKey(email))
         .changes === 1
     );
+  }
+
+  addPasswordReset(accountId: number, tokenHash: Buffer, expiresAt: number): void {
+    this.db
+      .prepare('INSERT INTO password_resets (token_hash, account_id, expires_at) VALUES (?, ?, ?)')
+      .run(tokenHash, accountId, expiresAt);
+  }
+
+  findPasswordReset(tokenHash: Buffer): PasswordReset | undefined {
+    const row = this.db
+      .prepare('SELECT account_id, expires_at, used_at FROM password_resets WHERE token_hash = ?')
+      .get(tokenHash) as { account_id: number; expires_at: number; used_at: number | null } | undefined;
+    return row && { accountId: row.account_id, expiresAt: row.expires_at, usedAt: row.used_at };
+  }
+
+  /**
+   * Spends the token and stores the new password in one step, so a token can never be used twice;
+   * every other open token of the account stops working too. False when the token was not usable at `now`.
+   */
+  completePasswordReset(tokenHash: Buffer, now: number, password: PasswordHash): boolean {
+    return this.db.transaction(() => {
+      const reset = this.findPasswordReset(tokenHash);
+      if (!reset || reset.usedAt !== null || now >= reset.expiresAt) return false;
+      this.db
+        .prepare('UPDATE password_resets SET used_at = ? WHERE account_id = ? AND used_at IS NULL')
+        .run(now, reset.accountId);
+      this.db
+        .prepare('UPDATE accounts SET password_salt = ?, password_hash = ? WHERE id = ?')
+        .run(password.salt, password.hash, reset.accountId);
+      return true;
+    })();
   }
 
   queueMail(to: string, subject: string, body: string): void {

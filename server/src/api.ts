@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { App } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import type { AccountStore } from './accounts.js';
+import { lifetimeText, type PasswordResets } from './passwordResets.js';
 import { burnPasswordCheck, hashPassword, verifyPassword } from './passwords.js';
 import type { SessionTokens } from './sessionTokens.js';
 import { FieldChecks, RequestError, requireMember, requireObject } from './validation.js';
@@ -10,12 +11,18 @@ export interface ApiDeps {
   accounts: AccountStore;
   tokens: SessionTokens;
   firebaseApp: App;
+  resets: PasswordResets;
+  /** Where the recovery mail's link points: the site's new-password page. */
+  newPasswordUrl: string;
 }
 
 type Handler = (body: Record<string, unknown>) => Promise<unknown>;
 
 /** The maker's web API: five POST endpoints with JSON bodies, plus a dev-only outbox reader. */
-export async function apiRoutes(app: FastifyInstance, { accounts, tokens, firebaseApp }: ApiDeps): Promise<void> {
+export async function apiRoutes(
+  app: FastifyInstance,
+  { accounts, tokens, firebaseApp, resets, newPasswordUrl }: ApiDeps,
+): Promise<void> {
   const post = (url: string, handler: Handler) => {
     app.post(url, async (request: FastifyRequest) => handler(requireObject(request.body)));
     app.route({
@@ -80,11 +87,13 @@ export async function apiRoutes(app: FastifyInstance, { accounts, tokens, fireba
     const account = accounts.findByEmail(email);
     // Same answer either way: the API must not tell which addresses have accounts.
     if (account) {
+      const link = `${newPasswordUrl}?token=${resets.issue(account.id)}`;
       accounts.queueMail(
         account.email,
         'Recuperação de senha QUELVIA',
         `Olá, ${account.name}!\n\nRecebemos um pedido para recuperar a senha da sua conta QUELVIA. ` +
-          'Se não foi você, ignore este e-mail.',
+          `Para definir uma nova senha, abra o link abaixo (válido por ${lifetimeText(resets.lifetimeSeconds)} ` +
+          `e uma única vez):\n\n${link}\n\nSe não foi você, ignore este e-mail: sua senha continua a mesma.`,
       );
     }
     return {};

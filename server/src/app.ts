@@ -6,7 +6,8 @@ import { AccountStore } from './accounts.js';
 import { apiRoutes } from './api.js';
 import { HOST, originOf, rootDir, type StackSettings } from './settings.js';
 import { loadSecret, SessionTokens } from './sessionTokens.js';
-import { siteRoutes } from './site.js';
+import { PasswordResets } from './passwordResets.js';
+import { NEW_PASSWORD_PAGE, siteRoutes } from './site.js';
 import { RequestError } from './validation.js';
 import { webRoutes } from './web.js';
 
@@ -22,6 +23,8 @@ export async function buildServer(settings: StackSettings): Promise<FastifyInsta
   const firebaseApp = initializeApp({ projectId: settings.projectId }, `stack-${Date.now()}-${Math.random()}`);
   const accounts = AccountStore.inDataDir(settings.dataDir);
   const tokens = new SessionTokens(loadSecret(settings.jwtSecret, settings.dataDir), settings.tokenLifetimeSeconds);
+  const resets = new PasswordResets(accounts, settings.passwordResetLifetimeSeconds);
+  const newPasswordUrl = `${originOf(settings)}/site/${NEW_PASSWORD_PAGE}`;
 
   const app = Fastify({ bodyLimit: BODY_LIMIT, logger: false, routerOptions: { ignoreTrailingSlash: true } });
 
@@ -39,7 +42,9 @@ export async function buildServer(settings: StackSettings): Promise<FastifyInsta
     await deleteApp(firebaseApp);
   });
 
-  await app.register((api) => apiRoutes(api, { accounts, tokens, firebaseApp }), { prefix: '/api' });
+  await app.register((api) => apiRoutes(api, { accounts, tokens, firebaseApp, resets, newPasswordUrl }), {
+    prefix: '/api',
+  });
   await app.register(
     async (site) => {
       await site.register(fastifyStatic, {
@@ -47,7 +52,7 @@ export async function buildServer(settings: StackSettings): Promise<FastifyInsta
         prefix: '/',
         decorateReply: false,
       });
-      await siteRoutes(site, { accounts, tokens });
+      await siteRoutes(site, { accounts, tokens, resets });
     },
     { prefix: '/site' },
   );

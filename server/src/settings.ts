@@ -10,6 +10,8 @@ export interface StackSettings {
   webDir: string;
   jwtSecret: string | undefined;
   tokenLifetimeSeconds: number;
+  /** How long a password-recovery link works. */
+  passwordResetLifetimeSeconds: number;
 }
 
 export const PORT_SETTINGS = {
@@ -23,6 +25,7 @@ export const HOST = '127.0.0.1';
 const HERE = typeof __dirname === 'string' ? __dirname : import.meta.dirname;
 const ROOT = path.resolve(HERE, '..', '..');
 const THIRTY_DAYS = 30 * 24 * 60 * 60;
+const ONE_HOUR = 60 * 60;
 
 function readInteger(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number): number {
   const raw = env[name];
@@ -46,6 +49,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): StackSetting
     webDir: path.resolve(ROOT, env.WEB_DIST_DIR || 'dist'),
     jwtSecret: env.API_JWT_SECRET || undefined,
     tokenLifetimeSeconds: readInteger(env, 'API_TOKEN_LIFETIME_SECONDS', THIRTY_DAYS, 1, 10 * 365 * 24 * 3600),
+    passwordResetLifetimeSeconds: readInteger(env, 'API_PASSWORD_RESET_LIFETIME_SECONDS', ONE_HOUR, 60, 7 * 24 * 3600),
   };
 }
 

@@ -111,4 +111,12 @@ describe('Input', () => {
     expect(label).toHaveStyle({ fontFamily: 'Montserrat_700Bold', fontSize: 12, color: '#000000' });
     expect(screen.getByTestId('field-label')).toHaveStyle({ position: 'absolute', left: 16, top: 15 });
   });
+
+  it('runs the submit action on the keyboard action key, with the key labelled as asked', () => {
+    const submitted = jest.fn();
+    render(<Input {...props({ onSubmitEditing: submitted, enterKeyHint: 'go' })} />);
+    expect(field()).toHaveProp('enterKeyHint', 'go');
+    fireEvent(field(), 'submitEditing', { nativeEvent: { text: '' } });
+    expect(submitted).toHaveBeenCalledTimes(1);
+  });
 });

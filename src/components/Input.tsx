@@ -1,5 +1,5 @@
 import { useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import CheckIcon from '../../assets/icon/check.svg';
 import InfoOutlineIcon from '../../assets/icon/info_outline.svg';
 import ShowPasswordIcon from '../../assets/icon/show-password.svg';
@@ -21,6 +21,10 @@ export interface InputProps {
   autofocus: boolean;
   showPasswordToggle: boolean;
   testID?: string;
+  /** Enter on the web, the keyboard's action key on phones. */
+  onSubmitEditing?: () => void;
+  /** The label of the phone keyboard's action key. */
+  enterKeyHint?: TextInputProps['enterKeyHint'];
 }
 
 export const INPUT_BORDER_COLORS: Record<InputState, string> = {
@@ -43,6 +47,8 @@ export function Input({
   autofocus,
   showPasswordToggle,
   testID,
+  onSubmitEditing,
+  enterKeyHint,
 }: InputProps) {
   const text = useSyncExternalStore(controller.subscribe, () => controller.text);
   const [focused, setFocused] = useState(false);
@@ -111,6 +117,8 @@ export function Input({
           onBlur={() => setFocused(false)}
           autoFocus={autofocus}
           keyboardType={keyboardType}
+          enterKeyHint={enterKeyHint}
+          onSubmitEditing={onSubmitEditing}
           secureTextEntry={isPassword && !revealed}
           autoCapitalize="none"
           autoCorrect={!isPassword && keyboardType === 'default'}

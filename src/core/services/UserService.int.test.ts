@@ -2,7 +2,7 @@ import { createAccount, decodePayload, stack, uniqueEmail } from '@/testing/stac
 import { EnvHelper } from '@/helpers/EnvHelper';
 import { UserCreateResponse } from '@/models/UserCreateResponse';
 import { MemoryStore } from '@/testing/fakes';
-import { HttpError } from '@/core/http/postJson';
+import { FormRejectedError } from '@/core/http/postForm';
 import { UserService } from './UserService';
 
 beforeAll(() => EnvHelper.load({ API_URL: stack.api }));
@@ -36,10 +36,15 @@ describe('UserService against the API', () => {
     expect(typeof again.token).toBe('string');
   });
 
-  it('hands a 400 with field messages to the caller as it came', async () => {
+  it('hands a 400 to the caller with the first message per field and the body as it came', async () => {
     const error = await new UserService(new MemoryStore()).create('sem-arroba', '', '123').catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(HttpError);
-    const { status, body } = error as HttpError;
+    expect(error).toBeInstanceOf(FormRejectedError);
+    const { status, body, fields } = error as FormRejectedError;
+    expect(fields).toEqual({
+      email: 'E-mail inválido',
+      name: 'Preencha o nome',
+      password: 'Coloque pelo menos 6 caracteres',
+    });
     expect(status).toBe(400);
     expect(body).toMatchObject({
       errors: {

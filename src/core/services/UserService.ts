@@ -4,19 +4,21 @@ import { User } from '@/models/User';
 import { UserCreateResponse } from '@/models/UserCreateResponse';
 import { authStore } from '@/platform/authStore';
 import type { KeyValueStore } from '@/platform/keyValueStore';
-import { booleanMember, postJson, stringMember } from '@/core/http/postJson';
+import { postForm } from '@/core/http/postForm';
+import { booleanMember, stringMember } from '@/core/http/postJson';
 import { TOKEN_ITEM } from './AuthService';
 
 /** Account calls of the web API, and the signed-in user read from the stored token. */
 export class UserService {
   constructor(private readonly store: KeyValueStore = authStore()) {}
 
+  // Both calls come from the sign-in form: a 400 is a `FormRejectedError` with its field messages.
   async userExists(email: string): Promise<boolean> {
-    return booleanMember(await postJson('/user/exists', { email, is_app: true }), 'exists');
+    return booleanMember(await postForm('/user/exists', { email, is_app: true }), 'exists');
   }
 
   async create(email: string, name: string, password: string): Promise<UserCreateResponse> {
-    const answer = await postJson('/user/create', {
+    const answer = await postForm('/user/create', {
       email,
       name,
       password,

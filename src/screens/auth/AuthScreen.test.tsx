@@ -146,6 +146,45 @@ describe('AuthScreen', () => {
     expect(screen.queryByTestId('dialog')).toBeNull();
   });
 
+  it('presses Continuar on Enter in the e-mail field, then in the password field', async () => {
+    serve({
+      '/user/exists': [answer(200, { exists: true })],
+      '/login/password': [answer(200, { token: 'h.p.s' })],
+    });
+    await renderScreen();
+    const submit = async (label: string) => {
+      fireEvent(screen.getByLabelText(label), 'submitEditing', { nativeEvent: { text: '' } });
+      await flush();
+      await flush();
+    };
+    expect(screen.getByLabelText('Seu email')).toHaveProp('enterKeyHint', 'go');
+    await submit('Seu email');
+    expect(screen.getByTestId('auth-email-message')).toHaveTextContent('Preencha o e-mail');
+
+    type('Seu email', 'maria@exemplo.com');
+    await submit('Seu email');
+    expect(screen.getByLabelText('Senha')).toHaveProp('enterKeyHint', 'go');
+    type('Senha', 'segredo1');
+    await submit('Senha');
+    expect(sent().map(([path]) => path)).toEqual(['/user/exists', '/login/password']);
+    expect(router.navigateTo).toHaveBeenCalledWith('/', { transition: 'in-from-right' });
+  });
+
+  it.each([
+    ['without "errors" shows nothing and stays', { message: 'Dados inválidos.' }, false],
+    ['with malformed "errors" shows the dialog', { errors: { email: 'não é uma lista' } }, true],
+  ])('a 400 %s', async (_case, body, dialog) => {
+    serve({ '/user/exists': [answer(400, body), answer(200, { exists: true })] });
+    await renderScreen();
+    type('Seu email', 'maria@exemplo.com');
+    await press('Continuar');
+    expect(screen.queryByTestId('dialog')).toEqual(dialog ? expect.anything() : null);
+    expect(screen.queryByTestId('auth-email-message')).toBeNull();
+    expect(screen.queryByLabelText('Senha')).toBeNull();
+    // The button works again: the next press checks the address once more.
+    expect(screen.getByRole('button', { name: 'Continuar' })).not.toBeDisabled();
+  });
+
   it('ignores a press while one is running', async () => {
     let release: (value: unknown) => void = () => undefined;
     fetchMock.mockImplementation(() => new Promise((resolve) => (release = resolve)));
