@@ -59,7 +59,8 @@ jest.mock('@/repositories/UserRoutineRepository', () => ({
     formatRow = (record: unknown) => record;
   },
 }));
-jest.mock('@/routes', () => ({ router: { navigateTo: jest.fn() } }));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('@/routes', () => require('@/testing/router').routerModule());
 
 const USER = new User(7, 'Maria', 'token', false);
 const ROUTINE = new Routine('21DAYS', 21, ['MORNING', 'NIGHT']);

@@ -17,7 +17,8 @@ jest.mock('@/repositories/UserRoutineRepository', () => ({
     formatRow = (record: unknown) => record;
   },
 }));
-jest.mock('@/routes', () => ({ router: { navigateTo: jest.fn() } }));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('@/routes', () => require('@/testing/router').routerModule());
 
 beforeEach(() => {
   jest.useFakeTimers();
