@@ -25,9 +25,9 @@ function Page() {
 
 // A stack, as in the app: the page stays mounted under the one pushed over it.
 function renderStack() {
-  return renderRouter({ _layout: () => <Stack />, index: Page, other: () => <Text>other</Text> });
+  return renderRouter({ _layout: () => <Stack />, index: Page, auth: () => <Text>other</Text> });
 }
-const cover = () => act(() => router.push('/other'));
+const cover = () => act(() => router.push('/auth'));
 const uncover = () => act(() => router.back());
 
 beforeEach(() => {

@@ -1,4 +1,5 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
+import { renderRouter } from 'expo-router/testing-library';
 import { UserService } from '@/core/services/UserService';
 import { User } from '@/models/User';
 import { userRoutine } from '@/testing/records';
@@ -20,6 +21,9 @@ jest.mock('@/repositories/UserRoutineRepository', () => ({
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@/routes', () => require('@/testing/router').routerModule());
 
+// The controller as the app shows it: a page of the router.
+const renderOnPage = () => renderRouter({ index: () => <WelcomeController /> });
+
 beforeEach(() => {
   jest.useFakeTimers();
   jest.spyOn(UserService.prototype, 'getUser').mockResolvedValue(new User(5, 'Bia', 'token', false));
@@ -34,7 +38,7 @@ describe('WelcomeController', () => {
     ['no routine document', null, 'Acessar minha rotina'],
     ['a routine not configured yet', userRoutine(), 'Acessar minha rotina'],
   ])('signed in with %s offers the button of a signed-in user', async (_case, record, button) => {
-    render(<WelcomeController />);
+    renderOnPage();
     await act(() => jest.advanceTimersByTimeAsync(1000));
     expect(mockUserRoutine.target).toBe('5/21DAYS');
     act(() => mockUserRoutine.deliver(record));
@@ -43,7 +47,7 @@ describe('WelcomeController', () => {
   });
 
   it('signed in with a configured routine moves on to the home route', async () => {
-    render(<WelcomeController />);
+    renderOnPage();
     await act(() => jest.advanceTimersByTimeAsync(1000));
     act(() => mockUserRoutine.deliver(userRoutine({ configuredAt: new Date(2025, 0, 1) })));
     expect(screen.getByTestId('page-loader')).toBeOnTheScreen();
