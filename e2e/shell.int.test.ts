@@ -143,6 +143,7 @@ describe('the app shell in the browser', () => {
       expect(await page.getByTestId('expo-router-sitemap').count()).toBe(0);
       expect(await page.getByText('Sitemap').count()).toBe(0);
       expect(await page.getByText('Unmatched Route').count()).toBe(0);
+      expect(await page.getByText('index.tsx').count()).toBe(0);
       await page.screenshot({ path: screenshotPath(screenshot) });
 
       await page.getByRole('button', { name: 'Voltar ao início' }).click();

@@ -103,8 +103,8 @@ function appRouteFiles(dir = path.resolve(__dirname, '..', 'app')): string[] {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const full = path.join(dir, entry.name);
     if (entry.isDirectory()) return appRouteFiles(full);
-    // Layouts and the not-found page serve no path of their own.
-    return /^(_layout|\+not-found)\.tsx$/.test(entry.name) ? [] : [full];
+    // Layouts, the not-found page and our stand-in for the framework's sitemap serve no path of the app.
+    return /^(_layout|_sitemap|\+not-found)\.tsx$/.test(entry.name) ? [] : [full];
   });
 }
 
