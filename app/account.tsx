@@ -1,5 +1,1 @@
-import { AccountController } from '@/controllers/account/AccountController';
-
-export default function AccountRoute() {
-  return <AccountController />;
-}
+export { AccountController as default } from '@/controllers/account/AccountController';

@@ -1,5 +1,1 @@
-import { CustomerServiceController } from '@/controllers/customerService/CustomerServiceController';
-
-export default function CustomerServiceRoute() {
-  return <CustomerServiceController />;
-}
+export { CustomerServiceController as default } from '@/controllers/customerService/CustomerServiceController';

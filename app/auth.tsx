@@ -1,5 +1,1 @@
-import { AuthController } from '@/controllers/auth/AuthController';
-
-export default function AuthRoute() {
-  return <AuthController />;
-}
+export { AuthController as default } from '@/controllers/auth/AuthController';

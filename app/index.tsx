@@ -1,5 +1,1 @@
-import { WelcomeController } from '@/controllers/welcome/WelcomeController';
-
-export default function WelcomeRoute() {
-  return <WelcomeController />;
-}
+export { WelcomeController as default } from '@/controllers/welcome/WelcomeController';

@@ -110,6 +110,46 @@ describe('the app shell in the browser', () => {
       expect(await page.getByRole('button', { name: 'Criar Rotina' }).count()).toBe(0);
       await page.screenshot({ path: screenshotPath('shell-welcome-signed-in') });
 
+      // Its page is still to come: a Portuguese page says so, never the framework's own.
+      await page.getByRole('button', { name: 'Acessar minha rotina' }).click();
+      await shows(page.getByText('EM BREVE'), logged);
+      expect(new URL(page.url()).pathname).toBe('/routine/start');
+      expect(await page.getByText('Esta página ainda não está disponível.', { exact: false }).count()).toBe(1);
+      expect(await page.getByText('Unmatched Route').count()).toBe(0);
+      await page.screenshot({ path: screenshotPath('shell-not-yet-available') });
+
+      await page.getByRole('button', { name: 'Voltar ao início' }).click();
+      await shows(page.getByRole('button', { name: 'Acessar minha rotina' }), logged);
+      expect(new URL(page.url()).pathname).toBe('/');
+
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+    JOURNEY_MS,
+  );
+
+  it.each([
+    ['an unknown path', '/rotina/qualquer', 'shell-not-found'],
+    // The framework's page listing the app's files is switched off: the path is just unknown.
+    ['the framework sitemap', '/_sitemap', 'shell-no-sitemap'],
+  ])(
+    '%s shows the Portuguese not-found page, whose button leads to the start',
+    async (_case, path, screenshot) => {
+      const context = await browser.newContext(PHONE);
+      const { page, errors, logged } = await openPage(context);
+      await page.goto(`${stack.origin}${path}`);
+
+      await shows(page.getByText('PÁGINA NÃO ENCONTRADA'), logged);
+      expect(await page.getByTestId('expo-router-sitemap').count()).toBe(0);
+      expect(await page.getByText('Sitemap').count()).toBe(0);
+      expect(await page.getByText('Unmatched Route').count()).toBe(0);
+      expect(await page.getByText('index.tsx').count()).toBe(0);
+      await page.screenshot({ path: screenshotPath(screenshot) });
+
+      await page.getByRole('button', { name: 'Voltar ao início' }).click();
+      await shows(page.getByRole('button', { name: 'Criar Rotina' }), logged);
+      expect(new URL(page.url()).pathname).toBe('/');
+
       expect(errors).toEqual([]);
       await context.close();
     },

@@ -1,26 +1,49 @@
 import { router as expoRouter, type Href } from 'expo-router';
 
-/** One page of the app: its path (":name" segments are parameters) and the controller that serves it. */
-export interface RouteDefinition {
-  readonly path: string;
-  readonly parameters: readonly string[];
-  readonly controller: string;
+/**
+ * Every path of the app, ":name" segments being parameters. Each has its route file in `app/`
+ * ("/routine/edit/:periodCode" is app/routine/edit/[periodCode].tsx), which is what expo-router
+ * serves; this list only lets the router refuse a path no page answers.
+ */
+export const ROUTE_PATHS = [
+  '/',
+  '/auth',
+  '/routine',
+  '/routine/start',
+  '/routine/create',
+  '/routine/edit/:periodCode',
+  '/routine/products/:periodCode',
+  '/routine/results',
+  '/camera/:photoKey',
+  '/account',
+  '/atendimento',
+] as const;
+
+export type RoutePath = (typeof ROUTE_PATHS)[number];
+
+/** The parameter names of a path: "/routine/edit/:periodCode" gives "periodCode". */
+export type RouteParameter<P extends string> = P extends `${string}:${infer Name}/${infer Rest}`
+  ? Name | RouteParameter<`/${Rest}`>
+  : P extends `${string}:${infer Name}`
+    ? Name
+    : never;
+
+/** One page of the app: its path and the parameters the path names. */
+export interface RouteDefinition<P extends RoutePath = RoutePath> {
+  readonly path: P;
+  readonly parameters: readonly RouteParameter<P>[];
 }
 
-/** Every path of the app. The pages themselves are the files in `app/` (expo-router's file routes). */
-export const ROUTE_TABLE: readonly RouteDefinition[] = Object.freeze([
-  { path: '/', parameters: [], controller: 'WelcomeController' },
-  { path: '/auth', parameters: [], controller: 'AuthController' },
-  { path: '/routine', parameters: [], controller: 'RoutineController' },
-  { path: '/routine/start', parameters: [], controller: 'RoutineStartController' },
-  { path: '/routine/create', parameters: [], controller: 'RoutineCreateController' },
-  { path: '/routine/edit/:periodCode', parameters: ['periodCode'], controller: 'RoutineEditController' },
-  { path: '/routine/products/:periodCode', parameters: ['periodCode'], controller: 'RoutineProductsController' },
-  { path: '/routine/results', parameters: [], controller: 'RoutineResultsController' },
-  { path: '/camera/:photoKey', parameters: ['photoKey'], controller: 'CameraAppController' },
-  { path: '/account', parameters: [], controller: 'AccountController' },
-  { path: '/atendimento', parameters: [], controller: 'CustomerServiceController' },
-]);
+export function parametersOf<P extends RoutePath>(path: P): RouteParameter<P>[] {
+  return path
+    .split('/')
+    .filter((segment) => segment.startsWith(':'))
+    .map((segment) => segment.slice(1) as RouteParameter<P>);
+}
+
+export const ROUTE_TABLE: readonly RouteDefinition[] = Object.freeze(
+  ROUTE_PATHS.map((path) => Object.freeze({ path, parameters: Object.freeze(parametersOf(path)) })),
+);
 
 export type Transition = 'in-from-right' | 'in-from-left';
 
@@ -44,9 +67,18 @@ export interface RouteMatch {
   params: Record<string, string>;
 }
 
+/** The path an href leads to: "/routine/edit/MORNING" for the file route with its parameter filled in. */
+export function hrefPath(href: Href): string {
+  if (typeof href === 'string') return href.split(/[?#]/)[0]!;
+  const params = (href.params ?? {}) as Record<string, unknown>;
+  return href.pathname.replace(/\[([^\]/]+)\]/g, (segment, name: string) =>
+    params[name] === undefined ? segment : encodeURIComponent(String(params[name])),
+  );
+}
+
 function matchPath(route: RouteDefinition, path: string): RouteMatch | null {
   const wanted = route.path.split('/');
-  const given = path.split('?')[0]!.split('/');
+  const given = path.split(/[?#]/)[0]!.split('/');
   if (wanted.length !== given.length) return null;
   const params: Record<string, string> = {};
   for (let i = 0; i < wanted.length; i++) {
@@ -60,6 +92,15 @@ function matchPath(route: RouteDefinition, path: string): RouteMatch | null {
   return { route, params };
 }
 
+/** The route of the table that serves `path`, with the parameters the path gives it. */
+export function matchRoute(path: string, table: readonly RouteDefinition[] = ROUTE_TABLE): RouteMatch | null {
+  for (const route of table) {
+    const found = matchPath(route, path);
+    if (found) return found;
+  }
+  return null;
+}
+
 /** The app's one router, on top of expo-router's stack. */
 class AppRouter {
   private table: readonly RouteDefinition[] = [];
@@ -67,27 +108,19 @@ class AppRouter {
   // Each page keeps the animation it was opened with, so it also leaves the way it came.
   private readonly animations = new Map<string, StackAnimation>();
 
-  get routes(): readonly RouteDefinition[] {
-    return this.table;
-  }
-
   define(routes: readonly RouteDefinition[]): void {
     this.table = routes;
   }
 
   match(path: string): RouteMatch | null {
-    for (const route of this.table) {
-      const found = matchPath(route, path);
-      if (found) return found;
-    }
-    return null;
+    return matchRoute(path, this.table);
   }
 
-  navigateTo(path: string, { transition, clearStack = false }: NavigateOptions): void {
-    // A path outside the table is a typo in the calling screen, not something to show a page for.
+  navigateTo(href: Href, { transition, clearStack = false }: NavigateOptions): void {
+    // Typed routes refuse unknown paths at compile time; relative and external hrefs still get here.
+    const path = hrefPath(href);
     if (this.match(path) === null) throw new Error(`No route for "${path}"`);
     this.transition = transition;
-    const href = path as Href;
     if (!clearStack) {
       expoRouter.push(href);
       return;

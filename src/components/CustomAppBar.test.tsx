@@ -7,7 +7,8 @@ import * as SecureStore from 'expo-secure-store';
 import { renderWithHosts } from '@/testing/renderWithHosts';
 import { secureStoreItems } from '@/testing/secureStore';
 
-jest.mock('@/routes', () => ({ router: { navigateTo: jest.fn(), pop: jest.fn(), canGoBack: jest.fn() } }));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('@/routes', () => require('@/testing/router').routerModule());
 
 // The installed package as the phone reports it; `fails` makes the query throw.
 const mockPackage = { version: '1.2.0', build: '14', fails: false };

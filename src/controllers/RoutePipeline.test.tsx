@@ -1,4 +1,7 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
+import { router as expoRouter, Stack } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 import { UserService } from '@/core/services/UserService';
 import { Period } from '@/models/Period';
@@ -7,7 +10,16 @@ import { User } from '@/models/User';
 import { recordedErrors } from '@/platform/crashReporting';
 import { userRoutine } from '@/testing/records';
 import { router } from '@/routes';
-import { RoutePipeline, signedInFirstTask, welcomeFirstTask, type RoutePipelineOptions } from './RoutePipeline';
+import {
+  RoutePipeline,
+  routePipelineOptions,
+  signedInFirstTask,
+  useRoutePipeline,
+  welcomeFirstTask,
+  type PipelineStage,
+  type RouteData,
+  type RoutePipelineOptions,
+} from './RoutePipeline';
 
 // Subscriptions of the fake repositories: what each was opened for, and whether it was closed.
 interface MockSubscription {
@@ -59,7 +71,8 @@ jest.mock('@/repositories/UserRoutineRepository', () => ({
     formatRow = (record: unknown) => record;
   },
 }));
-jest.mock('@/routes', () => ({ router: { navigateTo: jest.fn() } }));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('@/routes', () => require('@/testing/router').routerModule());
 
 const USER = new User(7, 'Maria', 'token', false);
 const ROUTINE = new Routine('21DAYS', 21, ['MORNING', 'NIGHT']);
@@ -69,8 +82,19 @@ const open = () => mockSubscriptions.filter((subscription) => !subscription.clos
 const openTargets = () => open().map((subscription) => subscription.target);
 const latest = (prefix: string) => open().find((subscription) => subscription.target.startsWith(prefix))!;
 
-function renderPipeline(options: Partial<RoutePipelineOptions<{ user: User | null; routineCode: string }>> = {}) {
-  return render(
+// Controllers live in pages of the app's stack; "/auth" stands for a page pushed over them.
+function renderInStack(page: () => ReactElement) {
+  return renderRouter({ _layout: () => <Stack />, index: page, auth: () => <Text>pushed page</Text> });
+}
+
+type Response = { user: User | null; routineCode: string };
+// In the type, a user routine stays nullable where the route allows none, and a stage not asked for is null.
+export const typeChecks: [
+  RouteData<Response, 'userRoutine'>['userRoutine'],
+  RouteData<Response, 'userRoutine', true>['routine'],
+] = [null, null];
+function renderPipeline(options: Partial<RoutePipelineOptions<Response, PipelineStage, boolean>> = {}) {
+  return renderInStack(() => (
     <RoutePipeline
       options={{
         controller: 'TestController',
@@ -89,8 +113,8 @@ function renderPipeline(options: Partial<RoutePipelineOptions<{ user: User | nul
           ].join(' | ')}
         </Text>
       )}
-    </RoutePipeline>,
-  );
+    </RoutePipeline>
+  ));
 }
 
 const afterWait = () => act(() => jest.advanceTimersByTimeAsync(1000));
@@ -163,41 +187,36 @@ describe('RoutePipeline', () => {
     expect(open()).toEqual([]);
   });
 
+  const errorsSince = (before: number) =>
+    recordedErrors()
+      .slice(before)
+      .map((record) => String(record.error));
+  const BACK_TO_START = [['/', { transition: 'in-from-left', clearStack: true }]];
+
   it('without a signed-in user records the error and goes to "/" with nothing to go back to', async () => {
     getUser.mockResolvedValue(null);
     const before = recordedErrors().length;
     renderPipeline();
     await afterWait();
 
-    expect(router.navigateTo).toHaveBeenCalledWith('/', { transition: 'in-from-left', clearStack: true });
-    expect(
-      recordedErrors()
-        .slice(before)
-        .map((record) => String(record.error)),
-    ).toEqual(['MissingUserError: TestController: no signed-in user']);
-    expect(screen.toJSON()).toBeNull();
+    expect(jest.mocked(router.navigateTo).mock.calls).toEqual(BACK_TO_START);
+    expect(errorsSince(before)).toEqual(['MissingUserError: TestController: no signed-in user']);
+    // The loader covers the way out: never a blank page.
+    expect(screen.getByTestId('page-loader')).toBeOnTheScreen();
     expect(mockSubscriptions).toEqual([]);
   });
 
-  it('builds no screen from a document its conversion rejects, and records why', async () => {
-    const before = recordedErrors().length;
-    renderPipeline();
-    await afterWait();
-    latest('routine').deliver('damaged');
-
-    expect(screen.toJSON()).toBeNull();
-    expect(
-      recordedErrors()
-        .slice(before)
-        .map((record) => String(record.error)),
-    ).toEqual(['TypeError: "length" must be an integer']);
-    expect(openTargets()).toEqual(['routine 21DAYS']);
-  });
-
   it.each([
-    ['the routine document', 'routine', null, undefined, 'the routine "21DAYS" does not exist'],
-    ['a required user routine', 'userRoutine', null, true, 'the user routine "21DAYS" does not exist'],
-  ])('builds no screen without %s and records why', async (_case, stage, value, userRoutineRequired, message) => {
+    ['a document its conversion rejects', 'routine', 'damaged', undefined, 'TypeError: "length" must be an integer'],
+    ['the routine document', 'routine', null, undefined, 'Error: TestController: the routine "21DAYS" does not exist'],
+    [
+      'a required user routine',
+      'userRoutine',
+      null,
+      true,
+      'Error: TestController: the user routine "21DAYS" does not exist',
+    ],
+  ])('without %s records why and goes back to "/" once', async (_case, stage, value, userRoutineRequired, error) => {
     const before = recordedErrors().length;
     renderPipeline({ userRoutineRequired });
     await afterWait();
@@ -207,15 +226,46 @@ describe('RoutePipeline', () => {
       if (name === stage) break;
     }
 
-    expect(screen.toJSON()).toBeNull();
-    expect(
-      recordedErrors()
-        .slice(before)
-        .map((record) => String(record.error)),
-    ).toEqual([`Error: TestController: ${message}`]);
-    expect(router.navigateTo).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('screen')).toBeNull();
+    expect(screen.getByTestId('page-loader')).toBeOnTheScreen();
+    expect(errorsSince(before)).toEqual([error]);
+    expect(jest.mocked(router.navigateTo).mock.calls).toEqual(BACK_TO_START);
+    // No later stage was opened for a record that is not there.
+    expect(openTargets().filter((target) => !target.startsWith(stage))).toHaveLength(stage === 'routine' ? 0 : 2);
   });
 
+  it('sends the user back only once the page is on top again when the record goes missing under another page', async () => {
+    renderPipeline({ userRoutineRequired: true });
+    await afterWait();
+    latest('routine').deliver(ROUTINE);
+    latest('periods').deliver(PERIODS);
+    latest('userRoutine').deliver(userRoutine());
+    act(() => expoRouter.push('/auth'));
+
+    latest('userRoutine').deliver(null);
+    expect(router.navigateTo).not.toHaveBeenCalled();
+
+    act(() => expoRouter.back());
+    expect(jest.mocked(router.navigateTo).mock.calls).toEqual(BACK_TO_START);
+  });
+
+  it('requires a user when the route requires the user routine, even with a first task that allows none', async () => {
+    getUser.mockResolvedValue(null);
+    renderPipeline({ firstTask: welcomeFirstTask, userRoutineRequired: true });
+    await afterWait();
+
+    expect(mockSubscriptions).toEqual([]);
+    expect(jest.mocked(router.navigateTo).mock.calls).toEqual(BACK_TO_START);
+  });
+
+  it('stays where it is on a route that must not send the user back', async () => {
+    getUser.mockResolvedValue(null);
+    renderPipeline({ redirectWhenMissing: false });
+    await afterWait();
+
+    expect(router.navigateTo).not.toHaveBeenCalled();
+    expect(screen.getByTestId('page-loader')).toBeOnTheScreen();
+  });
   it('stays on the loader when a subscription fails before delivering, and reports the error', async () => {
     const before = recordedErrors().length;
     renderPipeline();
@@ -247,5 +297,41 @@ describe('RoutePipeline', () => {
 
     expect(mockSubscriptions).toEqual([]);
     expect(shown()).toBe('signed out | no routine | no periods | no user routine');
+  });
+});
+
+describe('useRoutePipeline', () => {
+  // A camera-like controller: it acts on the routine stage alone, before the user routine arrives.
+  const CAMERA = routePipelineOptions({
+    controller: 'CameraLike',
+    firstTask: signedInFirstTask('CameraLike'),
+    stages: ['routine', 'userRoutine'],
+    userRoutineRequired: true,
+  });
+  function CameraLike() {
+    const state = useRoutePipeline(CAMERA);
+    if (state.status === 'ready') {
+      // Required stages are records, not nullable ones: no `?.` needed, and none of the unasked stage.
+      const { routine, userRoutine, periods } = state.data;
+      const none: null = periods;
+      return <Text testID="screen">{`${routine.length} days, configured ${userRoutine.configured} ${none}`}</Text>;
+    }
+    if (state.status === 'loading' && state.delivered.routine)
+      return <Text testID="screen">{`routine ${state.delivered.routine.code} first`}</Text>;
+    return <Text testID="screen">{state.status}</Text>;
+  }
+
+  it('hands each stage over as soon as it delivers, then all of them', async () => {
+    renderInStack(() => <CameraLike />);
+    expect(shown()).toBe('loading');
+    await afterWait();
+
+    latest('routine').deliver(ROUTINE);
+    expect(shown()).toBe('routine 21DAYS first');
+    // Asked for no periods: straight from the routine to the user routine.
+    expect(openTargets()).toEqual(['routine 21DAYS', 'userRoutine 7 21DAYS']);
+
+    latest('userRoutine').deliver(userRoutine());
+    expect(shown()).toBe('21 days, configured false null');
   });
 });

@@ -13,6 +13,7 @@ import { RoutineRepository } from '@/repositories/RoutineRepository';
 import { UserRoutineRepository } from '@/repositories/UserRoutineRepository';
 import { router } from '@/routes';
 import type { FutureBuilderResponse, WelcomeFutureBuilderResponse } from './FutureBuilderResponse';
+import { useFocusedEffectOnce } from './useFocusedEffectOnce';
 
 /** Every controller waits this long before it loads anything. */
 export const PIPELINE_WAIT_MS = 1000;
@@ -24,30 +25,49 @@ const STAGE_ORDER: readonly PipelineStage[] = ['routine', 'periods', 'userRoutin
 
 type PipelineResponse = { readonly user: User | null; readonly routineCode: string };
 
-export interface RoutePipelineOptions<R extends PipelineResponse> {
+/** The records of a route's stages: non-null for every stage it asks for, null for the others. */
+export type StageRecords<S extends PipelineStage, Required extends boolean> = {
+  routine: 'routine' extends S ? Routine : null;
+  periods: 'periods' extends S ? readonly Period[] : null;
+  /** Null also when the document does not exist, unless the route requires it. */
+  userRoutine: 'userRoutine' extends S ? (Required extends true ? UserRoutine : UserRoutine | null) : null;
+};
+
+export interface RoutePipelineOptions<
+  R extends PipelineResponse,
+  S extends PipelineStage = PipelineStage,
+  Required extends boolean = false,
+> {
   /** Names the controller in crash reports. */
   controller: string;
   /** Runs after the wait; `signedInFirstTask` or `welcomeFirstTask`, possibly with steps of its own. */
   firstTask: () => Promise<R>;
-  stages: readonly PipelineStage[];
-  /** A missing user routine document builds no screen; otherwise the screen gets null. */
-  userRoutineRequired?: boolean;
+  stages: readonly S[];
+  /** A missing user routine document (or no user to own one) then sends the user back to "/". */
+  userRoutineRequired?: Required;
+  /** Whether a missing record sends the user to "/"; off only for "/" itself, which would reopen itself. */
+  redirectWhenMissing?: boolean;
 }
 
-export interface RouteData<R> {
+/** Declares a controller's options once, keeping the stages and `userRoutineRequired: true` in the type. */
+export function routePipelineOptions<
+  R extends PipelineResponse,
+  const S extends PipelineStage,
+  const Required extends boolean = false,
+>(options: RoutePipelineOptions<R, S, Required>): RoutePipelineOptions<R, S, Required> {
+  return options;
+}
+
+export type RouteData<R, S extends PipelineStage = PipelineStage, Required extends boolean = false> = {
   response: R;
-  /** null only when the route has no such stage. */
-  routine: Routine | null;
-  periods: readonly Period[] | null;
-  /** null also when the document does not exist. */
-  userRoutine: UserRoutine | null;
-}
+} & StageRecords<S, Required>;
 
-export type PipelineState<R> =
-  | { status: 'loading' }
-  /** A record the route needs is missing: no screen. */
-  | { status: 'missing' }
-  | { status: 'ready'; data: RouteData<R> };
+export type PipelineState<R, S extends PipelineStage = PipelineStage, Required extends boolean = false> =
+  /** `delivered` holds each stage that has delivered so far, for controllers that act before the last one. */
+  | { status: 'loading'; response: R | null; delivered: Partial<StageRecords<S, Required>> }
+  /** A record the route needs is missing, or its first task failed: on the way back to "/". */
+  | { status: 'missing'; error: Error }
+  | { status: 'ready'; data: RouteData<R, S, Required>; delivered: StageRecords<S, Required> };
 
 /** The route needs a signed-in user and there is none. */
 export class MissingUserError extends Error {
@@ -80,7 +100,8 @@ const asError = (error: unknown): Error => (error instanceof Error ? error : new
 type StageValues = { routine: Routine | null; periods: readonly Period[] | null; userRoutine: UserRoutine | null };
 
 interface StageHandlers {
-  deliver(values: StageValues): void;
+  /** After every delivery: the stages delivered so far, and whether that is all of them. */
+  deliver(values: Partial<StageValues>, complete: boolean): void;
   missing(error: Error): void;
 }
 
@@ -96,7 +117,11 @@ function openStages(
   userRoutineRequired: boolean,
   handlers: StageHandlers,
 ): Unsubscribe {
-  // The user routine belongs to a user: signed out, that stage is skipped.
+  // The user routine belongs to a user: signed out, that stage is skipped, unless the route needs it.
+  if (userRoutineRequired && response.user === null) {
+    handlers.missing(new MissingUserError(controller));
+    return () => undefined;
+  }
   const active = STAGE_ORDER.filter((stage) => stages.includes(stage) && (stage !== 'userRoutine' || response.user));
   const values: StageValues = { routine: null, periods: null, userRoutine: null };
   const delivered = new Set<PipelineStage>();
@@ -176,7 +201,10 @@ function openStages(
       (values as Record<PipelineStage, unknown>)[stage] = value;
       delivered.add(stage);
       open(index + 1);
-      if (delivered.size === active.length) handlers.deliver({ ...values });
+      if (closed) return;
+      const sofar: Partial<StageValues> = {};
+      for (const name of delivered) (sofar as Record<PipelineStage, unknown>)[name] = values[name];
+      handlers.deliver(sofar, delivered.size === active.length);
     };
     try {
       closers[index] = subscribe(stage, onValue);
@@ -187,37 +215,46 @@ function openStages(
   };
 
   open(0);
-  if (active.length === 0) handlers.deliver({ ...values });
+  if (active.length === 0) handlers.deliver({}, true);
   return () => {
     closed = true;
     closeFrom(0);
   };
 }
 
+const NOT_REQUESTED: StageValues = { routine: null, periods: null, userRoutine: null };
+
 /**
  * What every route controller does before its screen: wait, run the first task, then keep the
- * stages' records live until the page goes away.
+ * stages' records live until the page goes away. A route that cannot have its records (no user,
+ * a missing or damaged document, a failed first task) records why and goes back to "/" with
+ * nothing behind it, once its page is on top, rather than stay blank.
  */
-export function useRoutePipeline<R extends PipelineResponse>(options: RoutePipelineOptions<R>): PipelineState<R> {
+export function useRoutePipeline<R extends PipelineResponse, S extends PipelineStage, Required extends boolean = false>(
+  options: RoutePipelineOptions<R, S, Required>,
+): PipelineState<R, S, Required> {
   // Taken once: a controller's stages do not change while its page is open.
   const [settings] = useState(options);
   const [response, setResponse] = useState<R | null>(null);
-  const [state, setState] = useState<PipelineState<R>>({ status: 'loading' });
+  const [state, setState] = useState<PipelineState<R, S, Required>>({
+    status: 'loading',
+    response: null,
+    delivered: {},
+  });
 
   useEffect(() => {
     let active = true;
     const timer = setTimeout(() => {
       settings.firstTask().then(
         (answer) => {
-          if (active) setResponse(answer);
+          if (!active) return;
+          setResponse(answer);
+          setState({ status: 'loading', response: answer, delivered: {} });
         },
         (error: unknown) => {
           if (!active) return;
           recordError(error);
-          setState({ status: 'missing' });
-          // Signed out on a route that needs a user: back to the front door, with nothing to go back to.
-          if (error instanceof MissingUserError)
-            router.navigateTo('/', { transition: 'in-from-left', clearStack: true });
+          setState({ status: 'missing', error: asError(error) });
         },
       );
     }, PIPELINE_WAIT_MS);
@@ -231,26 +268,42 @@ export function useRoutePipeline<R extends PipelineResponse>(options: RoutePipel
     if (response === null) return;
     const { controller, stages, userRoutineRequired = false } = settings;
     return openStages(controller, response, stages, userRoutineRequired, {
-      deliver: (values) => setState({ status: 'ready', data: { response, ...values } }),
+      deliver: (values, complete) => {
+        // The checks of `openStages` stand behind these casts: a required record is never null here.
+        if (!complete) {
+          setState({ status: 'loading', response, delivered: values as Partial<StageRecords<S, Required>> });
+          return;
+        }
+        const records = { ...NOT_REQUESTED, ...values } as StageRecords<S, Required>;
+        setState({ status: 'ready', data: { response, ...records }, delivered: records });
+      },
       missing: (error) => {
         recordError(error);
-        setState({ status: 'missing' });
+        setState({ status: 'missing', error });
       },
     });
   }, [response, settings]);
 
+  // Keyed by the error: each failure sends the user back once, and not from under a page pushed over this one.
+  const redirect = settings.redirectWhenMissing ?? true;
+  useFocusedEffectOnce(redirect && state.status === 'missing' ? state.error : null, () =>
+    router.navigateTo('/', { transition: 'in-from-left', clearStack: true }),
+  );
+
   return state;
 }
 
-export interface RoutePipelineProps<R extends PipelineResponse> {
-  options: RoutePipelineOptions<R>;
-  children: (data: RouteData<R>) => ReactNode;
+export interface RoutePipelineProps<R extends PipelineResponse, S extends PipelineStage, Required extends boolean> {
+  options: RoutePipelineOptions<R, S, Required>;
+  children: (data: RouteData<R, S, Required>) => ReactNode;
 }
 
-/** The page loader until every stage has delivered, then the screen `children` builds. */
-export function RoutePipeline<R extends PipelineResponse>({ options, children }: RoutePipelineProps<R>) {
+/** The page loader until every stage has delivered (or while leaving a route that cannot), then the screen. */
+export function RoutePipeline<R extends PipelineResponse, S extends PipelineStage, Required extends boolean = false>({
+  options,
+  children,
+}: RoutePipelineProps<R, S, Required>) {
   const state = useRoutePipeline(options);
-  if (state.status === 'loading') return <CustomPageLoader />;
-  if (state.status === 'missing') return null;
+  if (state.status !== 'ready') return <CustomPageLoader />;
   return <>{children(state.data)}</>;
 }

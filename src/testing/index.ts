@@ -5,6 +5,7 @@
  * - liveRepositories: one fake of the routine, periods and user routine subscriptions (and its writes);
  *   `jest.mock` factories require '@/testing/liveRepositories' itself, since they run before imports;
  * - renderWithHosts: renders a tree with the message, sheet and dialog hosts mounted;
+ * - router: the stand-in for '@/routes', `jest.mock('@/routes', () => require('@/testing/router').routerModule())`;
  * - fakes: an in-memory key-value store and a stubbed fetch;
  * - secureStore: a stand-in for expo-secure-store, for `jest.mock('expo-secure-store', …)`.
  *

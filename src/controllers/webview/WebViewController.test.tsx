@@ -10,9 +10,8 @@ import { CustomerServiceController } from '@/controllers/customerService/Custome
 import { INJECTED_ADAPTATION, logAdaptation, shouldStartLoad } from './WebViewController';
 import { ADAPT_SCRIPT } from './sitePage';
 
-jest.mock('@/routes', () => ({
-  router: { navigateTo: jest.fn(), pop: jest.fn(), canGoBack: jest.fn(() => true) },
-}));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('@/routes', () => require('@/testing/router').routerModule({ canGoBack: true }));
 jest.mock('@react-native-cookies/cookies', () => ({ __esModule: true, default: { set: jest.fn(async () => true) } }));
 
 // A web view that keeps the props of its latest render and the cookie writes made before its first one.

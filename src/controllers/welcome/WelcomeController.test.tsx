@@ -1,4 +1,5 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
+import { renderRouter } from 'expo-router/testing-library';
 import { UserService } from '@/core/services/UserService';
 import { User } from '@/models/User';
 import { liveRepositories, userRoutine } from '@/testing';
@@ -9,7 +10,11 @@ jest.mock('@/repositories/UserRoutineRepository', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('@/testing/liveRepositories').userRoutineRepositoryModule(),
 );
-jest.mock('@/routes', () => ({ router: { navigateTo: jest.fn() } }));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('@/routes', () => require('@/testing/router').routerModule());
+
+// The controller as the app shows it: a page of the router.
+const renderOnPage = () => renderRouter({ index: () => <WelcomeController /> });
 
 beforeEach(() => {
   liveRepositories.reset();
@@ -26,7 +31,7 @@ describe('WelcomeController', () => {
     ['no routine document', null, 'Acessar minha rotina'],
     ['a routine not configured yet', userRoutine(), 'Acessar minha rotina'],
   ])('signed in with %s offers the button of a signed-in user', async (_case, record, button) => {
-    render(<WelcomeController />);
+    renderOnPage();
     await act(() => jest.advanceTimersByTimeAsync(1000));
     expect(liveRepositories.targets()).toEqual(['userRoutine 5 21DAYS']);
     liveRepositories.latest('userRoutine').deliver(record);
@@ -35,7 +40,7 @@ describe('WelcomeController', () => {
   });
 
   it('signed in with a configured routine moves on to the home route', async () => {
-    render(<WelcomeController />);
+    renderOnPage();
     await act(() => jest.advanceTimersByTimeAsync(1000));
     liveRepositories.latest('userRoutine').deliver(userRoutine({ configuredAt: new Date(2025, 0, 1) }));
     expect(screen.getByTestId('page-loader')).toBeOnTheScreen();

@@ -1,13 +1,14 @@
 import { WelcomeScreen } from '@/screens/welcome/WelcomeScreen';
-import { RoutePipeline, welcomeFirstTask, type RoutePipelineOptions } from '@/controllers/RoutePipeline';
-import type { WelcomeFutureBuilderResponse } from '@/controllers/FutureBuilderResponse';
+import { RoutePipeline, routePipelineOptions, welcomeFirstTask } from '@/controllers/RoutePipeline';
 
 // Signed out there is nothing to subscribe to; signed in, only the user's routine document matters.
-const OPTIONS: RoutePipelineOptions<WelcomeFutureBuilderResponse> = {
+const OPTIONS = routePipelineOptions({
   controller: 'WelcomeController',
   firstTask: welcomeFirstTask,
   stages: ['userRoutine'],
-};
+  // This is "/": sending a failed load back here would only start it again.
+  redirectWhenMissing: false,
+});
 
 export function WelcomeController() {
   return (

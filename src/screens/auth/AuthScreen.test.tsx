@@ -7,7 +7,8 @@ import { renderWithHosts } from '@/testing/renderWithHosts';
 import { AuthScreen } from './AuthScreen';
 import { secureStoreItems } from '@/testing/secureStore';
 
-jest.mock('@/routes', () => ({ router: { canGoBack: () => false, pop: jest.fn(), navigateTo: jest.fn() } }));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('@/routes', () => require('@/testing/router').routerModule());
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('expo-secure-store', () => require('@/testing/secureStore').secureStoreModule());
 const secureItems = secureStoreItems();

@@ -3,7 +3,8 @@ import { StyleSheet } from 'react-native';
 import { router } from '@/routes';
 import { WelcomeScreen } from './WelcomeScreen';
 
-jest.mock('@/routes', () => ({ router: { navigateTo: jest.fn() } }));
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('@/routes', () => require('@/testing/router').routerModule());
 
 const navigateTo = jest.mocked(router.navigateTo);
 const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));

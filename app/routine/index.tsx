@@ -1,0 +1,1 @@
+export { PageNotYetAvailable as default } from '@/screens/notFound/NotFoundScreen';
