@@ -9,6 +9,8 @@ const node = {
   transformIgnorePatterns: ['/node_modules/(?!(jose|expo/virtual)/)'],
   // Node code imports its TypeScript siblings by their emitted ".js" names.
   moduleNameMapper: { '^(\\.{1,2}/.*)\\.js$': '$1', '^@/(.*)$': '<rootDir>/src/$1' },
+  // App code run in Node takes the web twin of a platform file (`Foo.web.ts`), not the phone one.
+  moduleFileExtensions: ['web.ts', 'web.tsx', 'ts', 'tsx', 'js', 'jsx', 'mjs', 'cjs', 'json'],
 };
 
 module.exports = {
