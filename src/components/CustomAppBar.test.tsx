@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import { colors } from '@/core/theme/colors';
 import { router } from '@/routes';
 import { CustomAppBar } from './CustomAppBar';
 import { attachBottomSheetHost, type BottomSheetOptions } from './overlays/showModalBottomSheet';
@@ -47,7 +48,7 @@ beforeEach(() => {
 afterEach(() => detachSheets());
 
 // Renders the bar and lets its version query settle.
-async function renderBar(bar = <CustomAppBar showLogo showShadow backgroundColor="#FFFFFF" />) {
+async function renderBar(bar = <CustomAppBar showLogo showShadow backgroundColor={colors.surface} />) {
   render(bar);
   await act(async () => undefined);
 }
@@ -69,7 +70,7 @@ describe('CustomAppBar', () => {
 
   it('shows the title when there is no logo', async () => {
     await renderBar(
-      <CustomAppBar title="MINHA ROTINA DIÁRIA" showLogo={false} showShadow={false} backgroundColor="#F8F8F8" />,
+      <CustomAppBar title="MINHA ROTINA DIÁRIA" showLogo={false} showShadow={false} backgroundColor={colors.page} />,
     );
     expect(StyleSheet.flatten(screen.getByText('MINHA ROTINA DIÁRIA').props.style)).toMatchObject({
       fontFamily: 'BarlowCondensed_600SemiBold',

@@ -4,14 +4,14 @@ import { useContext, useEffect, useState, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import appJson from '../../app.json';
-import ArrowBackIcon from '../../assets/icon/arrow_back.svg';
-import MoreVertIcon from '../../assets/icon/more_vert.svg';
 import { AuthService } from '@/core/services/AuthService';
-import { fontFace } from '@/core/theme/fontFaces';
+import { colors, shadow } from '@/core/theme/colors';
+import { textStyle } from '@/core/theme/typography';
 import { router } from '@/routes';
 import { showModalBottomSheet } from './overlays/showModalBottomSheet';
 import { CustomAppBarMenu, type MenuItem } from './CustomAppBarMenu';
 import { CustomTypography } from './CustomTypography';
+import { Icon } from './Icon';
 import { showDialog } from './overlays/showDialog';
 import { AboutModal } from './info/AboutModal';
 import { FaqModal } from './info/FaqModal';
@@ -81,13 +81,13 @@ export function CustomAppBar({ title, showLogo, showShadow, backgroundColor }: C
         <View style={styles.side}>
           {canGoBack && (
             <IconButton label="Voltar" onPress={() => router.pop()}>
-              <ArrowBackIcon width={24} height={24} color="#000000" />
+              <Icon path="assets/icon/arrow_back.svg" size={24} color={colors.ink} />
             </IconButton>
           )}
         </View>
         <View style={[styles.side, styles.actions]}>
           <IconButton label="Mais" onPress={() => setMenuOpen(true)}>
-            <MoreVertIcon width={14} height={16} color="#000000" />
+            <Icon path="assets/icon/more_vert.svg" width={14} height={16} color={colors.ink} />
           </IconButton>
         </View>
       </View>
@@ -107,17 +107,7 @@ export function getTextOrIcon(showLogo: boolean, title?: string): ReactNode {
     return <Image source={LOGO} style={styles.logo} resizeMode="contain" accessibilityLabel="Quelvia" />;
   }
   if (title === undefined) return null;
-  return (
-    <CustomTypography
-      text={title}
-      fontFamily="Barlow Condensed"
-      fontSize={16}
-      fontWeight={600}
-      color="#000000"
-      textAlign="center"
-      numberOfLines={1}
-    />
-  );
+  return <CustomTypography text={title} preset="barTitle" numberOfLines={1} />;
 }
 
 /** The menu's entries; the last one carries the app version once it is known. */
@@ -165,26 +155,15 @@ CustomAppBar.menuAction = async (id: string): Promise<void> => {
   }
 };
 
-const montserrat = (weight: 400 | 700) => ({ fontFamily: fontFace('Montserrat', weight), fontSize: 14 });
-
 /** Asks before signing out; settles once the answer has been acted on. */
 function confirmSignOut(): Promise<void> {
   return new Promise<void>((resolve, reject) => {
     let signingOut = false;
     showDialog({
       title: 'Confirmação',
-      titleStyle: { ...montserrat(700), textAlign: 'left' },
-      content: (
-        <CustomTypography
-          text="Tem certeza que deseja sair?"
-          fontFamily="Montserrat"
-          fontSize={14}
-          fontWeight={400}
-          color="#000000"
-          textAlign="left"
-        />
-      ),
-      actionTextStyle: { ...montserrat(400), textAlign: 'center' },
+      titleStyle: textStyle('strong'),
+      content: <CustomTypography text="Tem certeza que deseja sair?" preset="body" />,
+      actionTextStyle: { ...textStyle('body'), textAlign: 'center' },
       dismissible: false,
       actions: [
         { text: 'NÃO' },
@@ -225,7 +204,7 @@ function IconButton({ label, onPress, children }: { label: string; onPress: () =
 
 const styles = StyleSheet.create({
   bar: { alignSelf: 'stretch', zIndex: 1 },
-  shadow: { boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.3)' },
+  shadow: { boxShadow: shadow(2, 4) },
   row: { height: APP_BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: {
     position: 'absolute',
@@ -240,6 +219,6 @@ const styles = StyleSheet.create({
   side: { width: 56, alignItems: 'center', justifyContent: 'center' },
   actions: { alignItems: 'flex-end', paddingRight: 4 },
   iconButton: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
-  pressed: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
+  pressed: { backgroundColor: colors.overlay.pressed },
   logo: { width: 32, height: 16 },
 });

@@ -1,14 +1,10 @@
-import type { ComponentType } from 'react';
 import { useContext } from 'react';
 import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import ExitIcon from '../../assets/icon/exit.svg';
-import HelpCenterIcon from '../../assets/icon/help-center.svg';
-import InfoIcon from '../../assets/icon/info.svg';
-import MyAccountIcon from '../../assets/icon/myaccount.svg';
-import PurchaseSummaryIcon from '../../assets/icon/purchase_summary.svg';
-import SupportIcon from '../../assets/icon/support.svg';
+import { colors, shadow } from '@/core/theme/colors';
+import type { IconPath } from '@/core/theme/icons';
 import { CustomTypography } from './CustomTypography';
+import { Icon } from './Icon';
 
 /** One entry of the app bar menu. */
 export interface MenuItem {
@@ -16,25 +12,12 @@ export interface MenuItem {
   readonly id: string;
   readonly label: string;
   /** Path of the entry's icon under the app's assets. */
-  readonly iconAsset: string;
+  readonly iconAsset: IconPath;
   /** A smaller text at the entry's right end. */
   readonly detail?: string;
   readonly dividerBefore: boolean;
 }
 
-type Icon = ComponentType<{ width?: number; height?: number; color?: string; accessibilityLabel?: string }>;
-
-// Entries name their icon by asset path; the bundler needs the files imported by name.
-const ICONS: Record<string, Icon> = {
-  'assets/icon/myaccount.svg': MyAccountIcon,
-  'assets/icon/info.svg': InfoIcon,
-  'assets/icon/purchase_summary.svg': PurchaseSummaryIcon,
-  'assets/icon/support.svg': SupportIcon,
-  'assets/icon/help-center.svg': HelpCenterIcon,
-  'assets/icon/exit.svg': ExitIcon,
-};
-
-const MENU_BACKGROUND = '#1F1F1F';
 const MENU_LEFT = 140;
 const MENU_TOP = 60;
 const MENU_RIGHT = 20;
@@ -88,37 +71,20 @@ export function CustomAppBarMenu({ visible, items, onSelect, onDismiss }: Custom
 }
 
 function MenuEntry({ item, onPress }: { item: MenuItem; onPress: () => void }) {
-  const Icon = ICONS[item.iconAsset];
   return (
     <Pressable
       accessibilityRole="menuitem"
       accessibilityLabel={item.label}
       onPress={onPress}
-      android_ripple={{ color: 'rgba(255, 255, 255, 0.12)' }}
+      android_ripple={{ color: colors.overlay.pressedInverse }}
       style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
     >
-      {Icon && <Icon width={14} height={16} color="#FFFFFF" accessibilityLabel={item.label} />}
+      <Icon path={item.iconAsset} width={14} height={16} color={colors.inkInverse} accessibilityLabel={item.label} />
       <View style={styles.iconGap} />
-      <CustomTypography
-        text={item.label}
-        fontFamily="Montserrat"
-        fontSize={14}
-        fontWeight={700}
-        color="#FFFFFF"
-        textAlign="left"
-        numberOfLines={1}
-      />
+      <CustomTypography text={item.label} preset="strong" color={colors.inkInverse} numberOfLines={1} />
       {item.detail !== undefined && <View style={styles.detailGap} />}
       <View style={styles.detail}>
-        <CustomTypography
-          text={item.detail ?? ''}
-          fontFamily="Montserrat"
-          fontSize={11}
-          fontWeight={400}
-          color="#E5E5E5"
-          textAlign="left"
-          numberOfLines={1}
-        />
+        <CustomTypography text={item.detail ?? ''} preset="fine" color={colors.dark.textFaint} numberOfLines={1} />
       </View>
     </Pressable>
   );
@@ -130,15 +96,15 @@ const styles = StyleSheet.create({
     right: MENU_RIGHT,
     paddingVertical: 8,
     borderRadius: 15,
-    backgroundColor: MENU_BACKGROUND,
-    boxShadow: '0px 4px 12px rgba(0, 0, 0, 0.3)',
+    backgroundColor: colors.dark.menu,
+    boxShadow: shadow(4, 12),
     overflow: 'hidden',
   },
   entry: { height: 48, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
-  pressed: { backgroundColor: 'rgba(255, 255, 255, 0.12)' },
+  pressed: { backgroundColor: colors.overlay.pressedInverse },
   iconGap: { width: 10 },
   detailGap: { width: 10 },
   detail: { flexGrow: 1, alignItems: 'flex-end' },
   divider: { height: 16, justifyContent: 'center' },
-  dividerLine: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(255, 255, 255, 0.24)' },
+  dividerLine: { height: StyleSheet.hairlineWidth, backgroundColor: colors.overlay.dividerInverse },
 });

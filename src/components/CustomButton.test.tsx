@@ -1,8 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Dimensions, StyleSheet, View } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
+import { colors } from '@/core/theme/colors';
 import { CustomButton, IconPosition, type CustomButtonProps } from './CustomButton';
 
-const Arrow = (props: { width?: number; height?: number; color?: string }) => <View testID="arrow" {...props} />;
+const ARROW = 'assets/icon/arrow_forward.svg' as const;
 
 function renderButton(props: Partial<CustomButtonProps> = {}) {
   const onPressed = jest.fn();
@@ -11,11 +12,8 @@ function renderButton(props: Partial<CustomButtonProps> = {}) {
       testID="button"
       text="Continuar"
       onPressed={onPressed}
-      backgroundColor="#000000"
-      textColor="#FFFFFF"
-      isDisabled={false}
-      isFloating={false}
-      isLoading={false}
+      backgroundColor={colors.ink}
+      textColor={colors.inkInverse}
       {...props}
     />,
   );
@@ -24,13 +22,15 @@ function renderButton(props: Partial<CustomButtonProps> = {}) {
 
 describe('CustomButton', () => {
   it('while loading shows only the spinning logo, even with an icon', () => {
-    renderButton({ isLoading: true, icon: Arrow, iconPosition: IconPosition.leading });
+    renderButton({ isLoading: true, icon: ARROW, iconPosition: IconPosition.leading });
     expect(screen.getByTestId('custom-loading')).toBeOnTheScreen();
     expect(screen.queryByText('Continuar')).toBeNull();
-    expect(screen.queryByTestId('arrow')).toBeNull();
+    expect(screen.queryByTestId('button-icon')).toBeNull();
     // Tinted like the label, so a black logo stays visible on a black button.
     const logo = screen.getByTestId('custom-loading').children[0];
-    expect(typeof logo === 'object' && StyleSheet.flatten(logo?.props.style)).toMatchObject({ tintColor: '#FFFFFF' });
+    expect(typeof logo === 'object' && StyleSheet.flatten(logo?.props.style)).toMatchObject({
+      tintColor: colors.inkInverse,
+    });
     // Still named for screen readers, and still tappable: loading does not disable it.
     expect(screen.getByRole('button', { name: 'Continuar' })).toBeEnabled();
   });
@@ -43,10 +43,10 @@ describe('CustomButton', () => {
   ])(
     'floating %s, disabled %s: fill opacity %s, taps run the action %s times',
     (isFloating, isDisabled, opacity, calls) => {
-      const onPressed = renderButton({ isFloating, isDisabled, backgroundColor: '#FFE605' });
+      const onPressed = renderButton({ isFloating, isDisabled, backgroundColor: colors.brand });
       fireEvent.press(screen.getByRole('button', { name: 'Continuar' }));
       expect(onPressed).toHaveBeenCalledTimes(calls);
-      expect(screen.getByTestId('button-fill')).toHaveStyle({ backgroundColor: '#FFE605', opacity });
+      expect(screen.getByTestId('button-fill')).toHaveStyle({ backgroundColor: colors.brand, opacity });
       expect(screen.getByRole('button')).toHaveProp(
         'accessibilityState',
         expect.objectContaining({ disabled: isDisabled }),
@@ -60,8 +60,10 @@ describe('CustomButton', () => {
     expect(StyleSheet.flatten(screen.getByTestId('button').props.style)).toMatchObject({ width: 312, height: 60 });
   });
 
-  it('plain is a full-width pill at least 60 high with the label in Montserrat 12 bold', () => {
-    renderButton();
+  it('by default is a plain, enabled full-width pill at least 60 high with the label in Montserrat 12 bold', () => {
+    const onPressed = renderButton();
+    fireEvent.press(screen.getByRole('button', { name: 'Continuar' }));
+    expect(onPressed).toHaveBeenCalledTimes(1);
     expect(StyleSheet.flatten(screen.getByTestId('button').props.style)).toMatchObject({
       minHeight: 60,
       borderRadius: 60,
@@ -70,7 +72,7 @@ describe('CustomButton', () => {
     expect(screen.getByText('Continuar')).toHaveStyle({
       fontFamily: 'Montserrat_700Bold',
       fontSize: 12,
-      color: '#FFFFFF',
+      color: colors.inkInverse,
     });
   });
 
@@ -78,10 +80,11 @@ describe('CustomButton', () => {
     [IconPosition.leading, ['arrow', 'label']],
     [IconPosition.trailing, ['label', 'arrow']],
   ])('puts a %s icon of 16 in the label colour on its side', (iconPosition, order) => {
-    renderButton({ icon: Arrow, iconPosition });
-    const icon = screen.getByTestId('arrow');
+    renderButton({ icon: ARROW, iconPosition });
+    const icon = screen.getByTestId('button-icon');
     expect(icon).toHaveProp('width', 16);
-    expect(icon).toHaveProp('color', '#FFFFFF');
+    expect(icon).toHaveProp('height', 16);
+    expect(icon).toHaveProp('color', colors.inkInverse);
     // Tree order is drawing order along the row.
     const sides = screen.root
       .findAll((node) => typeof node.type === 'string' && (node === icon || node.props.children === 'Continuar'))

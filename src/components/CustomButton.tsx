@@ -1,7 +1,9 @@
-import type { ComponentType } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { shadow } from '@/core/theme/colors';
+import type { IconPath } from '@/core/theme/icons';
 import { CustomLoading } from './CustomLoading';
 import { CustomTypography } from './CustomTypography';
+import { Icon } from './Icon';
 import { IconPosition } from './IconPosition';
 
 export { IconPosition } from './IconPosition';
@@ -11,12 +13,12 @@ export interface CustomButtonProps {
   onPressed: () => void;
   backgroundColor: string;
   textColor: string;
-  icon?: ComponentType<{ width?: number; height?: number; color?: string }>;
+  icon?: IconPath;
   iconColor?: string;
   iconPosition?: IconPosition;
-  isDisabled: boolean;
-  isFloating: boolean;
-  isLoading: boolean;
+  isDisabled?: boolean;
+  isFloating?: boolean;
+  isLoading?: boolean;
   testID?: string;
 }
 
@@ -29,41 +31,32 @@ export function CustomButton({
   onPressed,
   backgroundColor,
   textColor,
-  icon: Icon,
+  icon,
   iconColor,
   iconPosition = IconPosition.leading,
-  isDisabled,
-  isFloating,
-  isLoading,
+  isDisabled = false,
+  isFloating = false,
+  isLoading = false,
   testID,
 }: CustomButtonProps) {
   const { width } = useWindowDimensions();
 
-  const label = (
-    <CustomTypography
-      text={text}
-      fontFamily="Montserrat"
-      fontSize={12}
-      fontWeight={700}
-      color={textColor}
-      textAlign="center"
-    />
-  );
+  const label = <CustomTypography text={text} preset="button" color={textColor} />;
   let content = label;
   if (isLoading) {
     content = <CustomLoading color={textColor} />;
-  } else if (Icon) {
-    const icon = <Icon width={16} height={16} color={iconColor ?? textColor} />;
+  } else if (icon) {
+    const drawing = <Icon path={icon} size={16} color={iconColor ?? textColor} testID={testID && `${testID}-icon`} />;
     content =
       iconPosition === IconPosition.leading ? (
         <View style={styles.row}>
-          {icon}
+          {drawing}
           <View style={{ marginLeft: ICON_GAP }}>{label}</View>
         </View>
       ) : (
         <View style={styles.row}>
           <View style={{ marginRight: ICON_GAP }}>{label}</View>
-          {icon}
+          {drawing}
         </View>
       );
   }
@@ -101,7 +94,7 @@ export function CustomButton({
 const styles = StyleSheet.create({
   button: { borderRadius: 60, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
   plain: { minHeight: 60, alignSelf: 'stretch' },
-  raised: { boxShadow: '0px 3px 6px rgba(0, 0, 0, 0.3)' },
+  raised: { boxShadow: shadow(3, 6) },
   layer: { ...StyleSheet.absoluteFill, borderRadius: 60 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
 });

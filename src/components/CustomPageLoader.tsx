@@ -1,4 +1,5 @@
 import { StyleSheet, View } from 'react-native';
+import { colors } from '@/core/theme/colors';
 import { LoaderAnimation } from './LoaderAnimation';
 
 /** A white page with the looping loader animation, shown in place of a screen while its data loads. */
@@ -11,5 +12,5 @@ export function CustomPageLoader() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.surface },
 });

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import { colors } from '@/core/theme/colors';
 import { CustomSwitch } from './CustomSwitch';
 
 const knobShift = () => {
@@ -22,12 +23,12 @@ describe('CustomSwitch', () => {
 
     expect(onToggle).toHaveBeenCalledWith(true);
     expect(control).not.toBeChecked();
-    expect(control).toHaveStyle({ backgroundColor: '#9E9E9E', width: 40, height: 24 });
+    expect(control).toHaveStyle({ backgroundColor: colors.switchOff, width: 40, height: 24 });
     expect(knobShift()).toBe(0);
 
     screen.rerender(<CustomSwitch value onToggle={onToggle} accessibilityLabel="Lembrete" testID="switch" />);
     expect(control).toBeChecked();
-    expect(control).toHaveStyle({ backgroundColor: '#FFE605' });
+    expect(control).toHaveStyle({ backgroundColor: colors.brand });
     // 16 knob, inset 4 on a 40 track: it travels 16 to the right end, over 200 ms.
     act(() => jest.advanceTimersByTime(100));
     expect(knobShift()).toBeGreaterThan(0);

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet } from 'react-native';
+import { colors } from '@/core/theme/colors';
 
 export interface CustomSwitchProps {
   value: boolean;
@@ -39,7 +40,7 @@ export function CustomSwitch({ value, onToggle, accessibilityLabel, testID }: Cu
       // The web build reads the aria form only.
       aria-checked={value}
       onPress={() => onToggle(!value)}
-      style={[styles.track, { backgroundColor: value ? '#FFE605' : '#9E9E9E' }]}
+      style={[styles.track, { backgroundColor: value ? colors.brand : colors.switchOff }]}
     >
       <Animated.View
         testID={testID && `${testID}-knob`}
@@ -54,5 +55,5 @@ export function CustomSwitch({ value, onToggle, accessibilityLabel, testID }: Cu
 
 const styles = StyleSheet.create({
   track: { width: TRACK_WIDTH, height: 24, borderRadius: 50, padding: INSET, justifyContent: 'center' },
-  knob: { width: KNOB, height: KNOB, borderRadius: KNOB / 2, backgroundColor: '#FFFFFF' },
+  knob: { width: KNOB, height: KNOB, borderRadius: KNOB / 2, backgroundColor: colors.surface },
 });

@@ -1,34 +1,62 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import { colors } from '@/core/theme/colors';
 import { CustomTypography, type CustomTypographyProps } from './CustomTypography';
 
-const base: CustomTypographyProps = {
-  text: 'SOBRE O APP',
-  fontSize: 14,
-  fontWeight: 400,
-  color: '#707070',
-  fontFamily: 'Montserrat',
-  textAlign: 'left',
-};
+const TEXT = 'SOBRE O APP';
+const styleOf = () => StyleSheet.flatten(screen.getByText(TEXT).props.style);
+const draw = (props: Omit<CustomTypographyProps, 'text'>) => render(<CustomTypography text={TEXT} {...props} />);
 
 describe('CustomTypography', () => {
   it.each([
-    [14, 21, 21],
-    [24, 30, 30],
-    [14, undefined, undefined],
-  ])('size %s with line height %s lays lines out %s high', (fontSize, lineHeight, expected) => {
-    render(<CustomTypography {...base} fontSize={fontSize} lineHeight={lineHeight} />);
-    expect(StyleSheet.flatten(screen.getByText('SOBRE O APP').props.style).lineHeight).toBe(expected);
+    // preset, override, line height laid out
+    ['note', 30, 30],
+    ['note', undefined, 21],
+    ['title', undefined, 30],
+    ['body', 18, 18],
+    ['body', undefined, undefined],
+  ] as const)('%s with line height %s lays lines out %s high', (preset, lineHeight, expected) => {
+    draw({ preset, lineHeight });
+    expect(styleOf().lineHeight).toBe(expected);
+  });
+
+  it.each([
+    ['display', { fontFamily: 'BarlowCondensed_600SemiBold', fontSize: 36, lineHeight: 47, textAlign: 'center' }],
+    ['title', { fontFamily: 'BarlowCondensed_600SemiBold', fontSize: 24, lineHeight: 30, textAlign: 'center' }],
+    ['heading', { fontFamily: 'BarlowCondensed_700Bold', fontSize: 24, textAlign: 'center', color: colors.ink }],
+    ['barTitle', { fontFamily: 'BarlowCondensed_600SemiBold', fontSize: 16, textAlign: 'center' }],
+    ['greeting', { fontFamily: 'PlayfairDisplay_400Regular', fontSize: 32, lineHeight: 43, textAlign: 'center' }],
+    ['note', { fontFamily: 'Montserrat_400Regular', fontSize: 14, lineHeight: 21, color: colors.muted }],
+    ['subheading', { fontFamily: 'Montserrat_700Bold', fontSize: 14, lineHeight: 21, color: colors.ink }],
+    ['emphasis', { fontFamily: 'Montserrat_600SemiBold', fontSize: 14, lineHeight: 21, textAlign: 'left' }],
+    ['button', { fontFamily: 'Montserrat_700Bold', fontSize: 12, textAlign: 'center' }],
+    ['fine', { fontFamily: 'Montserrat_400Regular', fontSize: 11, textAlign: 'left' }],
+  ] as const)('draws the %s preset as %o, its weight in the face name', (preset, expected) => {
+    draw({ preset });
+    const style = styleOf();
+    expect(style).toMatchObject({ ...expected, textDecorationLine: 'none' });
+    expect(style.fontWeight).toBeUndefined();
   });
 
   it.each([
     ['Montserrat', 700, 'Montserrat_700Bold'],
     ['Barlow Condensed', 600, 'BarlowCondensed_600SemiBold'],
     ['PlayFair Display', 400, 'PlayfairDisplay_400Regular'],
-  ] as const)('draws %s %s with the face %s and no separate weight', (fontFamily, fontWeight, face) => {
-    render(<CustomTypography {...base} fontFamily={fontFamily} fontWeight={fontWeight} textAlign="start" />);
-    const style = StyleSheet.flatten(screen.getByText('SOBRE O APP').props.style);
-    expect(style).toMatchObject({ fontFamily: face, fontSize: 14, color: '#707070', textAlign: 'left' });
+  ] as const)('lets %s %s override the preset with the face %s', (fontFamily, fontWeight, face) => {
+    draw({ preset: 'note', fontFamily, fontWeight, fontSize: 16, color: colors.inkInverse, textAlign: 'start' });
+    const style = styleOf();
+    expect(style).toMatchObject({ fontFamily: face, fontSize: 16, color: colors.inkInverse, textAlign: 'left' });
     expect(style.fontWeight).toBeUndefined();
+  });
+
+  it('lets an override change one part and keeps the rest of the preset', () => {
+    draw({ preset: 'paragraph', textAlign: 'center' });
+    expect(styleOf()).toMatchObject({
+      fontFamily: 'Montserrat_400Regular',
+      fontSize: 14,
+      lineHeight: 21,
+      color: colors.ink,
+      textAlign: 'center',
+    });
   });
 });

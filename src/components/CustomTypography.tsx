@@ -1,13 +1,16 @@
 import { StyleSheet, Text, type TextStyle } from 'react-native';
-import { fontFace, type FontFamily } from '@/core/theme/fontFaces';
+import type { FontFamily, FontWeight } from '@/core/theme/fontFaces';
+import { textStyle, typography, type TextAlign, type TypographyPreset } from '@/core/theme/typography';
 
 export interface CustomTypographyProps {
   text: string;
-  fontSize: number;
-  fontWeight: 400 | 500 | 600 | 700;
-  color: string;
-  fontFamily: FontFamily;
-  textAlign: 'center' | 'left' | 'start';
+  /** The text style by role; the props below override single parts of it. */
+  preset: TypographyPreset;
+  fontSize?: number;
+  fontWeight?: FontWeight;
+  color?: string;
+  fontFamily?: FontFamily;
+  textAlign?: TextAlign;
   decoration?: 'none';
   lineHeight?: number;
   numberOfLines?: number;
@@ -18,6 +21,7 @@ export interface CustomTypographyProps {
 /** One run of text in the app's fonts. */
 export function CustomTypography({
   text,
+  preset,
   fontSize,
   fontWeight,
   color,
@@ -29,23 +33,20 @@ export function CustomTypography({
   testID,
   style,
 }: CustomTypographyProps) {
+  const base = typography[preset];
+  const resolved = textStyle({
+    fontFamily: fontFamily ?? base.fontFamily,
+    fontSize: fontSize ?? base.fontSize,
+    fontWeight: fontWeight ?? base.fontWeight,
+    color: color ?? base.color,
+    textAlign: textAlign ?? base.textAlign,
+    lineHeight: lineHeight ?? base.lineHeight,
+  });
   return (
     <Text
       testID={testID}
       numberOfLines={numberOfLines}
-      style={StyleSheet.flatten([
-        {
-          // The weight lives in the face name: a fontWeight on top would make browsers fake a bolder face.
-          fontFamily: fontFace(fontFamily, fontWeight),
-          fontSize,
-          color,
-          // The app's texts are Portuguese, so the start side is the left.
-          textAlign: textAlign === 'start' ? 'left' : textAlign,
-          textDecorationLine: decoration,
-          lineHeight,
-        },
-        style,
-      ])}
+      style={StyleSheet.flatten([resolved, { textDecorationLine: decoration }, style])}
     >
       {text}
     </Text>

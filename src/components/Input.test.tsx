@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { Form, type FormHandle } from './form/Form';
+import { colors } from '@/core/theme/colors';
 import { TextController } from './form/TextController';
 import { Input, InputState, type InputProps } from './Input';
 
-const RED = '#FF4A4A';
+const RED = colors.error;
 
 function props(overrides: Partial<InputProps> = {}): InputProps {
   return {
@@ -25,6 +26,21 @@ const field = () => screen.getByLabelText('Senha');
 const border = () => screen.getByTestId('field-box');
 
 describe('Input', () => {
+  it('without the optional flags is a plain text field: shown in clear, no eye, no autofocus', () => {
+    render(
+      <Input
+        controller={new TextController()}
+        label="Senha"
+        hint=""
+        keyboardType="default"
+        state={InputState.normal}
+      />,
+    );
+    expect(field()).toHaveProp('secureTextEntry', false);
+    expect(field()).toHaveProp('autoFocus', false);
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
   it('hides a password and offers no way to reveal it when the toggle is off', () => {
     render(<Input {...props({ showPasswordToggle: false })} />);
     expect(field()).toHaveProp('secureTextEntry', true);
@@ -65,7 +81,7 @@ describe('Input', () => {
       form.current!.validate();
     });
     fireEvent(field(), 'focus');
-    expect(border()).toHaveStyle({ borderColor: RED, borderWidth: 1.4, borderRadius: 8, backgroundColor: '#F8F8F8' });
+    expect(border()).toHaveStyle({ borderColor: RED, borderWidth: 1.4, borderRadius: 8, backgroundColor: colors.page });
     expect(screen.getByTestId('field-error-icon')).toHaveProp('color', RED);
     expect(screen.getByText('Preencha a senha')).toHaveStyle({
       color: RED,
@@ -77,8 +93,8 @@ describe('Input', () => {
   });
 
   it.each([
-    [InputState.normal, '#E6E6E6'],
-    [InputState.success, '#0BBF6C'],
+    [InputState.normal, colors.border],
+    [InputState.success, colors.success],
   ])('in state %s draws the border in %s', (state, color) => {
     render(<Input {...props({ state })} />);
     expect(border()).toHaveStyle({ borderColor: color });
@@ -108,7 +124,7 @@ describe('Input', () => {
   it('keeps its label in place over the box in Montserrat 12 bold', () => {
     render(<Input {...props()} />);
     const label = screen.getByText('Senha');
-    expect(label).toHaveStyle({ fontFamily: 'Montserrat_700Bold', fontSize: 12, color: '#000000' });
+    expect(label).toHaveStyle({ fontFamily: 'Montserrat_700Bold', fontSize: 12, color: colors.ink });
     expect(screen.getByTestId('field-label')).toHaveStyle({ position: 'absolute', left: 16, top: 15 });
   });
 

@@ -1,11 +1,10 @@
 import { useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
-import CheckIcon from '../../assets/icon/check.svg';
-import InfoOutlineIcon from '../../assets/icon/info_outline.svg';
-import ShowPasswordIcon from '../../assets/icon/show-password.svg';
-import { fontFace } from '@/core/theme/fontFaces';
+import { colors } from '@/core/theme/colors';
+import { textStyle } from '@/core/theme/typography';
 import { FormContext } from './form/Form';
 import type { TextController } from './form/TextController';
+import { Icon } from './Icon';
 import { InputState } from './InputState';
 
 export { InputState } from './InputState';
@@ -15,11 +14,11 @@ export interface InputProps {
   label: string;
   hint: string;
   keyboardType: 'default' | 'email-address';
-  isPassword: boolean;
+  isPassword?: boolean;
   state: InputState;
   validator?: (value: string) => string | null;
-  autofocus: boolean;
-  showPasswordToggle: boolean;
+  autofocus?: boolean;
+  showPasswordToggle?: boolean;
   testID?: string;
   /** Enter on the web, the keyboard's action key on phones. */
   onSubmitEditing?: () => void;
@@ -28,11 +27,10 @@ export interface InputProps {
 }
 
 export const INPUT_BORDER_COLORS: Record<InputState, string> = {
-  normal: '#E6E6E6',
-  success: '#0BBF6C',
-  error: '#FF4A4A',
+  normal: colors.border,
+  success: colors.success,
+  error: colors.error,
 };
-const ERROR_RED = INPUT_BORDER_COLORS.error;
 const SUFFIX_WIDTH = 48;
 
 /** A text field with its label inside the box, a validation state and an optional eye that reveals a password. */
@@ -41,11 +39,11 @@ export function Input({
   label,
   hint,
   keyboardType,
-  isPassword,
+  isPassword = false,
   state,
   validator,
-  autofocus,
-  showPasswordToggle,
+  autofocus = false,
+  showPasswordToggle = false,
   testID,
   onSubmitEditing,
   enterKeyHint,
@@ -80,13 +78,18 @@ export function Input({
   if (state === InputState.success) {
     suffix = (
       <View style={styles.resultIcon}>
-        <CheckIcon testID={idOf('success-icon')} width={12} height={12} color={INPUT_BORDER_COLORS.success} />
+        <Icon
+          path="assets/icon/check.svg"
+          testID={idOf('success-icon')}
+          size={12}
+          color={INPUT_BORDER_COLORS.success}
+        />
       </View>
     );
   } else if (state === InputState.error) {
     suffix = (
       <View style={styles.resultIcon}>
-        <InfoOutlineIcon testID={idOf('error-icon')} width={12} height={12} color={ERROR_RED} />
+        <Icon path="assets/icon/info_outline.svg" testID={idOf('error-icon')} size={12} color={colors.error} />
       </View>
     );
   } else if (showPasswordToggle) {
@@ -98,7 +101,7 @@ export function Input({
         onPress={() => setRevealed((shown) => !shown)}
         style={styles.toggle}
       >
-        <ShowPasswordIcon width={20} height={13} color="#000000" />
+        <Icon path="assets/icon/show-password.svg" width={20} height={13} color={colors.ink} />
       </Pressable>
     );
   }
@@ -112,7 +115,7 @@ export function Input({
           value={text}
           onChangeText={(next) => controller.setText(next)}
           placeholder={focused ? '' : hint}
-          placeholderTextColor="rgba(0, 0, 0, 0.6)"
+          placeholderTextColor={colors.overlay.hint}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           autoFocus={autofocus}
@@ -141,11 +144,9 @@ export function Input({
 }
 
 const styles = StyleSheet.create({
-  box: { borderWidth: 1.4, borderRadius: 8, backgroundColor: '#F8F8F8' },
+  box: { borderWidth: 1.4, borderRadius: 8, backgroundColor: colors.page },
   field: {
-    fontFamily: fontFace('Montserrat', 400),
-    fontSize: 14,
-    color: '#000000',
+    ...textStyle('body'),
     paddingLeft: 16,
     paddingTop: 34,
     paddingRight: 16,
@@ -167,11 +168,10 @@ const styles = StyleSheet.create({
   resultIcon: { width: 12, paddingTop: 20 },
   toggle: { width: SUFFIX_WIDTH, height: SUFFIX_WIDTH, alignItems: 'center', justifyContent: 'center' },
   label: { position: 'absolute', left: 16, top: 15, pointerEvents: 'none' },
-  labelText: { fontFamily: fontFace('Montserrat', 700), fontSize: 12, color: '#000000' },
+  labelText: textStyle('label'),
   message: {
-    fontFamily: fontFace('Montserrat', 400),
-    fontSize: 12,
-    color: ERROR_RED,
+    ...textStyle('caption'),
+    color: colors.error,
     paddingHorizontal: 16,
     paddingTop: 8,
   },

@@ -1,12 +1,11 @@
 import { Asset } from 'expo-asset';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { fontFace } from '@/core/theme/fontFaces';
 import { CustomTypography } from '@/components/CustomTypography';
 import { SheetHandle } from '@/components/overlays/SheetHandle';
+import { colors } from '@/core/theme/colors';
+import { boldRun, textStyle } from '@/core/theme/typography';
 import { Gap } from './Gap';
 import { InfoCloseButton } from './InfoCloseButton';
-import { INFO_TEXT_COLOR, InfoText } from './InfoText';
-import { MainTitle } from './MainTitle';
 
 const ABOUT_IMAGE = require('../../../assets/images/logo_quelvia_about.png');
 // The picture spans the page width at its own proportions.
@@ -24,7 +23,7 @@ export function AboutModal({ close }: { close: () => void }) {
           <InfoCloseButton onPress={close} />
         </View>
         <Gap size={24} />
-        <MainTitle text="SOBRE O APP" />
+        <CustomTypography preset="title" text="SOBRE O APP" />
         <Gap size={24} />
         <View style={styles.imageBox}>
           <Image source={ABOUT_IMAGE} style={styles.image} resizeMode="cover" accessibilityIgnoresInvertColors />
@@ -35,18 +34,16 @@ export function AboutModal({ close }: { close: () => void }) {
           Por isso, criamos o aplicativo Quelvia feito para que você possa acompanhar uma rotina de cuidados com a pele.
         </Text>
         <Gap size={32} />
-        <InfoText text="Primeiro, vamos definir os produtos que irá utilizar e os momentos da sua rotina. Depois, iremos mandar lembretes todos os dias para que você consiga manter os hábitos em dia, e a pele saudável." />
-        <Gap size={32} />
         <CustomTypography
-          text="Participe de um desafio especial."
-          fontFamily="Montserrat"
-          fontSize={14}
-          fontWeight={600}
-          color="#000000"
-          textAlign="left"
-          lineHeight={21}
+          preset="note"
+          text="Primeiro, vamos definir os produtos que irá utilizar e os momentos da sua rotina. Depois, iremos mandar lembretes todos os dias para que você consiga manter os hábitos em dia, e a pele saudável."
         />
-        <InfoText text="Ao manter a sua rotina constante por 21 dias seguidos, você irá começar a desenvolver uma prática nova de cuidados com a pele, de uma forma simples e natural." />
+        <Gap size={32} />
+        <CustomTypography preset="emphasis" text="Participe de um desafio especial." />
+        <CustomTypography
+          preset="note"
+          text="Ao manter a sua rotina constante por 21 dias seguidos, você irá começar a desenvolver uma prática nova de cuidados com a pele, de uma forma simples e natural."
+        />
       </ScrollView>
     </View>
   );
@@ -60,12 +57,6 @@ const styles = StyleSheet.create({
   // The box sets the size: an image on the web would otherwise keep the file's own pixel height.
   imageBox: { width: '100%', aspectRatio: ABOUT_ASPECT },
   image: { width: '100%', height: '100%' },
-  body: {
-    fontFamily: fontFace('Montserrat', 400),
-    fontSize: 14,
-    lineHeight: 21,
-    color: INFO_TEXT_COLOR,
-    textAlign: 'left',
-  },
-  lead: { fontFamily: fontFace('Montserrat', 700), color: '#000000' },
+  body: textStyle('note'),
+  lead: { ...boldRun, color: colors.ink },
 });

@@ -1,9 +1,7 @@
 import { Fragment } from 'react';
+import { CustomTypography } from '@/components/CustomTypography';
 import { Gap } from './Gap';
 import { InfoSheetFrame } from './InfoSheetFrame';
-import { InfoText } from './InfoText';
-import { MainTitle } from './MainTitle';
-import { Subtitle } from './Subtitle';
 
 const QUESTIONS: readonly (readonly [question: string, answer: string])[] = [
   [
@@ -37,16 +35,16 @@ export function FaqModal({ close }: { close: () => void }) {
   return (
     <InfoSheetFrame close={close}>
       <Gap size={24} />
-      <MainTitle text="PERGUNTAS FREQUENTES" />
+      <CustomTypography preset="title" text="PERGUNTAS FREQUENTES" />
       <Gap size={8} />
-      <InfoText text="Estamos aqui para tirar as suas dúvidas." />
+      <CustomTypography preset="note" text="Estamos aqui para tirar as suas dúvidas." />
       <Gap size={32} />
       {QUESTIONS.map(([question, answer], index) => (
         <Fragment key={question}>
           {index > 0 && <Gap size={24} />}
-          <Subtitle text={question} />
+          <CustomTypography preset="subheading" text={question} />
           <Gap size={8} />
-          <InfoText text={answer} />
+          <CustomTypography preset="note" text={answer} />
         </Fragment>
       ))}
     </InfoSheetFrame>

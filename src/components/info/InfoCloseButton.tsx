@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet } from 'react-native';
-import CloseIcon from '../../../assets/icon/close.svg';
+import { Icon } from '@/components/Icon';
+import { colors } from '@/core/theme/colors';
 
 /** The "x" that closes an information sheet: a 24 icon in a 48 touch target. */
 export function InfoCloseButton({ onPress }: { onPress: () => void }) {
@@ -11,12 +12,12 @@ export function InfoCloseButton({ onPress }: { onPress: () => void }) {
       hitSlop={0}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
-      <CloseIcon width={24} height={24} color="#000000" />
+      <Icon path="assets/icon/close.svg" size={24} color={colors.ink} />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   button: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
-  pressed: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
+  pressed: { backgroundColor: colors.overlay.pressed },
 });

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
+import { colors } from '@/core/theme/colors';
 import { AboutModal } from './AboutModal';
 import { FaqModal } from './FaqModal';
 import { PrivacyPolicyModal } from './PrivacyPolicyModal';
@@ -64,12 +65,12 @@ describe('the pages', () => {
     render(<FaqModal close={jest.fn()} />);
     expect(styleOf('3 O que acontece se eu pular um dia?')).toMatchObject({
       fontFamily: 'Montserrat_700Bold',
-      color: '#000000',
+      color: colors.ink,
       lineHeight: 21,
     });
     expect(styleOf('Sim. Você será capaz de montar uma rotina diurna e outra noturna.')).toMatchObject({
       fontFamily: 'Montserrat_400Regular',
-      color: '#707070',
+      color: colors.muted,
       lineHeight: 21,
     });
   });
@@ -81,8 +82,12 @@ describe('the pages', () => {
       `${lead}Por isso, criamos o aplicativo Quelvia feito para que você possa acompanhar uma rotina de cuidados com a pele.`,
       exactly,
     );
-    expect(StyleSheet.flatten(paragraph.props.style)).toMatchObject({ color: '#707070', fontSize: 14, lineHeight: 21 });
-    expect(styleOf(lead)).toMatchObject({ fontFamily: 'Montserrat_700Bold', color: '#000000' });
+    expect(StyleSheet.flatten(paragraph.props.style)).toMatchObject({
+      color: colors.muted,
+      fontSize: 14,
+      lineHeight: 21,
+    });
+    expect(styleOf(lead)).toMatchObject({ fontFamily: 'Montserrat_700Bold', color: colors.ink });
   });
 
   it('fill the contact details of the policy from the build settings', () => {

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SheetHandle } from '@/components/overlays/SheetHandle';
+import { colors } from '@/core/theme/colors';
 import { InfoCloseButton } from './InfoCloseButton';
 
 const HEADER_HEIGHT = 48;
@@ -35,7 +36,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     height: HEADER_HEIGHT,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderRadius: 30,
   },
   handle: { position: 'absolute', top: 0, left: 0, right: 0, alignItems: 'center' },

@@ -1,10 +1,8 @@
 import { Fragment } from 'react';
+import { CustomTypography } from '@/components/CustomTypography';
 import { makerContacts, type MakerContacts } from '@/core/config/makerContacts';
 import { Gap } from './Gap';
 import { InfoSheetFrame } from './InfoSheetFrame';
-import { InfoText } from './InfoText';
-import { MainTitle } from './MainTitle';
-import { Subtitle } from './Subtitle';
 
 type Section = { title: string; paragraphs: string[] };
 
@@ -59,15 +57,15 @@ export function PrivacyPolicyModal({ close }: { close: () => void }) {
   return (
     <InfoSheetFrame close={close}>
       <Gap size={24} />
-      <MainTitle text="POLÍTICA DE PRIVACIDADE" />
+      <CustomTypography preset="title" text="POLÍTICA DE PRIVACIDADE" />
       {privacySections(makerContacts).map((section, index) => (
         <Fragment key={section.title}>
           <Gap size={index === 0 ? 16 : 30} />
-          <Subtitle text={section.title} />
+          <CustomTypography preset="subheading" text={section.title} />
           {section.paragraphs.map((paragraph) => (
             <Fragment key={paragraph}>
               <Gap size={16} />
-              <InfoText text={paragraph} />
+              <CustomTypography preset="note" text={paragraph} />
             </Fragment>
           ))}
         </Fragment>

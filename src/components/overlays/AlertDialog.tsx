@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { fontFace } from '@/core/theme/fontFaces';
+import { colors, shadow } from '@/core/theme/colors';
+import { boldRun, textStyle } from '@/core/theme/typography';
 import { pushOverlay } from './overlayStack';
 import type { DialogAction, DialogOptions } from './showDialog';
 
@@ -78,21 +79,21 @@ export function AlertDialog({ options, close, closing, onGone }: AlertDialogProp
 
 const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', pointerEvents: 'box-none' },
-  barrier: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  barrier: { ...StyleSheet.absoluteFill, backgroundColor: colors.overlay.scrim },
   box: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderRadius: 16,
     paddingTop: 24,
     paddingHorizontal: 24,
     paddingBottom: 8,
     gap: 16,
-    boxShadow: '0px 8px 24px rgba(0, 0, 0, 0.3)',
+    boxShadow: shadow(8, 24),
   },
-  title: { fontFamily: fontFace('Montserrat', 700), fontSize: 16, color: '#000000', textAlign: 'left' },
-  content: { fontFamily: fontFace('Montserrat', 400), fontSize: 14, lineHeight: 21, color: '#000000' },
+  title: textStyle('dialogTitle'),
+  content: textStyle('paragraph'),
   actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginRight: -16, gap: 8 },
   action: { minHeight: 40, minWidth: 64, paddingHorizontal: 12, justifyContent: 'center', borderRadius: 20 },
-  pressed: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
-  actionText: { fontFamily: fontFace('Montserrat', 400), fontSize: 14, color: '#000000', textAlign: 'center' },
-  defaultAction: { fontFamily: fontFace('Montserrat', 700) },
+  pressed: { backgroundColor: colors.overlay.pressed },
+  actionText: { ...textStyle('body'), textAlign: 'center' },
+  defaultAction: boldRun,
 });

@@ -9,6 +9,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
+import { colors } from '@/core/theme/colors';
 import { pushOverlay } from './overlayStack';
 import { sheetHeight } from './showModalBottomSheet';
 
@@ -108,13 +109,13 @@ export function BottomSheet({ heightFactor, render, close, closing, onGone }: Bo
 
 const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill },
-  barrier: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  barrier: { ...StyleSheet.absoluteFill, backgroundColor: colors.overlay.scrim },
   sheet: {
     position: 'absolute',
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.surface,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
     overflow: 'hidden',

@@ -1,4 +1,5 @@
 import { StyleSheet, View } from 'react-native';
+import { colors } from '@/core/theme/colors';
 
 /** The drag handle drawn at the top of a sheet. */
 export function SheetHandle() {
@@ -6,5 +7,5 @@ export function SheetHandle() {
 }
 
 const styles = StyleSheet.create({
-  handle: { alignSelf: 'center', marginTop: 4, width: 32, height: 4, borderRadius: 2, backgroundColor: '#E6E6E6' },
+  handle: { alignSelf: 'center', marginTop: 4, width: 32, height: 4, borderRadius: 2, backgroundColor: colors.border },
 });

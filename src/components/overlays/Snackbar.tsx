@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
-import CheckIcon from '../../../assets/icon/check.svg';
-import CloseIcon from '../../../assets/icon/close.svg';
 import { CustomTypography } from '@/components/CustomTypography';
+import { Icon } from '@/components/Icon';
+import { colors, shadow } from '@/core/theme/colors';
 
 /** One confirmation message: check mark, text and a close "x", in a floating box. */
 export function Snackbar({ message, onClose }: { message: string; onClose: () => void }) {
@@ -18,16 +18,9 @@ export function Snackbar({ message, onClose }: { message: string; onClose: () =>
       accessibilityLiveRegion="polite"
       style={[styles.box, { opacity }]}
     >
-      <CheckIcon width={20} height={20} color="#FFFFFF" />
+      <Icon path="assets/icon/check.svg" size={20} color={colors.inkInverse} />
       <View style={styles.message}>
-        <CustomTypography
-          text={message}
-          fontFamily="Montserrat"
-          fontSize={14}
-          fontWeight={700}
-          color="#FFFFFF"
-          textAlign="left"
-        />
+        <CustomTypography text={message} preset="strong" color={colors.inkInverse} />
       </View>
       <Pressable
         testID="snackbar-close"
@@ -36,7 +29,7 @@ export function Snackbar({ message, onClose }: { message: string; onClose: () =>
         hitSlop={12}
         onPress={onClose}
       >
-        <CloseIcon width={20} height={20} color="#FFFFFF" />
+        <Icon path="assets/icon/close.svg" size={20} color={colors.inkInverse} />
       </Pressable>
     </Animated.View>
   );
@@ -51,9 +44,9 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     borderRadius: 10,
     borderWidth: 1,
-    borderColor: '#FFFFFF',
-    backgroundColor: '#323232',
-    boxShadow: '0px 3px 6px rgba(0, 0, 0, 0.3)',
+    borderColor: colors.inkInverse,
+    backgroundColor: colors.dark.message,
+    boxShadow: shadow(3, 6),
   },
   message: { flex: 1, marginHorizontal: 12 },
 });

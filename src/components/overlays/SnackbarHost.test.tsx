@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { colors } from '@/core/theme/colors';
 import { SnackbarHelper } from '@/helpers/SnackbarHelper';
 import { SnackbarHost } from './SnackbarHost';
 
@@ -50,8 +51,12 @@ describe('SnackbarHost', () => {
   it('draws the message in Montserrat 14 bold white in a rounded box with a white outline', () => {
     render(<SnackbarHost />);
     act(() => SnackbarHelper.show(FIRST));
-    expect(screen.getByText(FIRST)).toHaveStyle({ fontFamily: 'Montserrat_700Bold', fontSize: 14, color: '#FFFFFF' });
-    expect(screen.getByTestId('snackbar')).toHaveStyle({ borderRadius: 10, borderColor: '#FFFFFF' });
+    expect(screen.getByText(FIRST)).toHaveStyle({
+      fontFamily: 'Montserrat_700Bold',
+      fontSize: 14,
+      color: colors.inkInverse,
+    });
+    expect(screen.getByTestId('snackbar')).toHaveStyle({ borderRadius: 10, borderColor: colors.inkInverse });
   });
 
   it('drops messages shown while no host is mounted', () => {

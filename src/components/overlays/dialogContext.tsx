@@ -7,17 +7,7 @@ export const dialogContext: DialogContext = {
   alert: (title, content, actions) =>
     showDialog({
       title,
-      content: (
-        <CustomTypography
-          text={content}
-          fontFamily="Montserrat"
-          fontSize={14}
-          fontWeight={400}
-          color="#000000"
-          textAlign="center"
-          lineHeight={21}
-        />
-      ),
+      content: <CustomTypography text={content} preset="paragraph" textAlign="center" />,
       actions: actions.map(({ text, isDefault }) => ({ text, isDefault })),
       dismissible: true,
       titleStyle: { textAlign: 'center' },

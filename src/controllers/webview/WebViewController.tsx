@@ -2,10 +2,9 @@ import { useCallback, useRef, useState } from 'react';
 import { Linking, Platform, RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import type { ShouldStartLoadRequest, WebViewProgressEvent } from 'react-native-webview/lib/WebViewTypes';
+import { colors } from '@/core/theme/colors';
 import { WebViewScreen } from '@/screens/webview/WebViewScreen';
 import { ADAPT_SCRIPT, ADAPTED_LOG, isPhoneLink, pageAddress } from './sitePage';
-
-const SPINNER_COLOR = '#2196F3';
 
 // injectJavaScript gives no result, so the page posts back how the adaptation went.
 export const INJECTED_ADAPTATION = `(function () {
@@ -83,7 +82,7 @@ export function WebViewController({ path }: { path: string }) {
           refreshControl={
             <RefreshControl
               refreshing={refreshing}
-              colors={[SPINNER_COLOR]}
+              colors={[colors.refreshSpinner]}
               onRefresh={() => {
                 if (!webView.current) return;
                 setRefreshing(true);

@@ -1,3 +1,5 @@
+import type { IconPath } from '@/core/theme/icons';
+
 const MORNING = 'MORNING';
 
 /** How a period is recognised and drawn. */
@@ -7,7 +9,7 @@ export class PeriodService {
   }
 
   /** Every period other than the morning one is drawn as night. */
-  static getIconData(code: string): string {
+  static getIconData(code: string): IconPath {
     return PeriodService.isMorningPeriod(code) ? 'assets/icon/morning.svg' : 'assets/icon/night.svg';
   }
 }

@@ -1,12 +1,12 @@
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import ArrowForwardIcon from '../../../assets/icon/arrow_forward.svg';
 import { CustomAppBar } from '@/components/CustomAppBar';
 import { CustomButton, IconPosition } from '@/components/CustomButton';
 import { CustomTypography } from '@/components/CustomTypography';
 import { Form } from '@/components/form/Form';
 import { Input } from '@/components/Input';
 import { showModalBottomSheet } from '@/components/overlays/showModalBottomSheet';
-import { fontFace } from '@/core/theme/fontFaces';
+import { colors } from '@/core/theme/colors';
+import { boldRun, textStyle } from '@/core/theme/typography';
 import { ValidatorHelper } from '@/helpers/ValidatorHelper';
 import { ForgotPasswordModal } from './ForgotPasswordModal';
 import { useAuthSteps } from './useAuthSteps';
@@ -48,28 +48,14 @@ export function AuthScreen() {
 
   return (
     <View style={styles.page} testID="auth-screen">
-      <CustomAppBar showLogo showShadow backgroundColor="rgba(255,255,255,0.847)" />
+      <CustomAppBar showLogo showShadow backgroundColor={colors.overlay.bar} />
       <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={styles.heading}>
-            <CustomTypography
-              text={heading}
-              fontSize={24}
-              fontWeight={700}
-              color="#000000"
-              fontFamily="Barlow Condensed"
-              textAlign="center"
-            />
+            <CustomTypography text={heading} preset="heading" />
           </View>
           <View style={styles.subheading}>
-            <CustomTypography
-              text={subheading}
-              fontSize={14}
-              fontWeight={400}
-              color="#000000"
-              fontFamily="Montserrat"
-              textAlign="center"
-            />
+            <CustomTypography text={subheading} preset="body" textAlign="center" />
           </View>
           <Form ref={formRef}>
             <View style={styles.first}>
@@ -79,11 +65,9 @@ export function AuthScreen() {
                 label="Seu email"
                 hint="exemplo@email.com"
                 keyboardType="email-address"
-                isPassword={false}
                 state={stateOf('email')}
                 validator={(value) => ValidatorHelper.validateEmail(value, errors.current, toggleState)}
                 autofocus
-                showPasswordToggle={false}
                 enterKeyHint="go"
                 onSubmitEditing={() => void onPressed()}
               />
@@ -100,7 +84,6 @@ export function AuthScreen() {
                     isPassword
                     state={stateOf('passwordAlreadyCreated')}
                     validator={(value) => ValidatorHelper.validateAlreadyCreatedPassword(value, toggleState)}
-                    autofocus={false}
                     showPasswordToggle
                     enterKeyHint="go"
                     onSubmitEditing={() => void onPressed()}
@@ -127,11 +110,9 @@ export function AuthScreen() {
                     label="Nome"
                     hint="Nome Sobrenome"
                     keyboardType="default"
-                    isPassword={false}
                     state={stateOf('name')}
                     validator={(value) => ValidatorHelper.validateName(value, errors.current, toggleState)}
                     autofocus
-                    showPasswordToggle={false}
                   />
                 </View>
                 <View key="sign-up-password" style={styles.gap}>
@@ -144,8 +125,6 @@ export function AuthScreen() {
                     isPassword
                     state={stateOf('password')}
                     validator={(value) => ValidatorHelper.validatePassword(value, errors.current, toggleState)}
-                    autofocus={false}
-                    showPasswordToggle={false}
                   />
                 </View>
                 <View style={styles.gap}>
@@ -160,8 +139,6 @@ export function AuthScreen() {
                     validator={(value) =>
                       ValidatorHelper.validateIfPasswordsMatch(value, passwordController.text, toggleState)
                     }
-                    autofocus={false}
-                    showPasswordToggle={false}
                   />
                 </View>
               </>
@@ -172,12 +149,10 @@ export function AuthScreen() {
               testID="auth-submit"
               text={creatingAccount ? 'Criar Conta' : 'Continuar'}
               onPressed={() => void onPressed()}
-              backgroundColor="#000000"
-              textColor="#FFFFFF"
-              icon={ArrowForwardIcon}
+              backgroundColor={colors.ink}
+              textColor={colors.inkInverse}
+              icon="assets/icon/arrow_forward.svg"
               iconPosition={IconPosition.leading}
-              isDisabled={false}
-              isFloating={false}
               isLoading={isLoading}
             />
           </View>
@@ -188,13 +163,13 @@ export function AuthScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.surface },
   content: { paddingHorizontal: 24 },
   heading: { width: 200, alignSelf: 'center', marginTop: 40 },
   subheading: { alignSelf: 'stretch', marginTop: 8 },
   first: { marginTop: 24 },
   gap: { marginTop: 24 },
-  link: { fontFamily: fontFace('Montserrat', 400), fontSize: 14, color: '#000000', textAlign: 'left' },
-  linkBold: { fontFamily: fontFace('Montserrat', 700) },
+  link: textStyle('body'),
+  linkBold: boldRun,
   button: { marginTop: 24, marginBottom: 16 },
 });

@@ -1,17 +1,18 @@
-import type { ComponentType } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import ChevronRightIcon from '../../../assets/icon/chevron_right.svg';
 import { CustomTypography } from '@/components/CustomTypography';
+import { Icon } from '@/components/Icon';
+import { colors } from '@/core/theme/colors';
+import type { IconPath } from '@/core/theme/icons';
 
 export interface ForgorPasswordOptionTileProps {
-  icon: ComponentType<{ width?: number; height?: number; color?: string }>;
+  icon: IconPath;
   title: string;
   subtitle: string;
   onTap: () => void;
 }
 
 /** One way to recover the password: a bordered box with an icon, a title, a line of explanation and an arrow. */
-export function ForgorPasswordOptionTile({ icon: Icon, title, subtitle, onTap }: ForgorPasswordOptionTileProps) {
+export function ForgorPasswordOptionTile({ icon, title, subtitle, onTap }: ForgorPasswordOptionTileProps) {
   return (
     <Pressable
       testID="forgot-password-option"
@@ -22,31 +23,14 @@ export function ForgorPasswordOptionTile({ icon: Icon, title, subtitle, onTap }:
     >
       <View style={styles.row}>
         <View style={styles.icon}>
-          <Icon width={16} height={16} color="#000000" />
+          <Icon path={icon} size={16} color={colors.ink} />
         </View>
         <View style={styles.texts}>
-          <CustomTypography
-            text={title}
-            fontSize={14}
-            fontWeight={600}
-            color="#000000"
-            fontFamily="Montserrat"
-            textAlign="left"
-            lineHeight={21}
-            style={styles.title}
-          />
-          <CustomTypography
-            text={subtitle}
-            fontSize={14}
-            fontWeight={400}
-            color="#000000"
-            fontFamily="Montserrat"
-            textAlign="left"
-            lineHeight={18}
-          />
+          <CustomTypography text={title} preset="emphasis" style={styles.title} />
+          <CustomTypography text={subtitle} preset="paragraph" lineHeight={18} />
         </View>
         <View style={styles.chevron}>
-          <ChevronRightIcon width={12} height={12} color="#000000" />
+          <Icon path="assets/icon/chevron_right.svg" size={12} color={colors.ink} />
         </View>
       </View>
     </Pressable>
@@ -55,8 +39,8 @@ export function ForgorPasswordOptionTile({ icon: Icon, title, subtitle, onTap }:
 
 const styles = StyleSheet.create({
   box: {
-    backgroundColor: '#FFFFFF',
-    borderColor: '#EEEEEE',
+    backgroundColor: colors.surface,
+    borderColor: colors.borderSoft,
     borderWidth: 1.4,
     borderRadius: 8,
     paddingLeft: 16,

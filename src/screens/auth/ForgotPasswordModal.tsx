@@ -1,11 +1,10 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import AlternateEmailIcon from '../../../assets/icon/alternate_email.svg';
 import { CustomTypography } from '@/components/CustomTypography';
 import { SheetHandle } from '@/components/overlays/SheetHandle';
 import { SnackbarHelper } from '@/helpers/SnackbarHelper';
 import { AuthService } from '@/core/services/AuthService';
-import { fontFace } from '@/core/theme/fontFaces';
+import { boldRun, textStyle } from '@/core/theme/typography';
 import { ForgorPasswordOptionTile } from './ForgorPasswordOptionTile';
 
 export interface ForgotPasswordModalProps {
@@ -41,11 +40,7 @@ export function ForgotPasswordModal({ email: typedEmail, close }: ForgotPassword
       <View style={styles.column}>
         <CustomTypography
           text={'PARA RECUPERAR SUA SENHA, PRECISAMOS VERIFICAR SE VOCÊ \n É VOCÊ MESMO'}
-          fontSize={24}
-          fontWeight={700}
-          color="#000000"
-          fontFamily="Barlow Condensed"
-          textAlign="center"
+          preset="heading"
           lineHeight={30}
         />
         <Text style={styles.paragraph}>
@@ -54,7 +49,7 @@ export function ForgotPasswordModal({ email: typedEmail, close }: ForgotPassword
         </Text>
         <View style={styles.tile}>
           <ForgorPasswordOptionTile
-            icon={AlternateEmailIcon}
+            icon="assets/icon/alternate_email.svg"
             title="Receber no meu e-mail"
             subtitle="Você irá receber um link para definir uma nova senha"
             onTap={() => void sendByEmail()}
@@ -67,14 +62,7 @@ export function ForgotPasswordModal({ email: typedEmail, close }: ForgotPassword
 
 const styles = StyleSheet.create({
   column: { marginTop: 32, marginHorizontal: 24, marginBottom: 24 },
-  paragraph: {
-    marginTop: 16,
-    fontFamily: fontFace('Montserrat', 400),
-    fontSize: 14,
-    lineHeight: 21,
-    color: '#000000',
-    textAlign: 'center',
-  },
-  bold: { fontFamily: fontFace('Montserrat', 700) },
+  paragraph: { ...textStyle('paragraph'), marginTop: 16, textAlign: 'center' },
+  bold: boldRun,
   tile: { marginTop: 32 },
 });

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import ArrowBack from '../../../assets/icon/arrow_back.svg';
-import QuelviaLogo from '../../../assets/icon/quelvia.svg';
 import { CustomButton, IconPosition } from '@/components/CustomButton';
 import { CustomTypography } from '@/components/CustomTypography';
+import { Icon } from '@/components/Icon';
+import { colors } from '@/core/theme/colors';
 import { router } from '@/routes';
 
 export type NotFoundKind = 'not-found' | 'not-yet-available';
@@ -26,41 +26,21 @@ export function NotFoundScreen({ kind }: { kind: NotFoundKind }) {
   return (
     <View style={styles.page} testID={`${kind}-screen`}>
       <View accessible accessibilityRole="image" accessibilityLabel="Quelvia">
-        <QuelviaLogo width={120} height={24} color="#000000" />
+        <Icon path="assets/icon/quelvia.svg" width={120} height={24} color={colors.ink} />
       </View>
       <View style={styles.title}>
-        <CustomTypography
-          text={title}
-          fontFamily="Barlow Condensed"
-          fontSize={24}
-          fontWeight={600}
-          color="#000000"
-          textAlign="center"
-          lineHeight={30}
-          testID="not-found-title"
-        />
+        <CustomTypography text={title} preset="title" testID="not-found-title" />
       </View>
-      <CustomTypography
-        text={body}
-        fontFamily="Montserrat"
-        fontSize={14}
-        fontWeight={400}
-        color="#707070"
-        textAlign="center"
-        lineHeight={21}
-      />
+      <CustomTypography text={body} preset="note" textAlign="center" />
       <View style={styles.button}>
         <CustomButton
           text={BACK_TO_START}
           // Back to the front door, with nothing behind it: the page that led here had no way on.
           onPressed={() => router.navigateTo('/', { transition: 'in-from-left', clearStack: true })}
-          backgroundColor="#000000"
-          textColor="#FFFFFF"
-          icon={ArrowBack}
+          backgroundColor={colors.ink}
+          textColor={colors.inkInverse}
+          icon="assets/icon/arrow_back.svg"
           iconPosition={IconPosition.leading}
-          isDisabled={false}
-          isFloating={false}
-          isLoading={false}
         />
       </View>
     </View>
@@ -78,7 +58,7 @@ export function PageNotYetAvailable() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#F8F8F8', padding: 24 },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.page, padding: 24 },
   title: { marginTop: 40, marginBottom: 12 },
   button: { alignSelf: 'stretch', marginTop: 40 },
 });

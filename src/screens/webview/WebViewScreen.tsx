@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { CustomAppBar } from '@/components/CustomAppBar';
 import { CustomPageLoader } from '@/components/CustomPageLoader';
+import { colors } from '@/core/theme/colors';
 
 export interface WebViewScreenProps {
   webView: ReactNode;
@@ -13,7 +14,7 @@ export interface WebViewScreenProps {
 export function WebViewScreen({ webView, progress }: WebViewScreenProps) {
   return (
     <View style={styles.page}>
-      <CustomAppBar showLogo showShadow backgroundColor="rgba(255,255,255,0.847)" />
+      <CustomAppBar showLogo showShadow backgroundColor={colors.overlay.bar} />
       <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.body}>
         {webView}
         {progress < 1 && (
@@ -27,6 +28,6 @@ export function WebViewScreen({ webView, progress }: WebViewScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.surface },
   body: { flex: 1 },
 });

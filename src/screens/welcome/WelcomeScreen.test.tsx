@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import { colors } from '@/core/theme/colors';
 import { router } from '@/routes';
 import { WelcomeScreen } from './WelcomeScreen';
 
@@ -17,8 +18,8 @@ afterEach(() => jest.useRealTimers());
 
 describe('WelcomeScreen', () => {
   it.each([
-    [false, 'Criar Rotina', '#000000', '#FFFFFF', '/auth'],
-    [true, 'Acessar minha rotina', '#FFE605', '#000000', '/routine/start'],
+    [false, 'Criar Rotina', colors.ink, colors.inkInverse, '/auth'],
+    [true, 'Acessar minha rotina', colors.brand, colors.ink, '/routine/start'],
   ])('signed in %s: "%s" on %s in %s, 500 ms after the tap to %s', (isSignedIn, text, fill, textColor, path) => {
     render(<WelcomeScreen isSignedIn={isSignedIn} isConfigured={false} />);
     const button = screen.getByRole('button', { name: text });

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
-import ArrowForward from '../../../assets/icon/arrow_forward.svg';
-import QuelviaLogo from '../../../assets/icon/quelvia.svg';
 import { CustomButton, IconPosition } from '@/components/CustomButton';
 import { CustomPageLoader } from '@/components/CustomPageLoader';
 import { CustomTypography } from '@/components/CustomTypography';
+import { Icon } from '@/components/Icon';
+import { colors } from '@/core/theme/colors';
 import { router } from '@/routes';
 
 /** A configured user sees the loader this long before the home route opens. */
@@ -66,28 +66,21 @@ export function WelcomeScreen(props: WelcomeScreenProps) {
       <View style={styles.veil} />
       <View style={styles.content}>
         <View style={styles.logo} accessible accessibilityRole="image" accessibilityLabel="Quelvia">
-          <QuelviaLogo width={logoWidth} height={logoWidth * LOGO_ASPECT} color="#FFFFFF" />
+          <Icon
+            path="assets/icon/quelvia.svg"
+            width={logoWidth}
+            height={logoWidth * LOGO_ASPECT}
+            color={colors.inkInverse}
+          />
         </View>
         <View style={styles.bottom}>
-          <CustomTypography
-            text={TITLE}
-            fontSize={36}
-            fontWeight={600}
-            color="#FFFFFF"
-            fontFamily="Barlow Condensed"
-            textAlign="center"
-            lineHeight={47}
-            testID="welcome-title"
-          />
+          <CustomTypography text={TITLE} preset="display" color={colors.inkInverse} testID="welcome-title" />
           <View style={styles.body}>
             <CustomTypography
               text={BODY}
-              fontSize={14}
-              fontWeight={400}
-              color="#FFFFFF"
-              fontFamily="Montserrat"
+              preset="paragraph"
+              color={colors.inkInverse}
               textAlign="center"
-              lineHeight={21}
               testID="welcome-body"
             />
           </View>
@@ -95,12 +88,10 @@ export function WelcomeScreen(props: WelcomeScreenProps) {
             <CustomButton
               text={isSignedIn ? 'Acessar minha rotina' : 'Criar Rotina'}
               onPressed={_onPressed}
-              backgroundColor={isSignedIn ? '#FFE605' : '#000000'}
-              textColor={isSignedIn ? '#000000' : '#FFFFFF'}
-              icon={ArrowForward}
+              backgroundColor={isSignedIn ? colors.brand : colors.ink}
+              textColor={isSignedIn ? colors.ink : colors.inkInverse}
+              icon="assets/icon/arrow_forward.svg"
               iconPosition={IconPosition.leading}
-              isDisabled={false}
-              isFloating={false}
               isLoading={isLoading}
               testID="welcome-button"
             />
@@ -112,10 +103,10 @@ export function WelcomeScreen(props: WelcomeScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
+  page: { flex: 1, backgroundColor: colors.ink, overflow: 'hidden' },
   // A blur fades the picture's edges towards transparent; drawing it a blur's reach larger keeps them lit.
   background: { position: 'absolute', top: -15, right: -15, bottom: -15, left: -15, opacity: 0.8 },
-  veil: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.7)' },
+  veil: { ...StyleSheet.absoluteFill, backgroundColor: colors.overlay.veil },
   content: { flex: 1, justifyContent: 'space-between', paddingHorizontal: 20, paddingVertical: 40 },
   logo: { alignSelf: 'center', marginTop: 40 },
   bottom: { alignItems: 'center', paddingBottom: 30 },
