@@ -9,7 +9,6 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { pushOverlay } from './overlayStack';
 import { sheetHeight } from './showModalBottomSheet';
 
 export interface BottomSheetProps {
@@ -55,9 +54,6 @@ export function BottomSheet({ heightFactor, render, close, closing, onGone }: Bo
       useNativeDriver,
     }).start(() => latest.current.onGone());
   }, [closing, offset]);
-
-  // The back button and Escape close the newest open sheet or dialog.
-  useEffect(() => (closing ? undefined : pushOverlay(close)), [closing, close]);
 
   // Rebuilt only when the sheet's size or closing state changes, which never happens in the middle of a drag.
   const drag = useMemo(() => {
