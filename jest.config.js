@@ -9,6 +9,8 @@ const node = {
   transformIgnorePatterns: ['/node_modules/(?!(jose|expo/virtual)/)'],
   // Node code imports its TypeScript siblings by their emitted ".js" names.
   moduleNameMapper: { '^(\\.{1,2}/.*)\\.js$': '$1', '^@/(.*)$': '<rootDir>/src/$1' },
+  // App code run in Node takes its web twins (`Foo.web.ts`), as the browser build does.
+  moduleFileExtensions: ['web.ts', 'web.tsx', 'ts', 'tsx', 'web.js', 'js', 'mjs', 'cjs', 'jsx', 'json', 'node'],
 };
 
 module.exports = {
