@@ -176,31 +176,34 @@ describe('AppInitializer', () => {
         'signInFirebase session-token',
       ],
     ],
-  ])('after %s failed, "Tentar novamente" shows the loader, runs what is left once, then the app', async (failing, rerun) => {
-    const options: { user: User; fail?: string } = { user: USER, fail: failing };
-    const { steps, log } = fakeSteps(options);
-    const startup = new Startup(steps);
-    renderInitializer(startup);
-    await act(async () => undefined);
-    const firstRun = log.length;
-    const before = recordedErrors().length;
+  ])(
+    'after %s failed, "Tentar novamente" shows the loader, runs what is left once, then the app',
+    async (failing, rerun) => {
+      const options: { user: User; fail?: string } = { user: USER, fail: failing };
+      const { steps, log } = fakeSteps(options);
+      const startup = new Startup(steps);
+      renderInitializer(startup);
+      await act(async () => undefined);
+      const firstRun = log.length;
+      const before = recordedErrors().length;
 
-    // The outside service answers now.
-    options.fail = undefined;
-    fireEvent.press(screen.getByRole('button', { name: 'Tentar novamente' }));
-    // The loader is shown again while the new run is under way.
-    expect(screen.getByTestId('loading')).toBeOnTheScreen();
-    await act(async () => undefined);
+      // The outside service answers now.
+      options.fail = undefined;
+      fireEvent.press(screen.getByRole('button', { name: 'Tentar novamente' }));
+      // The loader is shown again while the new run is under way.
+      expect(screen.getByTestId('loading')).toBeOnTheScreen();
+      await act(async () => undefined);
 
-    expect(screen.getByTestId('app')).toBeOnTheScreen();
-    expect(startup.status).toBe('done');
-    expect(log.slice(firstRun)).toEqual(rerun);
-    expect(recordedErrors().length).toBe(before);
+      expect(screen.getByTestId('app')).toBeOnTheScreen();
+      expect(startup.status).toBe('done');
+      expect(log.slice(firstRun)).toEqual(rerun);
+      expect(recordedErrors().length).toBe(before);
 
-    // After success, nothing starts again.
-    await act(async () => void (await startup.retry()));
-    expect(log.slice(firstRun)).toEqual(rerun);
-  });
+      // After success, nothing starts again.
+      await act(async () => void (await startup.retry()));
+      expect(log.slice(firstRun)).toEqual(rerun);
+    },
+  );
 
   it('waits for all four set-up tasks before failing with the first failure', async () => {
     const timeZones = deferred();

@@ -64,7 +64,11 @@ async function allThenFirstFailure(tasks: (() => unknown)[]): Promise<void> {
  * One run of the start-up. A step named in `done` already happened in an earlier run of this process and is not
  * repeated: a retry after a failure only runs what failed and what came after it.
  */
-async function runStartup(steps: StartupSteps, done: Set<string>, notifications: () => NotificationSetup): Promise<void> {
+async function runStartup(
+  steps: StartupSteps,
+  done: Set<string>,
+  notifications: () => NotificationSetup,
+): Promise<void> {
   const once = async (name: string, step: () => unknown): Promise<void> => {
     if (done.has(name)) return;
     await step();
