@@ -5,6 +5,7 @@ import {
   PanResponder,
   Platform,
   Pressable,
+  ScrollView,
   StyleSheet,
   useWindowDimensions,
   View,
@@ -14,6 +15,7 @@ import { sheetHeight } from './showModalBottomSheet';
 export interface BottomSheetProps {
   heightFactor: number;
   render: (close: () => void) => ReactNode;
+  layout: 'scroll' | 'fill';
   close: () => void;
   /** Set once the sheet was asked to close: it slides away, then reports `onGone`. */
   closing: boolean;
@@ -25,11 +27,13 @@ const useNativeDriver = Platform.OS !== 'web';
 const CLOSING_VELOCITY = 0.7;
 
 /** One modal sheet over a dimmed barrier: slides up when opened and closes by a drag down or a tap outside. */
-export function BottomSheet({ heightFactor, render, close, closing, onGone }: BottomSheetProps) {
+export function BottomSheet({ heightFactor, render, layout, close, closing, onGone }: BottomSheetProps) {
   const { height: screenHeight } = useWindowDimensions();
   const boxHeight = sheetHeight(heightFactor, screenHeight);
   // How far the sheet stands below its resting place: the whole box while it slides in.
   const offset = useState(() => new Animated.Value(boxHeight))[0];
+  // Content that fits does not scroll, so that a drag on it still moves the sheet.
+  const [contentHeight, setContentHeight] = useState(0);
 
   const latest = useRef({ boxHeight, onGone });
   useLayoutEffect(() => {
@@ -96,7 +100,19 @@ export function BottomSheet({ heightFactor, render, close, closing, onGone }: Bo
         {...drag.panHandlers}
         style={[styles.sheet, { height: boxHeight, transform: [{ translateY: offset }] }]}
       >
-        {render(close)}
+        {layout === 'fill' ? (
+          render(close)
+        ) : (
+          <ScrollView
+            testID="bottom-sheet-scroll"
+            style={styles.scroll}
+            scrollEnabled={contentHeight > boxHeight}
+            bounces={false}
+            onContentSizeChange={(_, height) => setContentHeight(height)}
+          >
+            {render(close)}
+          </ScrollView>
+        )}
       </Animated.View>
     </View>
   );
@@ -104,6 +120,7 @@ export function BottomSheet({ heightFactor, render, close, closing, onGone }: Bo
 
 const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill },
+  scroll: { flex: 1 },
   barrier: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.54)' },
   sheet: {
     position: 'absolute',

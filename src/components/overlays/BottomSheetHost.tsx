@@ -15,6 +15,7 @@ export function BottomSheetHost() {
           key={sheet.id}
           heightFactor={sheet.options.heightFactor}
           render={sheet.options.render}
+          layout={sheet.options.layout ?? 'scroll'}
           close={sheet.close}
           closing={sheet.closing}
           onGone={() => remove(sheet.id)}

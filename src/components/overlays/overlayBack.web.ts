@@ -3,10 +3,10 @@
 // While an overlay is open, one history entry of our own (a copy of the page's, same address and state) stands
 // above the page's entry, so the browser's back lands on the page's entry again: that step closes the overlay
 // and is hidden from expo-router, which therefore neither navigates nor loses count of its entries. An overlay
-// closed in any other way takes the entry away with one step back of our own, also hidden from the router.
+// closed in any other way takes the entry away with one step back of our own, also hidden from the router; its
+// caller hears of the close once that step has landed, since a navigation made before would be stepped over.
 
 const MARKER = 'overlay';
-const HISTORY_CALLS = ['pushState', 'replaceState', 'go', 'back', 'forward'] as const;
 // A step back normally lands within milliseconds; past this the browser is taken to have ignored it.
 const STEP_TIMEOUT_MS = 1000;
 
@@ -20,7 +20,7 @@ let dismissTop: () => boolean = () => false;
 let entry: OwnEntry | null = null;
 let listening = false;
 let keyListening = false;
-let step: { timer: ReturnType<typeof setTimeout>; held: (() => void)[] } | null = null;
+let step: { timer: ReturnType<typeof setTimeout>; resolve: () => void } | null = null;
 
 const pageState = (): Record<string, unknown> | null =>
   typeof history.state === 'object' && history.state !== null ? (history.state as Record<string, unknown>) : null;
@@ -42,31 +42,21 @@ function pushEntry(): void {
   history.pushState({ ...state, [MARKER]: true }, '', location.href);
 }
 
-/** Our own step back. History calls made meanwhile wait for it: the browser would apply them first and then step back over them. */
-function stepBack(): void {
-  const held: (() => void)[] = [];
-  const back = history.back.bind(history);
-  for (const name of HISTORY_CALLS) {
-    const original = history[name] as (...args: unknown[]) => void;
-    Object.defineProperty(history, name, {
-      configurable: true,
-      writable: true,
-      value: (...args: unknown[]) => void held.push(() => original.apply(history, args)),
-    });
-  }
-  step = { timer: setTimeout(endStep, STEP_TIMEOUT_MS), held };
-  back();
+/** Our own step back; resolves once it has landed, so that nothing navigates in the meantime. */
+function stepBack(): Promise<void> {
+  return new Promise((resolve) => {
+    step = { timer: setTimeout(endStep, STEP_TIMEOUT_MS), resolve };
+    history.back();
+  });
 }
 
 function endStep(): void {
   if (!step) return;
   clearTimeout(step.timer);
-  const { held } = step;
+  const { resolve } = step;
   step = null;
-  // The own properties set by `stepBack` shadowed the browser's methods; without them the originals show again.
-  for (const name of HISTORY_CALLS) delete (history as unknown as Record<string, unknown>)[name];
-  for (const call of held) call();
   if (open > 0 && !entry) pushEntry();
+  resolve();
 }
 
 function onPopState(event: PopStateEvent): void {
@@ -85,9 +75,12 @@ function onPopState(event: PopStateEvent): void {
   dismissTop();
 }
 
-/** Follows the number of open overlays: adds our entry when the first opens, takes it away when the last closes. */
-export function followOverlays(count: number, dismiss: () => boolean): void {
-  if (typeof window === 'undefined') return;
+/**
+ * Follows the number of open overlays: adds our entry when the first opens, takes it away when the last closes.
+ * While it takes it away, returns the promise of that step: a navigation made before it lands would be undone.
+ */
+export function followOverlays(count: number, dismiss: () => boolean): Promise<void> | undefined {
+  if (typeof window === 'undefined') return undefined;
   open = count;
   dismissTop = dismiss;
   if (!listening) {
@@ -99,13 +92,12 @@ export function followOverlays(count: number, dismiss: () => boolean): void {
     if (!keyListening) document.addEventListener('keydown', onKeyDown);
     keyListening = true;
     if (!entry && !step) pushEntry();
-    return;
+    return undefined;
   }
   if (keyListening) document.removeEventListener('keydown', onKeyDown);
   keyListening = false;
-  if (entry) {
-    const wasOnStack = onStack();
-    entry = null;
-    if (wasOnStack && !step) stepBack();
-  }
+  if (!entry) return undefined;
+  const wasOnStack = onStack();
+  entry = null;
+  return wasOnStack && !step ? stepBack() : undefined;
 }

@@ -10,16 +10,19 @@ function dismissTop(): boolean {
   return true;
 }
 
-/** Registers an open overlay; the returned call removes it, and must come as soon as it starts closing. */
-export function pushOverlay(dismiss: () => void): () => void {
+/**
+ * Registers an open overlay; the returned call removes it, and must come as soon as it starts closing. When it
+ * returns a promise, the platform's history is being put back: tell the overlay's caller only once it resolves.
+ */
+export function pushOverlay(dismiss: () => void): () => Promise<void> | undefined {
   dismissers.push(dismiss);
   followOverlays(dismissers.length, dismissTop);
   let removed = false;
   return () => {
-    if (removed) return;
+    if (removed) return undefined;
     removed = true;
     const index = dismissers.lastIndexOf(dismiss);
     if (index >= 0) dismissers.splice(index, 1);
-    followOverlays(dismissers.length, dismissTop);
+    return followOverlays(dismissers.length, dismissTop);
   };
 }

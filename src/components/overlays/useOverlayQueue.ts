@@ -36,13 +36,16 @@ export function useOverlayQueue<Options, Reason = never>(
       const close = (reason?: Reason) => {
         // Only the first call counts: a second tap during the exit animation must not run anything again.
         if (!pending.delete(close)) return;
-        // Off the stack before anything else runs, so what the caller does next (a navigation) finds the
-        // browser's history already being put back.
-        leave();
-        // The caller hears of the close at once; the overlay animates away afterwards.
-        onClosed();
         setOverlays((open) => open.map((overlay) => (overlay.id === id ? { ...overlay, closing: true } : overlay)));
-        latest.current.afterClose?.(reason);
+        // The caller hears of the close at once (the overlay animates away afterwards), except in a browser whose
+        // history is being put back: a navigation the caller makes before that step lands would be undone by it.
+        const settled = leave();
+        const tell = () => {
+          onClosed();
+          latest.current.afterClose?.(reason);
+        };
+        if (settled) void settled.then(tell);
+        else tell();
       };
       pending.add(close);
       const leave = pushOverlay(() => close());
