@@ -46,6 +46,8 @@ async function authThenAccount(): Promise<void> {
   await button('Mais').click();
   await page.getByRole('menuitem', { name: 'Minha Conta', exact: true }).click();
   await page.waitForURL('**/account');
+  // The sign-in page's menu fades out under the new page: gone before the next menu opens.
+  await page.getByRole('menuitem', { name: 'Minha Conta', exact: true }).waitFor({ state: 'detached' });
   await button('Mais').waitFor();
 }
 const onAuth = () => page.getByText('IDENTIFICAÇÃO', { exact: true });

@@ -205,6 +205,24 @@ describe('AppInitializer', () => {
     },
   );
 
+  it('a retry that fails again is recorded again and still offers to try again', async () => {
+    const { steps, log } = fakeSteps({ user: USER, fail: 'signInFirebase' });
+    renderInitializer(new Startup(steps));
+    await act(async () => undefined);
+    const before = recordedErrors().length;
+
+    fireEvent.press(screen.getByRole('button', { name: 'Tentar novamente' }));
+    await act(async () => undefined);
+
+    expect(screen.getByRole('button', { name: 'Tentar novamente' })).toBeOnTheScreen();
+    expect(log.filter((entry) => entry.startsWith('signInFirebase'))).toHaveLength(2);
+    expect(
+      recordedErrors()
+        .slice(before)
+        .map((report) => (report.error as Error).message),
+    ).toEqual(['Firebase sign-in failed']);
+  });
+
   it('waits for all four set-up tasks before failing with the first failure', async () => {
     const timeZones = deferred();
     const orientation = deferred();
