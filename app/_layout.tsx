@@ -7,7 +7,7 @@ import { BottomSheetHost } from '@/components/overlays/BottomSheetHost';
 import { DialogHost } from '@/components/overlays/DialogHost';
 import { SnackbarHost } from '@/components/overlays/SnackbarHost';
 import { appFonts } from '@/core/theme/fonts';
-import { AppComponent, rootScaffoldMessengerKey } from '@/main';
+import { AppComponent } from '@/main';
 
 export default function RootLayout() {
   const [loaded, error] = useFonts(appFonts);
@@ -19,7 +19,7 @@ export default function RootLayout() {
         {loaded || error ? <AppComponent /> : null}
         <BottomSheetHost />
         <DialogHost />
-        <View ref={rootScaffoldMessengerKey} style={styles.messages}>
+        <View style={styles.messages}>
           <SnackbarHost />
         </View>
       </SafeAreaProvider>

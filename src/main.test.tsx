@@ -1,6 +1,6 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
-import { StyleSheet, Text } from 'react-native';
+import { Text } from 'react-native';
 import { App, AppInitializer, Startup, type StartupSteps } from './main';
 import { User } from './models/User';
 import { recordedScreenViews } from './platform/analytics';
@@ -134,18 +134,93 @@ describe('AppInitializer', () => {
   it.each([
     ['the Firebase sign-in', 'signInFirebase' as const, 'Firebase sign-in failed'],
     ['one of the four set-up tasks', 'loadEnv' as const, 'loadEnv failed'],
-  ])('when %s fails, records one crash report and shows an empty view', async (_case, fail, message) => {
+  ])('when %s fails, records one crash report and offers to try again', async (_case, fail, message) => {
     const before = recordedErrors().length;
     const { steps } = fakeSteps({ user: USER, fail });
     renderInitializer(new Startup(steps));
     await act(async () => undefined);
 
-    const empty = screen.getByTestId('startup-failed');
-    expect(StyleSheet.flatten(empty.props.style)).toEqual({ width: 0, height: 0 });
+    expect(screen.getByTestId('startup-failed')).toBeOnTheScreen();
+    expect(screen.getByText('Não foi possível iniciar o aplicativo')).toBeOnTheScreen();
+    expect(screen.getByText('Verifique sua conexão e tente novamente.')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Tentar novamente' })).toBeEnabled();
     expect(screen.queryByTestId('app')).toBeNull();
     const reports = recordedErrors().slice(before);
     expect(reports.map((report) => (report.error as Error).message)).toEqual([message]);
     expect(reports[0]!.stack).toContain(message);
+  });
+
+  it.each([
+    // A refused or unreachable sign-in: only the session steps run again.
+    ['signInFirebase', ['getUser', 'getUser done', 'signInFirebase session-token']],
+    // A failed set-up task runs again, beside nothing that already succeeded.
+    ['loadEnv', ['loadEnv', 'loadEnv done', 'getUser', 'getUser done', 'signInFirebase session-token']],
+    [
+      'initializeFirebase',
+      [
+        'initializeFirebase',
+        'initializeFirebase done',
+        'installErrorHook',
+        'createNotificationService',
+        'defineRoutes',
+        'initializeDeviceOrientation',
+        'initializeTimeZones',
+        'initializeNotifications',
+        'loadEnv',
+        'initializeDeviceOrientation done',
+        'initializeTimeZones done',
+        'initializeNotifications done',
+        'loadEnv done',
+        'getUser',
+        'getUser done',
+        'signInFirebase session-token',
+      ],
+    ],
+  ])(
+    'after %s failed, "Tentar novamente" shows the loader, runs what is left once, then the app',
+    async (failing, rerun) => {
+      const options: { user: User; fail?: string } = { user: USER, fail: failing };
+      const { steps, log } = fakeSteps(options);
+      const startup = new Startup(steps);
+      renderInitializer(startup);
+      await act(async () => undefined);
+      const firstRun = log.length;
+      const before = recordedErrors().length;
+
+      // The outside service answers now.
+      options.fail = undefined;
+      fireEvent.press(screen.getByRole('button', { name: 'Tentar novamente' }));
+      // The loader is shown again while the new run is under way.
+      expect(screen.getByTestId('loading')).toBeOnTheScreen();
+      await act(async () => undefined);
+
+      expect(screen.getByTestId('app')).toBeOnTheScreen();
+      expect(startup.status).toBe('done');
+      expect(log.slice(firstRun)).toEqual(rerun);
+      expect(recordedErrors().length).toBe(before);
+
+      // After success, nothing starts again.
+      await act(async () => void (await startup.retry()));
+      expect(log.slice(firstRun)).toEqual(rerun);
+    },
+  );
+
+  it('a retry that fails again is recorded again and still offers to try again', async () => {
+    const { steps, log } = fakeSteps({ user: USER, fail: 'signInFirebase' });
+    renderInitializer(new Startup(steps));
+    await act(async () => undefined);
+    const before = recordedErrors().length;
+
+    fireEvent.press(screen.getByRole('button', { name: 'Tentar novamente' }));
+    await act(async () => undefined);
+
+    expect(screen.getByRole('button', { name: 'Tentar novamente' })).toBeOnTheScreen();
+    expect(log.filter((entry) => entry.startsWith('signInFirebase'))).toHaveLength(2);
+    expect(
+      recordedErrors()
+        .slice(before)
+        .map((report) => (report.error as Error).message),
+    ).toEqual(['Firebase sign-in failed']);
   });
 
   it('waits for all four set-up tasks before failing with the first failure', async () => {

@@ -1,7 +1,8 @@
 import { Stack, ThemeProvider, usePathname } from 'expo-router';
-import { Component, createRef, useEffect, useState, type ErrorInfo, type ReactNode } from 'react';
+import { Component, useCallback, useEffect, useState, type ErrorInfo, type ReactNode } from 'react';
 import { View } from 'react-native';
 import { CustomPageLoader } from './components/CustomPageLoader';
+import { StartupFailureView } from './components/StartupFailureView';
 import { dialogContext } from './components/overlays/dialogContext';
 import { LocalNotificationService } from './core/services/LocalNotificationService';
 import { UserService } from './core/services/UserService';
@@ -17,13 +18,6 @@ import { connectEmulators, initializeFirebase } from './platform/firebaseApp';
 import { lockPortrait } from './platform/orientation';
 import { requestTrackingAuthorization } from './platform/tracking';
 import { defineRoutes, router, TRANSITION_DURATION_MS } from './routes';
-
-export { theme };
-
-/** The top-level view of the app proper, for code that needs a handle on the whole page. */
-export const scaffoldKey = createRef<View>();
-/** The view that holds the app-wide message host, above every page. */
-export const rootScaffoldMessengerKey = createRef<View>();
 
 /** The start-up steps, one field each, so tests can stand in for the outside services. */
 export interface StartupSteps {
@@ -66,18 +60,32 @@ async function allThenFirstFailure(tasks: (() => unknown)[]): Promise<void> {
   if (failures.length > 0) throw failures[0];
 }
 
-async function runStartup(steps: StartupSteps): Promise<void> {
-  await steps.requestTrackingAuthorization();
-  await steps.initializeFirebase();
-  steps.installErrorHook();
-  const notifications = steps.createNotificationService();
-  steps.defineRoutes();
+/**
+ * One run of the start-up. A step named in `done` already happened in an earlier run of this process and is not
+ * repeated: a retry after a failure only runs what failed and what came after it.
+ */
+async function runStartup(
+  steps: StartupSteps,
+  done: Set<string>,
+  notifications: () => NotificationSetup,
+): Promise<void> {
+  const once = async (name: string, step: () => unknown): Promise<void> => {
+    if (done.has(name)) return;
+    await step();
+    done.add(name);
+  };
+  await once('requestTrackingAuthorization', () => steps.requestTrackingAuthorization());
+  await once('initializeFirebase', () => steps.initializeFirebase());
+  await once('installErrorHook', () => steps.installErrorHook());
+  const service = notifications();
+  await once('defineRoutes', () => steps.defineRoutes());
   await allThenFirstFailure([
-    () => steps.initializeDeviceOrientation(),
-    () => steps.initializeTimeZones(),
-    () => notifications.initialize(),
-    () => steps.loadEnv(),
+    () => once('initializeDeviceOrientation', () => steps.initializeDeviceOrientation()),
+    () => once('initializeTimeZones', () => steps.initializeTimeZones()),
+    () => once('initializeNotifications', () => service.initialize()),
+    () => once('loadEnv', () => steps.loadEnv()),
   ]);
+  // The session is read again on every run: it is what a retry after a refused sign-in is for.
   const user = await steps.getUser();
   // Documents are read and written as the stored session's user.
   if (user !== null) await steps.signInFirebase(user.token);
@@ -85,10 +93,17 @@ async function runStartup(steps: StartupSteps): Promise<void> {
 
 export type StartupStatus = 'running' | 'done' | 'failed';
 
-/** The start-up task: started by the first `run()`, never again, however often the root view is built. */
+type NotificationSetup = ReturnType<StartupSteps['createNotificationService']>;
+
+/**
+ * The start-up task: started by the first `run()` and shared by every view that waits for it. After a failure,
+ * `retry()` starts a new run; after success nothing runs again.
+ */
 export class Startup {
   private task: Promise<void> | null = null;
   private current: StartupStatus = 'running';
+  private readonly done = new Set<string>();
+  private notifications: NotificationSetup | null = null;
 
   constructor(private readonly steps: StartupSteps) {}
 
@@ -97,18 +112,31 @@ export class Startup {
   }
 
   run(): Promise<void> {
-    this.task ??= runStartup(this.steps).then(
+    this.task ??= this.start();
+    return this.task;
+  }
+
+  /** A new run after a failed one; while a run is under way or after success, that run's task. */
+  retry(): Promise<void> {
+    if (this.current === 'failed') this.task = this.start();
+    return this.run();
+  }
+
+  private start(): Promise<void> {
+    this.current = 'running';
+    // One service for the process, however many runs it takes to set it up.
+    const notifications = () => (this.notifications ??= this.steps.createNotificationService());
+    return runStartup(this.steps, this.done, notifications).then(
       () => {
         this.current = 'done';
       },
       (error: unknown) => {
         this.current = 'failed';
-        // Recorded here, once, however many views wait for the task.
+        // Recorded here, once per run, however many views wait for the task.
         recordError(error, error instanceof Error ? error.stack : undefined);
         throw error;
       },
     );
-    return this.task;
   }
 }
 
@@ -121,23 +149,29 @@ export interface AppInitializerProps {
   startup?: Startup;
 }
 
-/** Shows `onLoading` while the start-up runs, `onComplete` after it, and an empty view when it failed. */
+/** Shows `onLoading` while the start-up runs, `onComplete` after it, and a way to try again when it failed. */
 export function AppInitializer({ onComplete, onLoading, startup = appStartup }: AppInitializerProps) {
   const [status, setStatus] = useState<StartupStatus>(startup.status);
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     let mounted = true;
-    startup.run().then(
+    (attempt === 0 ? startup.run() : startup.retry()).then(
       () => mounted && setStatus('done'),
       () => mounted && setStatus('failed'),
     );
     return () => {
       mounted = false;
     };
-  }, [startup]);
+  }, [startup, attempt]);
+
+  const retry = useCallback(() => {
+    setStatus('running');
+    setAttempt((count) => count + 1);
+  }, []);
 
   if (status === 'running') return <>{onLoading()}</>;
-  if (status === 'failed') return <View style={{ width: 0, height: 0 }} testID="startup-failed" />;
+  if (status === 'failed') return <StartupFailureView onRetry={retry} />;
   return <>{onComplete()}</>;
 }
 
@@ -176,7 +210,7 @@ export function App() {
   return (
     <ThemeProvider value={theme}>
       <CrashBoundary>
-        <View ref={scaffoldKey} style={{ flex: 1 }}>
+        <View style={{ flex: 1 }}>
           <ScreenViewReporter />
           <Stack
             screenOptions={({ route }) => ({

@@ -138,14 +138,24 @@ CustomAppBar.getMenuItems = (versionInfo?: VersionInfo | null): MenuItem[] => {
 CustomAppBar.menuAction = async (id: string): Promise<void> => {
   switch (id) {
     case 'about':
-      return showModalBottomSheet({ heightFactor: INFO_SHEET_HEIGHT, render: (close) => <AboutModal close={close} /> });
+      return showModalBottomSheet({
+        heightFactor: INFO_SHEET_HEIGHT,
+        // The information pages scroll their text under a close button that stays put.
+        layout: 'fill',
+        render: (close) => <AboutModal close={close} />,
+      });
     case 'privacy_policy':
       return showModalBottomSheet({
         heightFactor: INFO_SHEET_HEIGHT,
+        layout: 'fill',
         render: (close) => <PrivacyPolicyModal close={close} />,
       });
     case 'faq':
-      return showModalBottomSheet({ heightFactor: INFO_SHEET_HEIGHT, render: (close) => <FaqModal close={close} /> });
+      return showModalBottomSheet({
+        heightFactor: INFO_SHEET_HEIGHT,
+        layout: 'fill',
+        render: (close) => <FaqModal close={close} />,
+      });
     case 'account':
       return router.navigateTo('/account', { transition: 'in-from-right' });
     case 'customerService':

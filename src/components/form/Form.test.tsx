@@ -14,22 +14,8 @@ function renderForm() {
   const common = { hint: '', keyboardType: 'default', isPassword: false, state: InputState.normal } as const;
   render(
     <Form ref={form}>
-      <Input
-        {...common}
-        controller={name}
-        label="Nome"
-        validator={required('Preencha o nome')}
-        autofocus={false}
-        showPasswordToggle={false}
-      />
-      <Input
-        {...common}
-        controller={email}
-        label="Seu email"
-        validator={required('Preencha o e-mail')}
-        autofocus={false}
-        showPasswordToggle={false}
-      />
+      <Input {...common} controller={name} label="Nome" validator={required('Preencha o nome')} />
+      <Input {...common} controller={email} label="Seu email" validator={required('Preencha o e-mail')} />
     </Form>,
   );
   const validate = () => {

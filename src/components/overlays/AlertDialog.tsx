@@ -2,7 +2,6 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { colors, shadow } from '@/core/theme/colors';
 import { boldRun, textStyle } from '@/core/theme/typography';
-import { pushOverlay } from './overlayStack';
 import type { DialogAction, DialogOptions } from './showDialog';
 
 export interface AlertDialogProps {
@@ -32,9 +31,6 @@ export function AlertDialog({ options, close, closing, onGone }: AlertDialogProp
       if (closing && finished) latest.current();
     });
   }, [closing, opacity]);
-
-  // The back button and Escape close the newest dialog, as they would any page on top.
-  useEffect(() => (closing ? undefined : pushOverlay(() => close())), [closing, close]);
 
   const width = Math.min(400, Math.max(280, screenWidth - 80), screenWidth - 32);
   return (

@@ -5,17 +5,18 @@ import {
   PanResponder,
   Platform,
   Pressable,
+  ScrollView,
   StyleSheet,
   useWindowDimensions,
   View,
 } from 'react-native';
 import { colors } from '@/core/theme/colors';
-import { pushOverlay } from './overlayStack';
 import { sheetHeight } from './showModalBottomSheet';
 
 export interface BottomSheetProps {
   heightFactor: number;
   render: (close: () => void) => ReactNode;
+  layout: 'scroll' | 'fill';
   close: () => void;
   /** Set once the sheet was asked to close: it slides away, then reports `onGone`. */
   closing: boolean;
@@ -27,11 +28,13 @@ const useNativeDriver = Platform.OS !== 'web';
 const CLOSING_VELOCITY = 0.7;
 
 /** One modal sheet over a dimmed barrier: slides up when opened and closes by a drag down or a tap outside. */
-export function BottomSheet({ heightFactor, render, close, closing, onGone }: BottomSheetProps) {
+export function BottomSheet({ heightFactor, render, layout, close, closing, onGone }: BottomSheetProps) {
   const { height: screenHeight } = useWindowDimensions();
   const boxHeight = sheetHeight(heightFactor, screenHeight);
   // How far the sheet stands below its resting place: the whole box while it slides in.
   const offset = useState(() => new Animated.Value(boxHeight))[0];
+  // Content that fits does not scroll, so that a drag on it still moves the sheet.
+  const [contentHeight, setContentHeight] = useState(0);
 
   const latest = useRef({ boxHeight, onGone });
   useLayoutEffect(() => {
@@ -56,9 +59,6 @@ export function BottomSheet({ heightFactor, render, close, closing, onGone }: Bo
       useNativeDriver,
     }).start(() => latest.current.onGone());
   }, [closing, offset]);
-
-  // The back button and Escape close the newest open sheet or dialog.
-  useEffect(() => (closing ? undefined : pushOverlay(close)), [closing, close]);
 
   // Rebuilt only when the sheet's size or closing state changes, which never happens in the middle of a drag.
   const drag = useMemo(() => {
@@ -101,7 +101,19 @@ export function BottomSheet({ heightFactor, render, close, closing, onGone }: Bo
         {...drag.panHandlers}
         style={[styles.sheet, { height: boxHeight, transform: [{ translateY: offset }] }]}
       >
-        {render(close)}
+        {layout === 'fill' ? (
+          render(close)
+        ) : (
+          <ScrollView
+            testID="bottom-sheet-scroll"
+            style={styles.scroll}
+            scrollEnabled={contentHeight > boxHeight}
+            bounces={false}
+            onContentSizeChange={(_, height) => setContentHeight(height)}
+          >
+            {render(close)}
+          </ScrollView>
+        )}
       </Animated.View>
     </View>
   );
@@ -109,6 +121,7 @@ export function BottomSheet({ heightFactor, render, close, closing, onGone }: Bo
 
 const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill },
+  scroll: { flex: 1 },
   barrier: { ...StyleSheet.absoluteFill, backgroundColor: colors.overlay.scrim },
   sheet: {
     position: 'absolute',

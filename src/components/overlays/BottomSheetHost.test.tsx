@@ -48,6 +48,29 @@ describe('BottomSheetHost', () => {
   });
 
   it.each([
+    [300, false],
+    // The password-recovery sheet on a small phone: taller than its box, so it scrolls.
+    [401, true],
+  ])('content %s high in a 400 high box scrolls: %s', (contentHeight, scrolls) => {
+    render(<BottomSheetHost />);
+    openSheet(0.5);
+    const scroll = screen.getByTestId('bottom-sheet-scroll');
+    expect(scroll).toHaveProp('scrollEnabled', false);
+    fireEvent(scroll, 'contentSizeChange', 390, contentHeight);
+    expect(screen.getByTestId('bottom-sheet-scroll')).toHaveProp('scrollEnabled', scrolls);
+    expect(screen.getByText('Boas práticas')).toBeOnTheScreen();
+  });
+
+  it('gives a "fill" sheet exactly the box, without a scroll view of its own', () => {
+    render(<BottomSheetHost />);
+    act(() => {
+      void showModalBottomSheet({ heightFactor: 0.5, layout: 'fill', render: () => <Text>Perguntas</Text> });
+    });
+    expect(screen.getByText('Perguntas')).toBeOnTheScreen();
+    expect(screen.queryByTestId('bottom-sheet-scroll')).toBeNull();
+  });
+
+  it.each([
     // The barrier is hidden from screen readers, which only see the modal sheet.
     ['a tap outside', () => fireEvent.press(screen.getByTestId('sheet-barrier', { includeHiddenElements: true }))],
     ['its own close()', () => fireEvent.press(screen.getByRole('button', { name: 'Continuar para a câmera' }))],

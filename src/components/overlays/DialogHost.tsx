@@ -1,44 +1,14 @@
-import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { AlertDialog } from './AlertDialog';
 import { attachDialogHost, type DialogAction, type DialogOptions } from './showDialog';
+import { useOverlayQueue } from './useOverlayQueue';
 
-// Also reachable from here, beside the host they need.
-export { dialogContext } from './dialogContext';
-export { showDialog, type DialogAction, type DialogOptions } from './showDialog';
-
-interface OpenDialog {
-  id: number;
-  options: DialogOptions;
-  close: (action?: DialogAction) => void;
-  closing: boolean;
-}
+// Not awaited: whatever the action fails with surfaces like any other failed tap.
+const runAction = (action?: DialogAction) => void action?.onPress?.();
 
 /** The app's one place for dialogs, mounted at the root above the sheets; `showDialog` opens them here. */
 export function DialogHost() {
-  const [dialogs, setDialogs] = useState<OpenDialog[]>([]);
-  const nextId = useRef(0);
-
-  useEffect(() => {
-    const pending = new Set<OpenDialog['close']>();
-    const detach = attachDialogHost((options, onClosed) => {
-      const id = nextId.current++;
-      const close = (action?: DialogAction) => {
-        // Only the first tap counts: a second one during the fade must not run another action.
-        if (!pending.delete(close)) return;
-        onClosed();
-        setDialogs((open) => open.map((dialog) => (dialog.id === id ? { ...dialog, closing: true } : dialog)));
-        // Not awaited: whatever the action fails with surfaces like any other failed tap.
-        void action?.onPress?.();
-      };
-      pending.add(close);
-      setDialogs((open) => [...open, { id, options, close, closing: false }]);
-    });
-    return () => {
-      detach();
-      for (const close of [...pending]) close();
-    };
-  }, []);
+  const { overlays: dialogs, remove } = useOverlayQueue<DialogOptions, DialogAction>(attachDialogHost, runAction);
 
   if (dialogs.length === 0) return null;
   return (
@@ -49,7 +19,7 @@ export function DialogHost() {
           options={dialog.options}
           close={dialog.close}
           closing={dialog.closing}
-          onGone={() => setDialogs((open) => open.filter((entry) => entry.id !== dialog.id))}
+          onGone={() => remove(dialog.id)}
         />
       ))}
     </View>

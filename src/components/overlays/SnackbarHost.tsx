@@ -4,10 +4,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { Snackbar } from './Snackbar';
 import { attachSnackbarHost } from '@/helpers/SnackbarHelper';
 
-// Also reachable from here, beside the host it needs.
-export { SnackbarHelper } from '@/helpers/SnackbarHelper';
-
-export const SNACKBAR_DURATION_MS = 3000;
+const SNACKBAR_DURATION_MS = 3000;
 
 interface QueuedMessage {
   id: number;

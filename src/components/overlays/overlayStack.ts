@@ -1,8 +1,7 @@
-import { BackHandler, Platform, type NativeEventSubscription } from 'react-native';
+import { followOverlays } from './overlayBack';
 
-// Open sheets and dialogs, oldest first: the Android back button and the Escape key close the newest.
+// Open sheets and dialogs, oldest first: the platform's back gestures close the newest.
 const dismissers: (() => void)[] = [];
-let listening: { back?: NativeEventSubscription; key?: (event: KeyboardEvent) => void } | null = null;
 
 function dismissTop(): boolean {
   const dismiss = dismissers[dismissers.length - 1];
@@ -11,29 +10,19 @@ function dismissTop(): boolean {
   return true;
 }
 
-function onKeyDown(event: KeyboardEvent): void {
-  if (event.key === 'Escape' && dismissTop()) event.preventDefault();
-}
-
-/** Registers an open overlay; the returned call removes it once the overlay starts closing. */
-export function pushOverlay(dismiss: () => void): () => void {
+/**
+ * Registers an open overlay; the returned call removes it, and must come as soon as it starts closing. When it
+ * returns a promise, the platform's history is being put back: tell the overlay's caller only once it resolves.
+ */
+export function pushOverlay(dismiss: () => void): () => Promise<void> | undefined {
   dismissers.push(dismiss);
-  if (!listening) {
-    // Browsers have no back button to hear (the web BackHandler only complains); they have the Escape key.
-    if (Platform.OS !== 'web') {
-      listening = { back: BackHandler.addEventListener('hardwareBackPress', dismissTop) };
-    } else {
-      listening = { key: onKeyDown };
-      if (typeof document !== 'undefined') document.addEventListener('keydown', onKeyDown);
-    }
-  }
+  followOverlays(dismissers.length, dismissTop);
+  let removed = false;
   return () => {
+    if (removed) return undefined;
+    removed = true;
     const index = dismissers.lastIndexOf(dismiss);
     if (index >= 0) dismissers.splice(index, 1);
-    if (dismissers.length === 0 && listening) {
-      listening.back?.remove();
-      if (listening.key && typeof document !== 'undefined') document.removeEventListener('keydown', listening.key);
-      listening = null;
-    }
+    return followOverlays(dismissers.length, dismissTop);
   };
 }

@@ -5,6 +5,11 @@ export interface BottomSheetOptions {
   /** Height of the content box as a share of the screen height. */
   heightFactor: number;
   render: (close: () => void) => ReactNode;
+  /**
+   * "scroll" (the default): the content keeps its own height and scrolls inside the box when it is taller.
+   * "fill": the content is given exactly the box, for sheets that lay out their own scrolling parts.
+   */
+  layout?: 'scroll' | 'fill';
 }
 
 /** A sheet that is not expanded to full height is never taller than this share of the screen. */
@@ -18,7 +23,10 @@ type Presenter = (options: BottomSheetOptions, onClosed: () => void) => void;
 
 const slot = hostSlot<Presenter>();
 
-/** Opens a modal sheet from the bottom of the screen; resolves once it has closed. */
+/**
+ * Opens a modal sheet from the bottom of the screen; resolves once it has closed. A sheet that leads to another
+ * page navigates once this resolves: in a browser the sheet's history step must have landed first.
+ */
 export function showModalBottomSheet(options: BottomSheetOptions): Promise<void> {
   const host = slot.current;
   if (!host) return Promise.reject(new Error('No BottomSheetHost is mounted'));

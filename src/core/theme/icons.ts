@@ -66,6 +66,3 @@ export const ICONS = {
 
 /** The asset path of a registered icon; any other text is a type error. */
 export type IconPath = keyof typeof ICONS;
-
-/** The drawing component of a registered icon. */
-export const iconFor = (path: IconPath): FC<SvgProps> => ICONS[path];
