@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -206,6 +207,8 @@ async function main(): Promise<void> {
 
   log(`\n=== cold start, ${options.runs} runs each, alternating, after one uncounted warm-up of each`);
   browser = await launchBrowser();
+  // Other work on the machine moves these times more than anything: say how busy it was.
+  const load = `${os.loadavg()[0]!.toFixed(1)} on ${os.cpus().length} cores`;
   const times = { app: [] as number[], baseline: [] as number[] };
   const failures = new Set<string>();
   for (let run = -1; run < options.runs; run++) {
@@ -229,7 +232,8 @@ async function main(): Promise<void> {
     for (const platform of ['android', 'ios'] as const) {
       const out = await exportBoth(platform, work, false);
       const sizes = { app: filesEnding(out.app, '.hbc'), baseline: filesEnding(out.baseline, '.hbc') };
-      if (sizes.app.length === 0 || sizes.baseline.length === 0) throw new Error(`no Hermes bytecode in the ${platform} export`);
+      if (sizes.app.length === 0 || sizes.baseline.length === 0)
+        throw new Error(`no Hermes bytecode in the ${platform} export`);
       phone.push({ platform, app: bytesOf(sizes.app), baseline: bytesOf(sizes.baseline) });
     }
   }
@@ -240,15 +244,22 @@ async function main(): Promise<void> {
   const baseMedian = median(times.baseline);
   log('\n=== bench');
   log(`                                   app     baseline   ratio`);
-  log(`web JS, gzip -9           ${kilobytes(appGzip).padStart(12)} ${kilobytes(baseGzip).padStart(12)}   ${ratio(appGzip, baseGzip)}`);
+  log(
+    `web JS, gzip -9           ${kilobytes(appGzip).padStart(12)} ${kilobytes(baseGzip).padStart(12)}   ${ratio(appGzip, baseGzip)}`,
+  );
   log(
     `cold start, median ${String(options.runs).padStart(2)} runs ${`${appMedian.toFixed(0)} ms`.padStart(12)} ${`${baseMedian.toFixed(0)} ms`.padStart(12)}   ${ratio(appMedian, baseMedian)}`,
   );
   for (const p of phone) {
-    log(`${`${p.platform} Hermes bytecode`.padEnd(26)}${kilobytes(p.app).padStart(12)} ${kilobytes(p.baseline).padStart(12)}   ${ratio(p.app, p.baseline)}`);
+    log(
+      `${`${p.platform} Hermes bytecode`.padEnd(26)}${kilobytes(p.app).padStart(12)} ${kilobytes(p.baseline).padStart(12)}   ${ratio(p.app, p.baseline)}`,
+    );
   }
-  log(`\nCold start: navigation start to the first visible "${FIRST_TEXT}" in headless Chromium, a fresh context per run;`);
+  log(
+    `\nCold start: navigation start to the first visible "${FIRST_TEXT}" in headless Chromium, a fresh context per run;`,
+  );
   log(`the app's times have its controllers' fixed wait (PIPELINE_WAIT_MS = ${waitMs} ms) subtracted.`);
+  log(`Load average (1 min) when the timing began: ${load}. Sizes: 1 KB = 1000 bytes.`);
   if (!options.phone) log('Phone bundles skipped (--skip-phone).');
 }
 
