@@ -219,8 +219,9 @@ async function main(): Promise<void> {
       const { ms, failed } = await coldStart(`${origin}/`);
       failed.forEach((f) => failures.add(`${name}: ${f}`));
       if (run < 0) continue;
-      times[name].push(name === 'app' ? ms - waitMs : ms);
-      log(`run ${run + 1} ${name.padEnd(8)} ${(name === 'app' ? ms - waitMs : ms).toFixed(0)} ms`);
+      const time = name === 'app' ? ms - waitMs : ms;
+      times[name].push(time);
+      log(`run ${run + 1} ${name.padEnd(8)} ${time.toFixed(0)} ms`);
     }
   }
   await browser.close();
