@@ -96,14 +96,22 @@ function seconds(since: number): string {
   return `${Math.round((Date.now() - since) / 1000)} s`;
 }
 
+export interface ExportOptions {
+  /** The Expo project to export; the app by default. */
+  projectRoot?: string;
+  platform?: 'web' | 'android' | 'ios';
+  sourceMaps?: boolean;
+}
+
 /** Runs `expo export`, telling its steps and, while it is quiet, how long it has been running. */
-function exportWeb(staging: string, log: (line: string) => void): Promise<void> {
+export function expoExport(outDir: string, log: (line: string) => void, options: ExportOptions = {}): Promise<void> {
+  const { projectRoot = rootDir, platform = 'web', sourceMaps = false } = options;
   const started = Date.now();
   const child = spawn(
     path.join(rootDir, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--output-dir', staging],
+    ['export', '--platform', platform, '--output-dir', outDir, ...(sourceMaps ? ['--source-maps'] : [])],
     {
-      cwd: rootDir,
+      cwd: projectRoot,
       env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
       stdio: ['ignore', 'pipe', 'pipe'],
     },
@@ -145,8 +153,12 @@ function exportWeb(staging: string, log: (line: string) => void): Promise<void> 
 }
 
 /** Exports the web build into `outDir` unless the one there was made from the same sources. */
-export async function buildWeb(outDir: string, log: (line: string) => void = console.log): Promise<void> {
-  const digest = sourceDigest();
+export async function buildWeb(
+  outDir: string,
+  log: (line: string) => void = console.log,
+  options: { sourceMaps?: boolean } = {},
+): Promise<void> {
+  const digest = sourceDigest() + (options.sourceMaps ? '+source-maps' : '');
   const stampFile = path.join(outDir, STAMP);
   const isCurrent = () => fs.existsSync(stampFile) && fs.readFileSync(stampFile, 'utf8') === digest;
   if (isCurrent()) return;
@@ -157,7 +169,7 @@ export async function buildWeb(outDir: string, log: (line: string) => void = con
     // Build beside the served folder and swap it in whole, so a running server never sees half a build.
     const staging = `${outDir}.staging`;
     fs.rmSync(staging, { recursive: true, force: true });
-    await exportWeb(staging, log);
+    await expoExport(staging, log, { sourceMaps: options.sourceMaps });
     // The web animation player loads its WebAssembly from our own origin, never from a CDN.
     fs.copyFileSync(
       path.join(rootDir, 'node_modules', '@lottiefiles', 'dotlottie-web', 'dist', 'dotlottie-player.wasm'),

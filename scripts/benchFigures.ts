@@ -1,0 +1,145 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+/** The middle value; for an even count, the mean of the two middle ones. */
+export function median(values: readonly number[]): number {
+  if (values.length === 0) throw new Error('median of no values');
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+/** Every file under `dir` whose name ends with `suffix`, at any depth. */
+export function filesEnding(dir: string, suffix: string): string[] {
+  const found: string[] = [];
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) found.push(...filesEnding(file, suffix));
+    else if (entry.isFile() && entry.name.endsWith(suffix)) found.push(file);
+  }
+  return found.sort();
+}
+
+/** What the browser downloads of the JavaScript, each file compressed on its own at gzip level 9. */
+export function gzipBytesOfJs(dir: string): number {
+  return filesEnding(dir, '.js').reduce(
+    (sum, file) => sum + zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length,
+    0,
+  );
+}
+
+export function bytesOf(files: readonly string[]): number {
+  return files.reduce((sum, file) => sum + fs.statSync(file).size, 0);
+}
+
+/** Reads `export const NAME = 1000;` (underscores allowed) out of a source file, without running it. */
+export function numericConstant(source: string, name: string): number {
+  const match = new RegExp(`export const ${name}\\s*=\\s*([0-9_]+)\\s*;`).exec(source);
+  if (!match) throw new Error(`no numeric constant ${name}`);
+  return Number(match[1]!.replace(/_/g, ''));
+}
+
+/** The package a bundled source file belongs to; files outside node_modules are the project's own. */
+export function packageOf(source: string): string {
+  const parts = source.replace(/\\/g, '/').split('/');
+  const at = parts.lastIndexOf('node_modules');
+  if (at === -1 || at + 1 >= parts.length) return '(own code)';
+  const first = parts[at + 1]!;
+  return first.startsWith('@') && at + 2 < parts.length ? `${first}/${parts[at + 2]}` : first;
+}
+
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** One segment's base64 VLQ fields. */
+export function decodeVlq(segment: string): number[] {
+  const values: number[] = [];
+  let value = 0;
+  let shift = 0;
+  for (const char of segment) {
+    const digit = BASE64.indexOf(char);
+    if (digit === -1) throw new Error(`not base64 VLQ: "${segment}"`);
+    value += (digit & 31) * 2 ** shift;
+    if (digit & 32) {
+      shift += 5;
+      continue;
+    }
+    values.push(value % 2 ? -Math.floor(value / 2) : Math.floor(value / 2));
+    value = 0;
+    shift = 0;
+  }
+  return values;
+}
+
+interface BasicMap {
+  sources: string[];
+  mappings: string;
+}
+type SourceMap = BasicMap | { sections: { offset: { line: number; column: number }; map: SourceMap }[] };
+
+/**
+ * How many characters of the generated code each package accounts for: each mapped stretch runs from
+ * its segment to the next one on the line (or the line's end). `lines` is the generated code, split.
+ */
+export function bytesByPackage(map: SourceMap, lines: readonly string[]): Map<string, number> {
+  const totals = new Map<string, number>();
+  const add = (name: string, count: number) => totals.set(name, (totals.get(name) ?? 0) + count);
+  const walk = (m: SourceMap, lineOffset: number, columnOffset: number) => {
+    if ('sections' in m) {
+      for (const section of m.sections) walk(section.map, lineOffset + section.offset.line, section.offset.column);
+      return;
+    }
+    let source = 0;
+    m.mappings.split(';').forEach((lineMappings, index) => {
+      const text = lines[lineOffset + index] ?? '';
+      const start = index === 0 ? columnOffset : 0;
+      let column = start;
+      const segments: { column: number; source: number | null }[] = [];
+      for (const raw of lineMappings.split(',')) {
+        if (raw === '') continue;
+        const fields = decodeVlq(raw);
+        column += fields[0]!;
+        if (fields.length >= 4) source += fields[1]!;
+        segments.push({ column, source: fields.length >= 4 ? source : null });
+      }
+      if (segments.length === 0) {
+        add('(unmapped)', Math.max(0, text.length - start));
+        return;
+      }
+      if (segments[0]!.column > start) add('(unmapped)', segments[0]!.column - start);
+      segments.forEach((segment, i) => {
+        const end = segments[i + 1]?.column ?? text.length;
+        const name = segment.source === null ? '(unmapped)' : packageOf(m.sources[segment.source] ?? '');
+        add(name, Math.max(0, end - segment.column));
+      });
+    });
+  };
+  walk(map, 0, 0);
+  return totals;
+}
+
+export interface BenchOptions {
+  runs: number;
+  phone: boolean;
+  packages: boolean;
+}
+
+/** `--runs N` (or `--runs=N`), `--skip-phone`, `--packages`; anything else is refused. */
+export function parseBenchArgs(args: readonly string[]): BenchOptions {
+  const options: BenchOptions = { runs: 7, phone: true, packages: false };
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i]!;
+    if (arg === '--skip-phone') options.phone = false;
+    else if (arg === '--packages') options.packages = true;
+    else if (arg === '--runs' || arg.startsWith('--runs=')) {
+      const raw = arg === '--runs' ? args[++i] : arg.slice('--runs='.length);
+      const runs = Number(raw);
+      if (!Number.isInteger(runs) || runs < 1 || runs > 100) throw new Error(`--runs takes 1 to 100 (got "${raw}")`);
+      options.runs = runs;
+    } else throw new Error(`unknown argument "${arg}" (use --runs N, --skip-phone, --packages)`);
+  }
+  return options;
+}
+
+export const kilobytes = (bytes: number) => `${(bytes / 1000).toFixed(1)} KB`;
+export const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
