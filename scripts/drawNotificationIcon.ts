@@ -3,6 +3,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { rootDir } from '../server/src/settings.js';
 
+// Draws assets/images/notification_icon.png (node --import tsx scripts/drawNotificationIcon.ts).
 // Android draws a notification's small icon from its alpha only: white shapes on transparency.
 // 96 px is the icon's 24 dp at the highest density; the system scales it down for the others.
 const SIZE = 96;
@@ -31,7 +32,7 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([length, body, crc(body)]);
 }
 
-export function drawNotificationIcon(): Buffer {
+function drawNotificationIcon(): Buffer {
   const rows: Buffer[] = [];
   for (let y = 0; y < SIZE; y++) {
     const row = Buffer.alloc(1 + SIZE * 4);
@@ -39,7 +40,7 @@ export function drawNotificationIcon(): Buffer {
       let hits = 0;
       for (let sy = 0; sy < SAMPLES; sy++)
         for (let sx = 0; sx < SAMPLES; sx++) if (inside(x + (sx + 0.5) / SAMPLES, y + (sy + 0.5) / SAMPLES)) hits++;
-      row.writeUInt32BE(((0xffffff00 | Math.round((255 * hits) / SAMPLES ** 2)) >>> 0) >>> 0, 1 + x * 4);
+      row.writeUInt32BE((0xffffff00 | Math.round((255 * hits) / SAMPLES ** 2)) >>> 0, 1 + x * 4);
     }
     rows.push(row);
   }
@@ -55,8 +56,6 @@ export function drawNotificationIcon(): Buffer {
   ]);
 }
 
-if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(import.meta.filename ?? '')) {
-  const out = path.join(rootDir, 'assets', 'images', 'notification_icon.png');
-  fs.writeFileSync(out, drawNotificationIcon());
-  console.log(`wrote ${path.relative(rootDir, out)}`);
-}
+const out = path.join(rootDir, 'assets', 'images', 'notification_icon.png');
+fs.writeFileSync(out, drawNotificationIcon());
+console.log(`wrote ${path.relative(rootDir, out)}`);
