@@ -8,7 +8,14 @@ module.exports = ({ config }) => {
     ...config,
     android: { ...config.android, googleServicesFile: android },
     ios: { ...config.ios, googleServicesFile: ios },
-    plugins: [...config.plugins, '@react-native-firebase/app', '@react-native-firebase/crashlytics'],
+    plugins: [
+      ...config.plugins,
+      // Firebase's iOS pods need static frameworks; React Native is then built from source (the tried
+      // combination with frameworks), and Firebase comes from CocoaPods, as its Swift packages cannot be linked statically.
+      ['expo-build-properties', { ios: { useFrameworks: 'static', buildReactNativeFromSource: true } }],
+      ['@react-native-firebase/app', { ios: { disableSPM: true } }],
+      '@react-native-firebase/crashlytics',
+    ],
     extra: { ...config.extra, nativeFirebase: true },
   };
 };

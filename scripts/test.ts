@@ -117,6 +117,16 @@ async function main(): Promise<number> {
     check('lint', 'npm', ['run', '--silent', 'lint']);
     jest('app', jestArgs);
     jest('node', jestArgs);
+    // The phone builds: both bundles compiled to Hermes bytecode, and the native projects prebuild writes.
+    const phoneBuilds = (...args: string[]) => [
+      '--import',
+      'tsx',
+      path.join(rootDir, 'scripts', 'phoneBuilds.ts'),
+      ...args,
+    ];
+    check('phone bundle: android', process.execPath, phoneBuilds('export', 'android'));
+    check('phone bundle: ios', process.execPath, phoneBuilds('export', 'ios'));
+    check('native projects (prebuild)', process.execPath, phoneBuilds('prebuild'));
   }
   try {
     const settings = await startTestStack({ web: !integrationOnly });

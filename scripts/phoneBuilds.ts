@@ -1,0 +1,144 @@
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { rootDir } from '../server/src/settings.js';
+import { checkAndroidProject, checkIosProject, isHermesBytecode } from './nativeProjects.js';
+
+// The phone builds, checked without a phone toolchain:
+//   export android|ios  bundles the app as a phone would load it (Hermes bytecode); a module that fails to
+//                       compile fails here. Prints the bundle's size.
+//   prebuild            generates the native projects in a temporary copy, without and with Firebase files,
+//                       and checks what they must hold.
+const expo = path.join(rootDir, 'node_modules', '.bin', 'expo');
+const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
+
+function run(args: string[], cwd: string, extraEnv: NodeJS.ProcessEnv = {}): boolean {
+  const result = spawnSync(expo, args, { cwd, stdio: 'inherit', env: { ...env, ...extraEnv } });
+  return result.status === 0;
+}
+
+function filesUnder(dir: string, base = dir): string[] {
+  return fs
+    .readdirSync(dir, { withFileTypes: true })
+    .flatMap((entry) =>
+      entry.isDirectory()
+        ? filesUnder(path.join(dir, entry.name), base)
+        : [path.relative(base, path.join(dir, entry.name))],
+    );
+}
+
+function exportBundle(platform: string, outDir: string): boolean {
+  if (!run(['export', '--platform', platform, '--output-dir', outDir], rootDir)) return false;
+  const bundles = filesUnder(outDir).filter((file) => file.startsWith(`_expo/static/js/${platform}/`));
+  const hbc = bundles.filter((file) => file.endsWith('.hbc'));
+  if (hbc.length === 0) {
+    console.error(`${platform}: no Hermes bundle (.hbc) in the export, only ${JSON.stringify(bundles)}`);
+    return false;
+  }
+  for (const file of hbc) {
+    const content = fs.readFileSync(path.join(outDir, file));
+    if (!isHermesBytecode(content)) {
+      console.error(`${platform}: ${file} is not Hermes bytecode`);
+      return false;
+    }
+    console.log(`${platform} bundle: ${path.basename(file)}, ${content.length} bytes of Hermes bytecode`);
+  }
+  return true;
+}
+
+// Made-up Firebase files: prebuild only copies them and switches the native Firebase set-up on.
+const FAKE_GOOGLE_SERVICES = {
+  project_info: { project_number: '000000000000', project_id: 'quelvia-ci' },
+  client: [
+    {
+      client_info: {
+        mobilesdk_app_id: '1:000000000000:android:0000000000000000',
+        android_client_info: { package_name: 'br.com.quelvia.desafio21' },
+      },
+      api_key: [{ current_key: 'not-a-key' }],
+    },
+  ],
+  configuration_version: '1',
+};
+const FAKE_SERVICE_INFO = `<?xml version="1.0" encoding="UTF-8"?>
+<!DOCTYPE plist PUBLIC "-//Apple//DTD PLIST 1.0//EN" "http://www.apple.com/DTDs/PropertyList-1.0.dtd">
+<plist version="1.0"><dict>
+<key>API_KEY</key><string>not-a-key</string>
+<key>BUNDLE_ID</key><string>br.com.quelvia.desafio21</string>
+<key>GCM_SENDER_ID</key><string>000000000000</string>
+<key>GOOGLE_APP_ID</key><string>1:000000000000:ios:0000000000000000</string>
+<key>PROJECT_ID</key><string>quelvia-ci</string>
+</dict></plist>
+`;
+
+const read = (file: string) => fs.readFileSync(file, 'utf8');
+
+function nativeProblems(project: string, firebase: boolean): string[] {
+  const resDir = path.join(project, 'android', 'app', 'src', 'main', 'res');
+  const res = Object.fromEntries(
+    filesUnder(resDir).map((file) => [file, fs.readFileSync(path.join(resDir, file), 'latin1')]),
+  );
+  const android = checkAndroidProject({
+    manifest: read(path.join(project, 'android', 'app', 'src', 'main', 'AndroidManifest.xml')),
+    res,
+  });
+  const iosDir = path.join(project, 'ios');
+  const app = fs.readdirSync(iosDir).find((name) => fs.existsSync(path.join(iosDir, name, 'Info.plist')));
+  if (!app) return [...android, 'ios/: no app folder with an Info.plist'];
+  const ios = checkIosProject(
+    {
+      infoPlist: read(path.join(iosDir, app, 'Info.plist')),
+      podfileProperties: read(path.join(iosDir, 'Podfile.properties.json')),
+      podfile: read(path.join(iosDir, 'Podfile')),
+    },
+    { firebase },
+  );
+  return [...android.map((p) => `android/ ${p}`), ...ios.map((p) => `ios/ ${p}`)];
+}
+
+function prebuild(workDir: string): boolean {
+  // Prebuild writes android/ and ios/ beside the app config: a copy keeps them out of the repository.
+  const project = path.join(workDir, 'project');
+  fs.mkdirSync(project);
+  for (const input of ['app.json', 'app.config.js', 'package.json', 'assets', 'plugins'])
+    fs.cpSync(path.join(rootDir, input), path.join(project, input), { recursive: true });
+  fs.symlinkSync(path.join(rootDir, 'node_modules'), path.join(project, 'node_modules'), 'dir');
+  const googleServices = path.join(workDir, 'google-services.json');
+  const serviceInfo = path.join(workDir, 'GoogleService-Info.plist');
+  fs.writeFileSync(googleServices, JSON.stringify(FAKE_GOOGLE_SERVICES));
+  fs.writeFileSync(serviceInfo, FAKE_SERVICE_INFO);
+
+  let ok = true;
+  for (const firebase of [false, true]) {
+    const name = firebase ? 'with the Firebase files' : 'without Firebase files';
+    console.log(`\n--- prebuild ${name}`);
+    const files = firebase ? { GOOGLE_SERVICES_JSON: googleServices, GOOGLE_SERVICE_INFO_PLIST: serviceInfo } : {};
+    if (!run(['prebuild', '--no-install', '--clean'], project, files)) {
+      console.error(`prebuild ${name} failed`);
+      ok = false;
+      continue;
+    }
+    const problems = nativeProblems(project, firebase);
+    for (const problem of problems) console.error(`native project ${name}: ${problem}`);
+    if (problems.length === 0) console.log(`native projects ${name}: all checks passed`);
+    ok &&= problems.length === 0;
+  }
+  return ok;
+}
+
+function main(): number {
+  const [command, platform] = process.argv.slice(2);
+  const workDir = fs.mkdtempSync(path.join(os.tmpdir(), `quelvia-${command}-`));
+  try {
+    if (command === 'export' && (platform === 'android' || platform === 'ios'))
+      return exportBundle(platform, workDir) ? 0 : 1;
+    if (command === 'prebuild') return prebuild(workDir) ? 0 : 1;
+    console.error('usage: phoneBuilds.ts export android|ios | prebuild');
+    return 2;
+  } finally {
+    fs.rmSync(workDir, { recursive: true, force: true });
+  }
+}
+
+process.exit(main());
