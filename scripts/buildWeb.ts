@@ -158,11 +158,6 @@ export async function buildWeb(outDir: string, log: (line: string) => void = con
     const staging = `${outDir}.staging`;
     fs.rmSync(staging, { recursive: true, force: true });
     await exportWeb(staging, log);
-    // The web animation player loads its WebAssembly from our own origin, never from a CDN.
-    fs.copyFileSync(
-      path.join(rootDir, 'node_modules', '@lottiefiles', 'dotlottie-web', 'dist', 'dotlottie-player.wasm'),
-      path.join(staging, 'dotlottie-player.wasm'),
-    );
     fs.writeFileSync(path.join(staging, STAMP), digest);
     const previous = `${outDir}.previous`;
     fs.rmSync(previous, { recursive: true, force: true });
