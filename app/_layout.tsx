@@ -1,7 +1,6 @@
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { BottomSheetHost } from '@/components/overlays/BottomSheetHost';
 import { DialogHost } from '@/components/overlays/DialogHost';
@@ -11,24 +10,22 @@ import { AppComponent } from '@/main';
 
 export default function RootLayout() {
   const [loaded, error] = useFonts(appFonts);
+  // The sheets drag with PanResponder; no gesture-handler gesture exists, so no gesture-handler root.
   return (
-    <GestureHandlerRootView style={styles.root}>
-      <SafeAreaProvider>
-        <StatusBar style="dark" />
-        {/* Without its fonts the app would lay text out in the wrong faces; a failed load still goes on. */}
-        {loaded || error ? <AppComponent /> : null}
-        <BottomSheetHost />
-        <DialogHost />
-        <View style={styles.messages}>
-          <SnackbarHost />
-        </View>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <SafeAreaProvider>
+      <StatusBar style="dark" />
+      {/* Without its fonts the app would lay text out in the wrong faces; a failed load still goes on. */}
+      {loaded || error ? <AppComponent /> : null}
+      <BottomSheetHost />
+      <DialogHost />
+      <View style={styles.messages}>
+        <SnackbarHost />
+      </View>
+    </SafeAreaProvider>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
   // Above every page and sheet, without taking their taps.
   messages: { ...StyleSheet.absoluteFill, pointerEvents: 'box-none' },
 });

@@ -155,7 +155,7 @@ async function exportBoth(
   const app = path.join(dir, `app-${platform}`);
   const baseline = path.join(dir, `baseline-${platform}`);
   log(`\n=== ${platform} exports of the app and the baseline`);
-  // buildWeb for the app's web build: the same export `npm test` serves, with the animation player's wasm.
+  // buildWeb for the app's web build: the same export `npm test` serves, with its font preloads.
   await Promise.all([
     platform === 'web'
       ? buildWeb(app, indent('app'), { sourceMaps })

@@ -16,6 +16,8 @@ const INPUTS = [
   'metro.config.js',
   'svg.d.ts',
   'package-lock.json',
+  // Its post-export steps shape the served files too.
+  'scripts/buildWeb.ts',
 ];
 const STAMP = '.build-stamp';
 
@@ -152,6 +154,35 @@ export function expoExport(outDir: string, log: (line: string) => void, options:
   });
 }
 
+const FONT_TYPES: Record<string, string> = { '.ttf': 'font/ttf', '.otf': 'font/otf', '.woff2': 'font/woff2' };
+
+function filesUnder(dir: string): string[] {
+  if (!fs.existsSync(dir)) return [];
+  return fs
+    .readdirSync(dir, { withFileTypes: true })
+    .flatMap((entry) => (entry.isDirectory() ? filesUnder(path.join(dir, entry.name)) : [path.join(dir, entry.name)]));
+}
+
+/**
+ * Lets the browser fetch the font files beside the script: the first screen waits for every face, and
+ * without this the page only asks for them once the whole bundle has run.
+ */
+export function preloadFonts(outDir: string): void {
+  const indexFile = path.join(outDir, 'index.html');
+  const html = fs.readFileSync(indexFile, 'utf8');
+  const links = filesUnder(path.join(outDir, 'assets'))
+    .filter((file) => FONT_TYPES[path.extname(file)])
+    .sort()
+    .map((file) => {
+      // Written as the bundle asks for it ("@" kept), or the browser would download the file twice.
+      const href = encodeURI(`/${path.relative(outDir, file).split(path.sep).join('/')}`);
+      return `<link rel="preload" href="${href}" as="font" type="${FONT_TYPES[path.extname(file)]}" crossorigin>`;
+    })
+    .filter((link) => !html.includes(link));
+  if (links.length === 0) return;
+  fs.writeFileSync(indexFile, html.replace('</head>', `${links.map((link) => `  ${link}\n`).join('')}</head>`));
+}
+
 /** Exports the web build into `outDir` unless the one there was made from the same sources. */
 export async function buildWeb(
   outDir: string,
@@ -170,11 +201,7 @@ export async function buildWeb(
     const staging = `${outDir}.staging`;
     fs.rmSync(staging, { recursive: true, force: true });
     await expoExport(staging, log, { sourceMaps: options.sourceMaps });
-    // The web animation player loads its WebAssembly from our own origin, never from a CDN.
-    fs.copyFileSync(
-      path.join(rootDir, 'node_modules', '@lottiefiles', 'dotlottie-web', 'dist', 'dotlottie-player.wasm'),
-      path.join(staging, 'dotlottie-player.wasm'),
-    );
+    preloadFonts(staging);
     fs.writeFileSync(path.join(staging, STAMP), digest);
     const previous = `${outDir}.previous`;
     fs.rmSync(previous, { recursive: true, force: true });

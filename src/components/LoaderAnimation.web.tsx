@@ -1,16 +1,62 @@
-import { DotLottieReact, setWasmUrl } from '@lottiefiles/dotlottie-react';
+import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
+import { readRings, type LottieFile, type RingFrame } from './lottieShapes';
 
-const animation = require('../../assets/animations/loader.json');
+const rings = readRings(require('../../assets/animations/loader.json') as LottieFile);
 
-// The player's engine is served by the app itself; left alone, the player would fetch it from a CDN.
-setWasmUrl('/dotlottie-player.wasm');
+function draw(circle: SVGCircleElement, ring: RingFrame): void {
+  const drawn = Math.max(0, Math.min(1, ring.trimEnd) - Math.max(0, ring.trimStart));
+  // The outline counts as length 1 (pathLength); SVG starts a circle at 3 o'clock, the file at 12.
+  circle.setAttribute('stroke-dasharray', `${drawn} 1`);
+  circle.setAttribute('stroke-dashoffset', `${-ring.trimStart}`);
+  circle.setAttribute('transform', `rotate(${ring.rotation - 90} ${ring.cx} ${ring.cy})`);
+  circle.setAttribute('visibility', drawn > 0 ? 'visible' : 'hidden');
+}
 
-/** The loader animation, looping, in the browser's player. */
+/** The loader animation, looping, drawn as SVG from the same animation file the phones play. */
 export function LoaderAnimation({ size }: { size: number }) {
+  const circles = useRef<(SVGCircleElement | null)[]>([]);
+  const start = rings.at(rings.firstFrame);
+
+  useEffect(() => {
+    const frames = rings.lastFrame - rings.firstFrame;
+    let started: number | null = null;
+    let request = 0;
+    const tick = (now: number) => {
+      started ??= now;
+      const frame = rings.firstFrame + ((((now - started) / 1000) * rings.frameRate) % frames);
+      rings.at(frame).forEach((ring, index) => {
+        const circle = circles.current[index];
+        if (circle) draw(circle, ring);
+      });
+      request = requestAnimationFrame(tick);
+    };
+    request = requestAnimationFrame(tick);
+    return () => cancelAnimationFrame(request);
+  }, []);
+
   return (
     <View testID="loader-animation" style={{ width: size, height: size }}>
-      <DotLottieReact data={animation} autoplay loop style={{ width: size, height: size }} />
+      <svg width={size} height={size} viewBox={`0 0 ${rings.width} ${rings.height}`} aria-hidden>
+        {start.map((ring, index) => (
+          <circle
+            key={index}
+            ref={(circle) => {
+              circles.current[index] = circle;
+              if (circle) draw(circle, ring);
+            }}
+            cx={ring.cx}
+            cy={ring.cy}
+            r={ring.radius}
+            pathLength={1}
+            fill="none"
+            stroke={ring.color}
+            strokeOpacity={ring.opacity}
+            strokeWidth={ring.width}
+            strokeLinecap={ring.roundCap ? 'round' : 'butt'}
+          />
+        ))}
+      </svg>
     </View>
   );
 }

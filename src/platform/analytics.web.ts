@@ -1,15 +1,19 @@
 import { getApp } from 'firebase/app';
-import { getAnalytics, isSupported, logEvent, type Analytics } from 'firebase/analytics';
+import type { Analytics } from 'firebase/analytics';
 import { rememberScreenView } from './analyticsRecords';
 
 export { recordedScreenViews } from './analyticsRecords';
 
-let analytics: Promise<Analytics | null> | null = null;
+type AnalyticsModule = typeof import('firebase/analytics');
+let analytics: Promise<{ service: Analytics; sdk: AnalyticsModule } | null> | null = null;
 
-// Only a build with a measurement id reports; the local stack has none.
-function webAnalytics(): Promise<Analytics | null> {
+// Only a build with a measurement id reports, and only such a build downloads the analytics SDK;
+// the local stack has none.
+function webAnalytics() {
   analytics ??= process.env.EXPO_PUBLIC_FIREBASE_MEASUREMENT_ID
-    ? isSupported().then((supported) => (supported ? getAnalytics(getApp()) : null))
+    ? import('firebase/analytics').then(async (sdk) =>
+        (await sdk.isSupported()) ? { service: sdk.getAnalytics(getApp()), sdk } : null,
+      )
     : Promise.resolve(null);
   return analytics;
 }
@@ -17,8 +21,9 @@ function webAnalytics(): Promise<Analytics | null> {
 export function logScreenView(path: string): void {
   rememberScreenView(path);
   void webAnalytics()
-    .then((service) => {
-      if (service) logEvent(service, 'screen_view', { firebase_screen: path, firebase_screen_class: path });
+    .then((found) => {
+      if (found)
+        found.sdk.logEvent(found.service, 'screen_view', { firebase_screen: path, firebase_screen_class: path });
     })
     .catch((error: unknown) => console.error('analytics:', error));
 }

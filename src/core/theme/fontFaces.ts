@@ -2,30 +2,35 @@ export type FontFamily = 'Montserrat' | 'Barlow Condensed' | 'PlayFair Display';
 export type FontWeight = 400 | 500 | 600 | 700;
 
 // Phones pick a font file by its family name, not by weight, so every weight is a family of its own.
+// Only the weights a text style uses ship: each face is a download the first screen waits for.
 export const FONT_FACES: Record<FontFamily, Partial<Record<FontWeight, string>>> = {
   Montserrat: {
     400: 'Montserrat_400Regular',
-    500: 'Montserrat_500Medium',
     600: 'Montserrat_600SemiBold',
     700: 'Montserrat_700Bold',
   },
   'Barlow Condensed': {
-    400: 'BarlowCondensed_400Regular',
-    500: 'BarlowCondensed_500Medium',
     600: 'BarlowCondensed_600SemiBold',
     700: 'BarlowCondensed_700Bold',
   },
-  'PlayFair Display': { 400: 'PlayfairDisplay_400Regular', 700: 'PlayfairDisplay_700Bold' },
+  'PlayFair Display': { 400: 'PlayfairDisplay_400Regular' },
 };
 
-/** The shipped face for a family and weight; a weight the family lacks falls back to the nearest lighter one. */
+const WEIGHTS: readonly FontWeight[] = [400, 500, 600, 700];
+
+/**
+ * The shipped face for a family and weight; a weight the family lacks falls back to the nearest lighter
+ * one, or, with none lighter, to the nearest heavier one.
+ */
 export function fontFace(family: FontFamily, weight: FontWeight = 400): string {
   const faces = FONT_FACES[family];
-  for (let w = weight; w >= 400; w -= 100) {
-    const face = faces[w as FontWeight];
+  const lighter = WEIGHTS.filter((w) => w <= weight).reverse();
+  const heavier = WEIGHTS.filter((w) => w > weight);
+  for (const w of [...lighter, ...heavier]) {
+    const face = faces[w];
     if (face) return face;
   }
-  return faces[400]!;
+  throw new Error(`no face of ${family}`);
 }
 
 /** Every face name the app ships. */
