@@ -51,7 +51,7 @@ describe('RoutineStartController', () => {
     await openStart();
     liveRepositories.latest('userRoutine').deliver(null);
     expect(screen.getByTestId('routine-start-greeting')).toHaveTextContent('Olá Ana,\n vamos começar?', {
-      normalizeWhitespace: false,
+      normalizer: (text: string) => text,
     });
     expect(liveRepositories.writes).toEqual([
       { kind: 'merge', path: 'project/tavin/user/7/routines/21DAYS', fields: { length: 14 } },

@@ -26,7 +26,9 @@ describe('RoutineStartScreen', () => {
     [undefined, 'Olá ,\n vamos começar?'],
   ])('greets %j as %j, in the one PlayFair Display text of the app', async (name, greeting) => {
     await renderStart(name);
-    expect(screen.getByTestId('routine-start-greeting')).toHaveTextContent(greeting, { normalizeWhitespace: false });
+    expect(screen.getByTestId('routine-start-greeting')).toHaveTextContent(greeting, {
+      normalizer: (text: string) => text,
+    });
     expect(styleOf('routine-start-greeting')).toMatchObject({
       fontFamily: 'PlayfairDisplay_400Regular',
       fontSize: 32,
@@ -41,7 +43,7 @@ describe('RoutineStartScreen', () => {
     expect(screen.getByText('START DO DESAFIO DE 21 DIAS')).toBeOnTheScreen();
     expect(screen.getByTestId('routine-start-heading')).toHaveTextContent(
       'PRECISAMOS DE UMA FOTO PARA\nREGISTRAR A EVOLUÇÃO DA SUA\nPELE DURANTE O DESAFIO',
-      { normalizeWhitespace: false },
+      { normalizer: (text: string) => text },
     );
     expect(
       screen.getByText('Tire uma foto para podermos \ncomparar no final do desafio 21 dias', {
