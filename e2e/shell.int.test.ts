@@ -110,10 +110,13 @@ describe('the app shell in the browser', () => {
       expect(await page.getByRole('button', { name: 'Criar Rotina' }).count()).toBe(0);
       await page.screenshot({ path: screenshotPath('shell-welcome-signed-in') });
 
-      // Its page is still to come: a Portuguese page says so, never the framework's own.
       await page.getByRole('button', { name: 'Acessar minha rotina' }).click();
-      await shows(page.getByText('EM BREVE'), logged);
+      await shows(page.getByText('Olá Maria,', { exact: false }), logged);
       expect(new URL(page.url()).pathname).toBe('/routine/start');
+
+      // The home's page is still to come: a Portuguese page says so, never the framework's own.
+      await page.goto(`${stack.origin}/routine`);
+      await shows(page.getByText('EM BREVE'), logged);
       expect(await page.getByText('Esta página ainda não está disponível.', { exact: false }).count()).toBe(1);
       expect(await page.getByText('Unmatched Route').count()).toBe(0);
       await page.screenshot({ path: screenshotPath('shell-not-yet-available') });

@@ -1,1 +1,1 @@
-export { PageNotYetAvailable as default } from '@/screens/notFound/NotFoundScreen';
+export { RoutineCreateController as default } from '@/controllers/routine/RoutineCreateController';

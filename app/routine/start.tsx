@@ -1,1 +1,1 @@
-export { PageNotYetAvailable as default } from '@/screens/notFound/NotFoundScreen';
+export { RoutineStartController as default } from '@/controllers/routine/RoutineStartController';

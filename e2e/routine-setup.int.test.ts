@@ -1,0 +1,193 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { createAccount, decodePayload, stack } from '../src/testing/stackEnv';
+import { launchBrowser, PHONE, screenshotPath } from '../src/testing/browser';
+
+jest.setTimeout(90_000);
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser?.close());
+
+let context: BrowserContext;
+let page: Page;
+let errors: string[];
+afterEach(async () => {
+  await context?.close();
+});
+
+/** A browser profile signed in as a new account, on `path`. */
+async function openSignedIn(name: string, path = '/'): Promise<number> {
+  const account = await createAccount(undefined, name);
+  context = await browser.newContext(PHONE);
+  await context.addInitScript(`localStorage.setItem('auth.token', ${JSON.stringify(account.token)})`);
+  page = await context.newPage();
+  errors = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(`${stack.origin}${path}`);
+  return decodePayload(account.token).id as number;
+}
+
+interface StoredDocument {
+  fields: Record<
+    string,
+    { integerValue?: string; booleanValue?: boolean; timestampValue?: string; mapValue?: unknown }
+  >;
+  updateTime: string;
+}
+
+/** The user's routine document as the emulator holds it, read past the rules; null while absent. */
+async function storedRoutine(userId: number): Promise<StoredDocument | null> {
+  const url =
+    `http://127.0.0.1:${stack.firestorePort}/v1/projects/${stack.projectId}/databases/(default)/documents/` +
+    `project/tavin/user/${userId}/routines/21DAYS`;
+  const response = await fetch(url, { headers: { Authorization: 'Bearer owner' } });
+  if (response.status === 404) return null;
+  if (!response.ok) throw new Error(`reading the document failed: ${response.status} ${await response.text()}`);
+  return (await response.json()) as StoredDocument;
+}
+
+async function until<T>(read: () => Promise<T | null>, what: string, timeoutMs = 10_000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await read();
+    if (value !== null) return value;
+    if (Date.now() > deadline) throw new Error(`still waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+type Value = Record<string, unknown>;
+const map = (fields: Record<string, Value>): Value => ({ mapValue: { fields } });
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** Puts the user's routine document in place past the rules, as earlier visits would have left it. */
+async function storeRoutine(userId: number, fields: Record<string, Value>): Promise<void> {
+  const url =
+    `http://127.0.0.1:${stack.firestorePort}/v1/projects/${stack.projectId}/databases/(default)/documents/` +
+    `project/tavin/user/${userId}/routines/21DAYS`;
+  const response = await fetch(url, {
+    method: 'PATCH',
+    headers: { Authorization: 'Bearer owner', 'content-type': 'application/json' },
+    body: JSON.stringify({ fields }),
+  });
+  if (!response.ok) throw new Error(`writing the document failed: ${response.status} ${await response.text()}`);
+}
+
+const button = (name: string) => page.getByRole('button', { name, exact: true });
+const greeting = () => page.getByTestId('routine-start-greeting');
+async function shot(name: string): Promise<void> {
+  // Let slides and fonts settle before the picture.
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: screenshotPath(name) });
+}
+
+describe('setting up a challenge', () => {
+  it('a new user goes from the welcome page to the start screen, whose visit creates the document once, then skips to creation', async () => {
+    const userId = await openSignedIn('Ana Beatriz Teste');
+    await button('Acessar minha rotina').click();
+    await greeting().waitFor({ timeout: 20_000 });
+    expect(new URL(page.url()).pathname).toBe('/routine/start');
+    expect(await greeting().textContent()).toBe('Olá Ana,\n vamos começar?');
+    expect(await greeting().evaluate((element) => getComputedStyle(element).fontFamily)).toContain(
+      'PlayfairDisplay_400Regular',
+    );
+    expect(await page.getByText('START DO DESAFIO DE 21 DIAS').count()).toBe(1);
+
+    const created = await until(() => storedRoutine(userId), 'the routine document');
+    expect(created.fields).toEqual({ length: { integerValue: '21' } });
+    await shot('routine-start');
+
+    // A reload is a new visit that finds the document: nothing is written.
+    await page.reload();
+    await greeting().waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(1500);
+    expect(await storedRoutine(userId)).toEqual(created);
+
+    // The photo's page is still to come; back returns here.
+    await button('Tirar uma foto').click();
+    await page.getByText('EM BREVE').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/camera/start');
+    await page.goBack();
+    await greeting().waitFor();
+
+    await page.getByText('Pular').click();
+    await page.getByText('CRIE SUA ROTINA DE SKINCARE').waitFor({ timeout: 20_000 });
+    expect(new URL(page.url()).pathname).toBe('/routine/create');
+    expect(await button('Manhã').count()).toBe(1);
+    expect(await button('Noite').count()).toBe(1);
+    expect(await page.getByText('Defina sua rotina').count()).toBe(2);
+    expect(await page.getByRole('button', { name: 'Continuar', disabled: true }).count()).toBe(1);
+    await button('Continuar').click({ force: true });
+    await shot('routine-create-empty');
+    expect(new URL(page.url()).pathname).toBe('/routine/create');
+
+    // Pular wrote nothing; back returns to the start screen, which writes nothing either.
+    await page.goBack();
+    await greeting().waitFor();
+    await page.waitForTimeout(1500);
+    expect(await storedRoutine(userId)).toEqual(created);
+
+    // A card leads to its product selection.
+    await page.getByText('Pular').click();
+    await button('Noite').click();
+    await page.waitForURL('**/routine/products/NIGHT');
+    expect(errors).toEqual([]);
+  });
+
+  it('set-up periods show frosted with their times; "Continuar" starts the challenge today with every date moved', async () => {
+    const userId = await openSignedIn('Bia Teste', '/auth');
+    // Times chosen two days ago: the stored dates start then.
+    const chosen = Date.now() - 2 * DAY_MS;
+    const calendar: Record<string, Value> = {};
+    for (let day = 1; day <= 21; day++)
+      calendar[String(day)] = map({
+        date: { timestampValue: new Date(chosen + (day - 1) * DAY_MS).toISOString() },
+        productsGenerated: { booleanValue: true },
+      });
+    const periods = map({
+      MORNING: map({
+        time: { stringValue: '07:30' },
+        products: map({ 'QV-LIM-01': map({ selected: { booleanValue: true } }) }),
+      }),
+      NIGHT: map({ time: { stringValue: '21:00' } }),
+    });
+    await storeRoutine(userId, { length: { integerValue: '21' }, periods, calendar: map(calendar) });
+
+    await page.goto(`${stack.origin}/routine/create`);
+    await page.getByText('CRIE SUA ROTINA DE SKINCARE').waitFor({ timeout: 20_000 });
+    await page.getByText('07:30').waitFor();
+    expect(await page.getByText('21:00').count()).toBe(1);
+    expect(await page.getByText('Rotina Manhã').count()).toBe(1);
+    expect(await page.getByText('Rotina Noite').count()).toBe(1);
+    expect(await page.getByText('Defina sua rotina').count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'Continuar', disabled: false }).count()).toBe(1);
+    await shot('routine-create-set-up');
+
+    const before = Date.now();
+    await button('Continuar').click();
+    await page.getByText('Rotina criada com sucesso!').waitFor();
+    await page.waitForURL('**/routine');
+    await shot('routine-create-continued');
+
+    const stored = (await storedRoutine(userId))!;
+    expect(stored.fields.configured).toEqual({ booleanValue: true });
+    const start = Date.parse(stored.fields.configured_at!.timestampValue!);
+    expect(start).toBeGreaterThanOrEqual(before - 1000);
+    expect(start).toBeLessThanOrEqual(Date.now());
+    const days = (stored.fields.calendar!.mapValue as { fields: Record<string, { mapValue: { fields: any } }> }).fields;
+    expect(Object.keys(days).sort((a, b) => Number(a) - Number(b))).toEqual(
+      Array.from({ length: 21 }, (_, index) => String(index + 1)),
+    );
+    for (const [day, entry] of Object.entries(days)) {
+      expect(Date.parse(entry.mapValue.fields.date.timestampValue)).toBe(start + (Number(day) - 1) * DAY_MS);
+      expect(entry.mapValue.fields.productsGenerated).toEqual({ booleanValue: true });
+    }
+    expect(stored.fields.periods).toEqual(periods);
+    // Back cannot return to the creation screen.
+    await page.goBack();
+    expect(await page.getByText('CRIE SUA ROTINA DE SKINCARE').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+});

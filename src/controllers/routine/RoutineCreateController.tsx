@@ -1,0 +1,18 @@
+import { RoutineCreateScreen } from '@/screens/routine/create/RoutineCreateScreen';
+import { RoutePipeline, routePipelineOptions, signedInFirstTask } from '@/controllers/RoutePipeline';
+
+// The user routine may be missing: the cards then all read as not set up.
+const OPTIONS = routePipelineOptions({
+  controller: 'RoutineCreateController',
+  firstTask: signedInFirstTask('RoutineCreateController'),
+  stages: ['routine', 'periods', 'userRoutine'],
+});
+
+/** "/routine/create": rebuilt with new records whenever the user's routine document changes. */
+export function RoutineCreateController() {
+  return (
+    <RoutePipeline options={OPTIONS}>
+      {({ userRoutine, periods }) => <RoutineCreateScreen userRoutine={userRoutine} periods={periods} />}
+    </RoutePipeline>
+  );
+}

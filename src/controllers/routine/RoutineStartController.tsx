@@ -1,0 +1,35 @@
+import { useEffect, useRef } from 'react';
+import { CustomPageLoader } from '@/components/CustomPageLoader';
+import { recordError } from '@/platform/crashReporting';
+import { UserRoutineRepository } from '@/repositories/UserRoutineRepository';
+import { RoutineStartScreen } from '@/screens/routine/start/RoutineStartScreen';
+import { routePipelineOptions, signedInFirstTask, useRoutePipeline } from '@/controllers/RoutePipeline';
+
+const OPTIONS = routePipelineOptions({
+  controller: 'RoutineStartController',
+  firstTask: signedInFirstTask('RoutineStartController'),
+  stages: ['routine', 'userRoutine'],
+});
+
+/**
+ * "/routine/start": the start screen, and the user's routine document created with only its length when there
+ * is none yet. The screen does not wait for that write.
+ */
+export function RoutineStartController() {
+  const state = useRoutePipeline(OPTIONS);
+  // Once per visit: a re-delivery (the write coming back, or a still empty cache) must not write again.
+  const created = useRef(false);
+
+  useEffect(() => {
+    if (state.status !== 'ready' || created.current) return;
+    created.current = true;
+    const { response, routine, userRoutine } = state.data;
+    if (userRoutine !== null) return;
+    new UserRoutineRepository()
+      .merge(response.user, response.routineCode, { length: routine.length })
+      .catch(recordError);
+  }, [state]);
+
+  if (state.status !== 'ready') return <CustomPageLoader />;
+  return <RoutineStartScreen name={state.data.response.user.name} />;
+}
