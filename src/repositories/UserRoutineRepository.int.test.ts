@@ -151,6 +151,16 @@ describe('UserRoutineRepository', () => {
     expect((await getDoc(ownDocument(user, 'routines/REPLACED'))).data()).toEqual({ length: 14 });
   });
 
+  it('merge creates an absent document with only the given fields, and keeps what an existing one holds', async () => {
+    await repository.merge(user, 'MERGED-NEW', { length: 21 });
+    expect((await getDoc(ownDocument(user, 'routines/MERGED-NEW'))).data()).toEqual({ length: 21 });
+
+    const running = { length: 21, configured: true, periods: { MORNING: { time: '07:30' } }, photos: { start: '1.jpg' } };
+    await repository.insert(user, 'MERGED-RUNNING', running);
+    await repository.merge(user, 'MERGED-RUNNING', { length: 21 });
+    expect((await getDoc(ownDocument(user, 'routines/MERGED-RUNNING'))).data()).toEqual(running);
+  });
+
   it('update writes nested fields with day keys in one call, leaving the others', async () => {
     const date3 = new Date(2026, 4, 3, 9, 0);
     const date12 = new Date(2026, 4, 12, 9, 0);

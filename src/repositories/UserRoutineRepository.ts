@@ -53,6 +53,15 @@ export class UserRoutineRepository {
   }
 
   /**
+   * Writes the given top-level fields, creating the document when it is absent and keeping every other field
+   * when it is there. For first writes decided on a snapshot that said "absent": offline that snapshot may come
+   * from an empty cache, and a replace would then wipe a running challenge once the phone reconnects.
+   */
+  merge(user: User, routineCode: string, fields: Readonly<Record<string, unknown>>): Promise<void> {
+    return setDoc(userRoutineReference(user, routineCode), fields, { merge: true });
+  }
+
+  /**
    * Writes the given fields (built with `userRoutineFields`) of the document the record was read from, in one
    * update; other fields stay. A map value replaces the whole nested map, null writes null.
    */

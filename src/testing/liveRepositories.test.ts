@@ -90,6 +90,7 @@ describe('the live repositories fake', () => {
     const record = userRoutine();
     const tick = userRoutineFields.calendarProductCompletedAt(1, 'MORNING', 'QV-A').to(new Date(2026, 4, 1));
     await userRoutines.insert(user({ id: 3 }), '21DAYS', { length: 21 });
+    await userRoutines.merge(user({ id: 4 }), '21DAYS', { length: 21 });
     await userRoutines.update(record, [tick]);
     await expect(userRoutines.update(record, [])).rejects.toThrow('at least one field');
 
@@ -97,6 +98,7 @@ describe('the live repositories fake', () => {
     await expect(userRoutines.update(record, [tick])).rejects.toThrow('unavailable');
     expect(liveRepositories.writes).toEqual([
       { kind: 'insert', path: 'project/tavin/user/3/routines/21DAYS', fields: { length: 21 } },
+      { kind: 'merge', path: 'project/tavin/user/4/routines/21DAYS', fields: { length: 21 } },
       { kind: 'update', path: 'project/tavin/user/1/routines/21DAYS', writes: [tick] },
       { kind: 'update', path: 'project/tavin/user/1/routines/21DAYS', writes: [tick] },
     ]);

@@ -80,7 +80,7 @@ export class FakeSubscription<K extends LiveKind> {
 /** A write the fake user routine repository was asked for. */
 export type RecordedWrite =
   | { readonly kind: 'update'; readonly path: string; readonly writes: readonly FieldWrite[] }
-  | { readonly kind: 'insert'; readonly path: string; readonly fields: Readonly<Record<string, unknown>> };
+  | { readonly kind: 'insert' | 'merge'; readonly path: string; readonly fields: Readonly<Record<string, unknown>> };
 
 export class LiveRepositoriesFake {
   readonly subscriptions: FakeSubscription<LiveKind>[] = [];
@@ -181,7 +181,7 @@ export class FakePeriodRepository implements Live<PeriodRepository, 'findByCodes
 
 export class FakeUserRoutineRepository implements Live<
   UserRoutineRepository,
-  'findOneByUserAndRoutineCode' | 'formatRow' | 'insert' | 'update'
+  'findOneByUserAndRoutineCode' | 'formatRow' | 'insert' | 'merge' | 'update'
 > {
   findOneByUserAndRoutineCode(
     user: User,
@@ -203,6 +203,10 @@ export class FakeUserRoutineRepository implements Live<
 
   insert(user: User, routineCode: string, fields: Readonly<Record<string, unknown>>): Promise<void> {
     return liveRepositories.record({ kind: 'insert', path: documentPaths.userRoutine(user.id, routineCode), fields });
+  }
+
+  merge(user: User, routineCode: string, fields: Readonly<Record<string, unknown>>): Promise<void> {
+    return liveRepositories.record({ kind: 'merge', path: documentPaths.userRoutine(user.id, routineCode), fields });
   }
 
   update(userRoutine: UserRoutine, writes: readonly FieldWrite[]): Promise<void> {

@@ -97,6 +97,10 @@ export const colors = {
     bar: 'rgba(255,255,255,0.847)',
     /** Every drop shadow. */
     shadow: 'rgba(0, 0, 0, 0.3)',
+    /** The frosted card of a morning period that is set up: the brand yellow at 70 %. */
+    morningTint: 'rgba(255, 230, 5, 0.7)',
+    /** The frosted card of any other period that is set up: near-black at 70 %. */
+    nightTint: 'rgba(12, 12, 12, 0.698)',
   },
 } as const;
 

@@ -56,6 +56,8 @@ export const typography = {
   figure: barlow(40, 700),
   /** The percentage of the completion card. */
   figureLarge: barlow(56, 700, 67),
+  /** A period's reminder time on its card. */
+  figureTime: barlow(39, 600),
 
   /** The greeting of the challenge start screen. */
   greeting: {
@@ -83,6 +85,8 @@ export const typography = {
   subheading: montserrat(14, 700, 21),
   /** The title of a dialog. */
   dialogTitle: montserrat(16, 700),
+  /** The bold line of a routine card: a period's name, a call to action, a status heading. */
+  cardHeading: montserrat(16, 700),
   /** The label of a button. */
   button: { ...montserrat(12, 700), textAlign: 'center' },
   /** The label of a text field. */
