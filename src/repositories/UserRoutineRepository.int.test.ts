@@ -155,7 +155,12 @@ describe('UserRoutineRepository', () => {
     await repository.merge(user, 'MERGED-NEW', { length: 21 });
     expect((await getDoc(ownDocument(user, 'routines/MERGED-NEW'))).data()).toEqual({ length: 21 });
 
-    const running = { length: 21, configured: true, periods: { MORNING: { time: '07:30' } }, photos: { start: '1.jpg' } };
+    const running = {
+      length: 21,
+      configured: true,
+      periods: { MORNING: { time: '07:30' } },
+      photos: { start: '1.jpg' },
+    };
     await repository.insert(user, 'MERGED-RUNNING', running);
     await repository.merge(user, 'MERGED-RUNNING', { length: 21 });
     expect((await getDoc(ownDocument(user, 'routines/MERGED-RUNNING'))).data()).toEqual(running);
