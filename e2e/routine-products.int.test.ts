@@ -41,7 +41,8 @@ async function open(token: string, path: string): Promise<void> {
   context = await browser.newContext(PHONE);
   // Confirming the time asks for notifications: answered at once, as a user who allows them.
   await context.grantPermissions(['notifications'], { origin: stack.origin });
-  await context.addInitScript(`localStorage.setItem('auth.token', ${JSON.stringify(token)});`);
+  // Guarded: back past the app's first page lands on a blank page without storage.
+  await context.addInitScript(`try { localStorage.setItem('auth.token', ${JSON.stringify(token)}); } catch {}`);
   page = await context.newPage();
   errors = [];
   page.on('pageerror', (error) => errors.push(error.message));
@@ -55,13 +56,18 @@ async function shot(name: string): Promise<void> {
   await page.waitForTimeout(500);
   await page.screenshot({ path: screenshotPath(name) });
 }
-const checked = async (name: string, state: boolean) =>
-  page.waitForFunction(
-    ([label, value]) =>
-      document.querySelector(`[role="checkbox"][aria-label="${label}"]`)?.getAttribute('aria-checked') === value,
-    [name, String(state)] as const,
-    { timeout: 10_000 },
-  );
+const checked = (name: string, state: boolean) =>
+  page.locator(`[role="checkbox"][aria-label="${name}"][aria-checked="${String(state)}"]`).waitFor({ timeout: 10_000 });
+/** The stored document once `check` passes, or as it is after five seconds. */
+async function storedWhen(reference: DocumentReference, check: (data: any) => boolean) {
+  const deadline = Date.now() + 5_000;
+  let data = (await getDoc(reference)).data();
+  while (!check(data) && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    data = (await getDoc(reference)).data();
+  }
+  return data;
+}
 const localDate = (moment: Date) => `${moment.getFullYear()}-${moment.getMonth() + 1}-${moment.getDate()}`;
 
 describe('choosing the products and the time of a period in the browser', () => {
@@ -97,7 +103,8 @@ describe('choosing the products and the time of a period in the browser', () => 
     await button('Confirmar horário').click();
 
     await page.waitForURL('**/routine/create', { timeout: 20_000 });
-    expect(await page.getByTestId('bottom-sheet').count()).toBe(0);
+    await page.getByTestId('bottom-sheet').waitFor({ state: 'detached', timeout: 5_000 });
+    await shot('routine-products-after-confirm');
     await page.goBack();
     await page.waitForTimeout(500);
     expect(pathname()).not.toBe('/routine/products/MORNING');
@@ -146,11 +153,16 @@ describe('choosing the products and the time of a period in the browser', () => 
     await open(token, '/routine/products/MORNING');
     await tile(CLEANSER).waitFor({ timeout: 20_000 });
 
-    await Promise.all([tile(CLEANSER).click(), tile(SERUM).click()]);
+    // One right after the other, without waiting for the first to come back (parallel clicks would share the mouse).
+    await tile(CLEANSER).click();
+    await tile(SERUM).click();
     await checked(CLEANSER, true);
     await checked(SERUM, true);
 
-    expect((await getDoc(routineDocument)).data()).toEqual({
+    // The page shows its own writes at once; the server may take a moment longer.
+    expect(
+      await storedWhen(routineDocument, (data) => Object.keys(data?.periods?.MORNING?.products ?? {}).length === 2),
+    ).toEqual({
       length: 21,
       periods: { MORNING: { products: { 'QV-LIM-01': { selected: true }, 'QV-TRA-01': { selected: true } } } },
     });
