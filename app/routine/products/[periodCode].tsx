@@ -1,1 +1,1 @@
-export { PageNotYetAvailable as default } from '@/screens/notFound/NotFoundScreen';
+export { RoutineProductsController as default } from '@/controllers/routine/RoutineProductsController';

@@ -61,10 +61,14 @@ describe('LocalNotificationService.requestPermissions', () => {
   };
 
   it.each([
-    ['iOS refusal opens the settings page', 'ios', false, true],
-    ['iOS consent completes', 'ios', true, false],
-  ] as const)('%s', async (_, os, granted, opensSettings) => {
+    ['iOS refusal opens the settings page', 'ios', 17, false, true],
+    ['iOS consent completes', 'ios', 17, true, false],
+    ['Android 13 refusal asks and stops there', 'android', 33, false, false],
+    ['Android 14 consent completes', 'android', 34, true, false],
+    ['a browser refusal asks and stops there', 'web', 0, false, false],
+  ] as const)('%s', async (_, os, version, granted, opensSettings) => {
     jest.replaceProperty(Platform, 'OS', os);
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(version);
     initialised();
     askPermission.mockResolvedValue(granted);
 
@@ -75,6 +79,7 @@ describe('LocalNotificationService.requestPermissions', () => {
   });
 
   it('waits for the settings page to open', async () => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
     initialised();
     askPermission.mockResolvedValue(false);
     let opened = false;
@@ -89,11 +94,11 @@ describe('LocalNotificationService.requestPermissions', () => {
   });
 
   it.each([
-    ['on Android', 'android', true],
-    ['on the web', 'web', true],
-    ['before initialize, even on iOS', 'ios', false],
-  ] as const)('asks nothing %s', async (_, os, withInstance) => {
+    ['on Android 12, which allows notifications at install', 'android', 32, true],
+    ['before initialize, even on iOS', 'ios', 17, false],
+  ] as const)('asks nothing %s', async (_, os, version, withInstance) => {
     jest.replaceProperty(Platform, 'OS', os);
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(version);
     if (withInstance) initialised();
     askPermission.mockResolvedValue(false);
 

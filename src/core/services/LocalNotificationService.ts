@@ -26,12 +26,15 @@ export class LocalNotificationService {
     await scheduler.setUp({ onSelect: (payload) => this.selectNotification(payload) });
   }
 
-  /** Only iOS asks; elsewhere reminders need no question. */
+  /**
+   * Asks where showing a reminder needs the user's consent: iOS, Android 13 and later, and browsers. Without it
+   * a reminder there is scheduled but never shown.
+   */
   async requestPermissions(): Promise<void> {
-    if (LocalNotificationService.instance === null || Platform.OS !== 'ios') return;
+    if (LocalNotificationService.instance === null || !asksPermission()) return;
     const granted = await requestNotificationPermission();
     // iOS asks only once, so after a refusal the settings page is the only way back.
-    if (!granted) await Linking.openSettings();
+    if (!granted && Platform.OS === 'ios') await Linking.openSettings();
   }
 
   async onDidReceiveLocalNotification(
@@ -47,4 +50,12 @@ export class LocalNotificationService {
     // Tapping a reminder only brings the app to the front.
     if (payload != null) console.log('notification payload: ' + payload);
   }
+}
+
+// Android asks for notifications from version 13 (API level 33) on; earlier versions allow them at install.
+const ANDROID_NOTIFICATION_PERMISSION_API = 33;
+
+function asksPermission(): boolean {
+  if (Platform.OS === 'ios' || Platform.OS === 'web') return true;
+  return Platform.OS === 'android' && Number(Platform.Version) >= ANDROID_NOTIFICATION_PERMISSION_API;
 }

@@ -56,6 +56,10 @@ export const colors = {
   refreshSpinner: palette.blue,
   /** The grey-blue ring under a results progress arc. */
   ringTrack: palette.blueGrey,
+  /** The fill of a ticked product checkbox, under its yellow check mark. */
+  checkedFill: 'rgba(255, 230, 5, 0.16)',
+  /** A reminder time not chosen yet: grey at 60 %. */
+  timeHint: 'rgba(158, 158, 158, 0.6)',
 
   /** Shades of the dark surfaces: the results page, the app bar menu, messages. */
   dark: {

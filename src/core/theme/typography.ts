@@ -85,6 +85,8 @@ export const typography = {
   subheading: montserrat(14, 700, 21),
   /** The title of a dialog. */
   dialogTitle: montserrat(16, 700),
+  /** The heading of a group in a list, as a product category. */
+  sectionTitle: montserrat(18, 700),
   /** The bold line of a routine card: a period's name, a call to action, a status heading. */
   cardHeading: montserrat(16, 700),
   /** The label of a button. */

@@ -1,0 +1,121 @@
+import type { Href } from 'expo-router';
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { CustomButton } from '@/components/CustomButton';
+import { CustomTypography } from '@/components/CustomTypography';
+import { Icon } from '@/components/Icon';
+import { dialogContext } from '@/components/overlays/dialogContext';
+import { SheetHandle } from '@/components/overlays/SheetHandle';
+import { showModalBottomSheet } from '@/components/overlays/showModalBottomSheet';
+import { LocalNotificationService } from '@/core/services/LocalNotificationService';
+import { PeriodService } from '@/core/services/PeriodService';
+import { colors } from '@/core/theme/colors';
+import { DateHelper } from '@/helpers/DateHelper';
+import type { Period } from '@/models/Period';
+import { router } from '@/routes';
+import { TimePicker } from './TimePicker';
+import { timeOn, timeText } from './timeText';
+
+/** The sheet's height as a share of the screen. */
+export const PERIOD_SHEET_HEIGHT = 0.8;
+
+export interface PeriodModalProps {
+  period: Period;
+  /** Given the chosen "HH:mm"; the sheet stays open, without navigating, when it fails. */
+  onConfirm: (time: string) => Promise<void>;
+  /** Where to go once the time is stored; without one the sheet just closes. */
+  nextRoute?: Href;
+  /** "HH:mm" to start from. */
+  initialTime?: string;
+  close: () => void;
+  /** The time was stored and the sheet is to lead to `nextRoute`; the opener navigates once it has closed. */
+  onLeave?: () => void;
+}
+
+/** The reminder-time sheet: pick a time, confirm it, and the permission to remind is asked on the way. */
+export function PeriodModal({ period, onConfirm, nextRoute, initialTime, close, onLeave }: PeriodModalProps) {
+  const [openedAt] = useState(() => DateHelper.now());
+  const [hintText] = useState(() => timeOn(openedAt, '00:00')!);
+  const [chosen, setChosen] = useState<Date | null>(() =>
+    initialTime === undefined ? null : timeOn(openedAt, initialTime),
+  );
+  const [busy, setBusy] = useState(false);
+  // A second press in the same frame, before the busy state has been drawn, is ignored as well.
+  const running = useRef(false);
+
+  const _handleConfirm = async () => {
+    if (chosen === null || running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      await new LocalNotificationService(dialogContext).requestPermissions().catch(() => undefined);
+      if (nextRoute === undefined) close();
+      await onConfirm(timeText(chosen));
+      if (nextRoute !== undefined) (onLeave ?? close)();
+    } catch {
+      // The write failed: the sheet stays as it was, and the time can be confirmed again.
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  };
+
+  return (
+    <View style={styles.sheet} testID="period-modal">
+      <SheetHandle />
+      <View style={styles.content}>
+        <Icon path={PeriodService.getIconData(period.code)} width={24} height={24} color={colors.ink} />
+        <CustomTypography text={`ROTINA ${period.description.toUpperCase()}`} preset="title" />
+        <TimePicker
+          value={chosen}
+          hint={hintText}
+          onChange={setChosen}
+          accessibilityLabel="Horário do lembrete"
+          testID="period-time"
+        />
+        <CustomTypography text="Escolha o horário" preset="body" textAlign="center" />
+        <View style={styles.button}>
+          <CustomButton
+            text="Confirmar horário"
+            icon="assets/icon/check.svg"
+            backgroundColor={colors.ink}
+            textColor={colors.inkInverse}
+            isDisabled={chosen === null}
+            isLoading={busy}
+            onPressed={() => void _handleConfirm()}
+            testID="confirm-time"
+          />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+/**
+ * Opens `PeriodModal` in a sheet. With a next route, the sheet is closed first and the app goes there, leaving
+ * nothing behind, once it has gone: in a browser, closing takes a history step that must land first.
+ */
+export async function showPeriodModal(props: Omit<PeriodModalProps, 'close' | 'onLeave'>): Promise<void> {
+  let leave = false;
+  await showModalBottomSheet({
+    heightFactor: PERIOD_SHEET_HEIGHT,
+    render: (close) => (
+      <PeriodModal
+        {...props}
+        close={close}
+        onLeave={() => {
+          leave = true;
+          close();
+        }}
+      />
+    ),
+  });
+  if (leave && props.nextRoute !== undefined)
+    router.navigateTo(props.nextRoute, { transition: 'in-from-right', clearStack: true });
+}
+
+const styles = StyleSheet.create({
+  sheet: { paddingTop: 8 },
+  content: { paddingHorizontal: 24, paddingTop: 32, paddingBottom: 24, alignItems: 'center', gap: 16 },
+  button: { alignSelf: 'stretch', marginTop: 8 },
+});

@@ -1,0 +1,107 @@
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { CustomLoading } from '@/components/CustomLoading';
+import { CustomTypography } from '@/components/CustomTypography';
+import { Icon } from '@/components/Icon';
+import { colors } from '@/core/theme/colors';
+import type { Product } from '@/models/Product';
+
+export interface ProductTileProps {
+  product: Product;
+  selected: boolean;
+  /** Called on every tap with the negated state. */
+  onChange: (selected: boolean) => Promise<void> | void;
+  /** The next product to do in a day's checklist. */
+  highlighted?: boolean;
+}
+
+const IMAGE_SIZE = 48;
+
+type ImageState = 'loading' | 'loaded' | 'failed';
+
+/**
+ * A product row with its checkbox. It keeps no state of its own: it shows the selected state it is given, so a
+ * tick appears only once the stored document says so.
+ */
+export function ProductTile({ product, selected, onChange, highlighted = false }: ProductTileProps) {
+  return (
+    <Pressable
+      testID={`product-tile-${product.sku}`}
+      accessibilityRole="checkbox"
+      accessibilityLabel={product.description}
+      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
+      onPress={() => void onChange(!selected)}
+      style={[styles.tile, highlighted && styles.highlighted]}
+    >
+      <ProductImage key={product.image} uri={product.image} />
+      <View style={styles.texts}>
+        <CustomTypography text={product.description} preset="strong" />
+        <CustomTypography text={product.category} preset="caption" />
+      </View>
+      <View
+        testID={`product-check-${product.sku}`}
+        style={[
+          styles.box,
+          { borderColor: highlighted ? colors.ink : colors.brand },
+          selected && { backgroundColor: colors.checkedFill },
+        ]}
+      >
+        {selected && <Icon path="assets/icon/check.svg" size={18} color={colors.brand} />}
+      </View>
+    </Pressable>
+  );
+}
+
+function ProductImage({ uri }: { uri: string }) {
+  const [state, setState] = useState<ImageState>('loading');
+  return (
+    <View style={styles.image} testID="product-image" accessibilityElementsHidden importantForAccessibility="no">
+      {state !== 'failed' && (
+        <Image
+          source={{ uri }}
+          cachePolicy="memory-disk"
+          contentFit="cover"
+          style={styles.picture}
+          onLoad={() => setState('loaded')}
+          onError={() => setState('failed')}
+        />
+      )}
+      {state === 'loading' && (
+        <View style={styles.overlay} testID="product-image-loading">
+          <CustomLoading />
+        </View>
+      )}
+      {state === 'failed' && (
+        <View style={styles.overlay} testID="product-image-error">
+          <Icon path="assets/icon/warning.svg" size={20} color={colors.muted} />
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.surface,
+    borderRadius: 8,
+    paddingVertical: 8,
+    paddingHorizontal: 16,
+  },
+  highlighted: { backgroundColor: colors.brand },
+  image: { width: IMAGE_SIZE, height: IMAGE_SIZE, borderRadius: 3, overflow: 'hidden' },
+  picture: { width: IMAGE_SIZE, height: IMAGE_SIZE },
+  overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  texts: { flex: 1, marginHorizontal: 16, gap: 2 },
+  box: {
+    width: 24,
+    height: 24,
+    borderWidth: 1.4,
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

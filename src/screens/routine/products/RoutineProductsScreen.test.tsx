@@ -1,0 +1,368 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import DateTimePicker from '@react-native-community/datetimepicker';
+import { Dimensions } from 'react-native';
+import { sheetHeight } from '@/components/overlays/showModalBottomSheet';
+import { LocalNotificationService } from '@/core/services/LocalNotificationService';
+import { colors } from '@/core/theme/colors';
+import { DateHelper } from '@/helpers/DateHelper';
+import type { UserRoutine } from '@/models/UserRoutine';
+import { userRoutineFields, type DocumentField, type FieldWrite } from '@/repositories/documentLayout';
+import { router } from '@/routes';
+import {
+  calendar,
+  calendarPeriod,
+  calendarPeriodProduct,
+  liveRepositories,
+  period,
+  product,
+  productCategory,
+  renderWithHosts,
+  routine,
+  user,
+  userPeriod,
+  userPeriodProduct,
+  userRoutine,
+} from '@/testing';
+import { PERIOD_SHEET_HEIGHT } from '../modals/PeriodModal';
+import { RoutineProductsScreen } from './RoutineProductsScreen';
+
+jest.mock('@/repositories/UserRoutineRepository', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('@/testing/liveRepositories').userRoutineRepositoryModule(),
+);
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('@/routes', () => require('@/testing/router').routerModule());
+
+const NOW = new Date(2026, 4, 10, 9, 15);
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+const cleanser = product({ sku: 'QV-LIM-01', description: 'Gel de Limpeza', category: 'Limpeza' });
+const foam = product({ sku: 'QV-LIM-02', description: 'Espuma Suave', category: 'Limpeza' });
+const serum = product({ sku: 'QV-TRA-01', description: 'Sérum Vitamina C', category: 'Tratamento' });
+const morning = period({
+  code: 'MORNING',
+  description: 'Manhã',
+  categories: [
+    productCategory({ description: 'Limpeza', products: [cleanser, foam] }),
+    productCategory({ description: 'Tratamento', products: [serum] }),
+  ],
+});
+const night = period({ code: 'NIGHT', description: 'Noite', categories: [] });
+
+const show = (record: UserRoutine | null, rerender?: (tree: React.ReactElement) => void) => {
+  const tree = (
+    <RoutineProductsScreen
+      periodCode="MORNING"
+      periods={[night, morning]}
+      userRoutine={record}
+      user={user({ id: 7 })}
+      routine={routine()}
+    />
+  );
+  if (rerender) rerender(tree);
+  else return renderWithHosts(tree);
+};
+
+const tile = (name: string) => screen.getByRole('checkbox', { name });
+const continueButton = () => screen.getByRole('button', { name: 'Continuar' });
+const settle = () => act(() => jest.advanceTimersByTimeAsync(400));
+/** The value an update writes to `field`, or `absent`. */
+const absent = Symbol('absent');
+const valueAt = (writes: readonly FieldWrite[], field: DocumentField<unknown>) => {
+  const found = writes.find(([path]) => path.isEqual(field.path));
+  return found === undefined ? absent : found[1];
+};
+const onlyUpdate = (): readonly FieldWrite[] => {
+  expect(liveRepositories.writes).toHaveLength(1);
+  const write = liveRepositories.writes[0]!;
+  if (write.kind !== 'update') throw new Error(`expected an update, got a ${write.kind}`);
+  return write.writes;
+};
+const expectDisabled = (element: ReturnType<typeof screen.getByRole>, disabled: boolean) =>
+  disabled ? expect(element).toBeDisabled() : expect(element).toBeEnabled();
+const expectChecked = (element: ReturnType<typeof screen.getByRole>, checked: boolean) =>
+  checked ? expect(element).toBeChecked() : expect(element).not.toBeChecked();
+
+let askPermission: jest.SpyInstance;
+beforeEach(() => {
+  liveRepositories.reset();
+  jest.clearAllMocks();
+  jest.useFakeTimers();
+  jest.spyOn(DateHelper, 'now').mockImplementation(() => new Date(NOW));
+  askPermission = jest.spyOn(LocalNotificationService.prototype, 'requestPermissions').mockResolvedValue();
+  Dimensions.set({ window: { width: 390, height: 844, scale: 2, fontScale: 1 } });
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('RoutineProductsScreen', () => {
+  it('lists the shown period’s categories and products in catalogue order, each one checkbox', () => {
+    show(userRoutine());
+
+    expect(screen.getByText('SELECIONE OS PRODUTOS QUELVIA QUE VOCÊ TEM EM CASA')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Selecione um ou mais produtos de acordo \ncom a rotina que você gostaria de criar'),
+    ).toBeOnTheScreen();
+    const texts = screen.getAllByText(/^(Limpeza|Tratamento|Gel de Limpeza|Espuma Suave|Sérum Vitamina C)$/);
+    expect(texts.map((node) => node.props.children)).toEqual([
+      'Limpeza',
+      'Gel de Limpeza',
+      'Limpeza',
+      'Espuma Suave',
+      'Limpeza',
+      'Tratamento',
+      'Sérum Vitamina C',
+      'Tratamento',
+    ]);
+    expect(screen.getAllByRole('checkbox').map((node) => node.props.accessibilityLabel)).toEqual([
+      'Gel de Limpeza',
+      'Espuma Suave',
+      'Sérum Vitamina C',
+    ]);
+  });
+
+  it.each([
+    ['no document', null, [false, false, false]],
+    ['no entry for the period', userRoutine(), [false, false, false]],
+    [
+      'one product selected and one unselected',
+      userRoutine({
+        periods: {
+          MORNING: userPeriod({
+            time: null,
+            products: { 'QV-LIM-02': userPeriodProduct(), 'QV-TRA-01': userPeriodProduct({ selected: false }) },
+          }),
+        },
+      }),
+      [false, true, false],
+    ],
+  ])('with %s the tiles show the stored ticks', (_case, record, checked) => {
+    show(record);
+    screen.getAllByRole('checkbox').forEach((node, index) => expectChecked(node, checked[index]!));
+  });
+
+  it.each([
+    ['no document', true, null],
+    ['a document without the period', false, userRoutine()],
+    ['the period with an empty product map', true, userRoutine({ periods: { MORNING: userPeriod({ time: null }) } })],
+    [
+      'the period with every product unticked',
+      true,
+      userRoutine({
+        periods: { MORNING: userPeriod({ products: { 'QV-LIM-01': userPeriodProduct({ selected: false }) } }) },
+      }),
+    ],
+    [
+      'the period with a ticked product',
+      false,
+      userRoutine({ periods: { MORNING: userPeriod({ products: { 'QV-LIM-01': userPeriodProduct() } }) } }),
+    ],
+  ])('"Continuar" with %s is disabled: %s', (_case, disabled, record) => {
+    show(record);
+    expectDisabled(continueButton(), disabled);
+    fireEvent.press(continueButton());
+    if (disabled) expect(screen.queryByTestId('period-modal')).toBeNull();
+  });
+
+  it('creates a missing document by a merge on the first tick, and shows the tick only once it comes back', async () => {
+    const { rerender } = show(null)!;
+
+    await act(async () => fireEvent.press(tile('Espuma Suave')));
+    await act(async () => fireEvent.press(tile('Gel de Limpeza')));
+
+    expect(liveRepositories.writes).toEqual([
+      {
+        kind: 'merge',
+        path: 'project/tavin/user/7/routines/21DAYS',
+        fields: { length: 21, periods: { MORNING: { products: { 'QV-LIM-02': { selected: true } } } } },
+      },
+      {
+        kind: 'merge',
+        path: 'project/tavin/user/7/routines/21DAYS',
+        fields: { length: 21, periods: { MORNING: { products: { 'QV-LIM-01': { selected: true } } } } },
+      },
+    ]);
+    expectChecked(tile('Espuma Suave'), false);
+
+    show(
+      userRoutine({ periods: { MORNING: userPeriod({ time: null, products: { 'QV-LIM-02': userPeriodProduct() } }) } }),
+      rerender,
+    );
+    expectChecked(tile('Espuma Suave'), true);
+  });
+
+  it('writes each later tick as the one product’s flag, negating what is stored', async () => {
+    show(userRoutine({ periods: { MORNING: userPeriod({ products: { 'QV-TRA-01': userPeriodProduct() } }) } }));
+
+    await act(async () => fireEvent.press(tile('Sérum Vitamina C')));
+    await act(async () => fireEvent.press(tile('Gel de Limpeza')));
+
+    expect(liveRepositories.writes).toEqual([
+      {
+        kind: 'update',
+        path: 'project/tavin/user/1/routines/21DAYS',
+        writes: [userRoutineFields.periodProductSelected('MORNING', 'QV-TRA-01').to(false)],
+      },
+      {
+        kind: 'update',
+        path: 'project/tavin/user/1/routines/21DAYS',
+        writes: [userRoutineFields.periodProductSelected('MORNING', 'QV-LIM-01').to(true)],
+      },
+    ]);
+  });
+
+  it('a failed tick shows nothing and leaves the tile as stored', async () => {
+    liveRepositories.writeError = new Error('unavailable');
+    show(userRoutine());
+    await act(async () => fireEvent.press(tile('Gel de Limpeza')));
+    expectChecked(tile('Gel de Limpeza'), false);
+  });
+});
+
+describe('the time sheet of RoutineProductsScreen', () => {
+  const chosen = (record: UserRoutine) => {
+    show(record);
+    fireEvent.press(continueButton());
+  };
+  const pickTime = (hours: number, minutes: number) => {
+    fireEvent.press(screen.getByRole('button', { name: 'Horário do lembrete' }));
+    act(() => screen.UNSAFE_getByType(DateTimePicker).props.onValueChange({}, new Date(2026, 4, 10, hours, minutes)));
+  };
+  const confirm = () => screen.getByRole('button', { name: 'Confirmar horário' });
+
+  it('opens at 80 % with the period, 00:00 in grey and the confirmation disabled until a time is picked', () => {
+    chosen(userRoutine());
+
+    const sheet = within(screen.getByTestId('period-modal'));
+    expect(sheet.getByText('ROTINA MANHÃ')).toBeOnTheScreen();
+    expect(sheet.getByText('Escolha o horário')).toBeOnTheScreen();
+    expect(sheet.getByTestId('period-time-text')).toHaveTextContent('00:00');
+    expect(screen.getByTestId('bottom-sheet')).toHaveStyle({ height: sheetHeight(PERIOD_SHEET_HEIGHT, 844) });
+    expect(PERIOD_SHEET_HEIGHT).toBe(0.8);
+    expect(sheet.getByTestId('period-time-text')).toHaveStyle({ fontSize: 56, color: colors.timeHint });
+    expectDisabled(confirm(), true);
+
+    pickTime(7, 5);
+    expect(sheet.getByTestId('period-time-text')).toHaveTextContent('07:05');
+    expect(sheet.getByTestId('period-time-text')).toHaveStyle({ color: colors.ink });
+    expectDisabled(confirm(), false);
+  });
+
+  it('on a routine not configured yet writes the time and days 1 to 21 from now in one update, then leads to creation', async () => {
+    const record = userRoutine({
+      periods: {
+        MORNING: userPeriod({
+          time: null,
+          products: { 'QV-LIM-01': userPeriodProduct(), 'QV-TRA-01': userPeriodProduct({ selected: false }) },
+        }),
+      },
+    });
+    chosen(record);
+    pickTime(7, 30);
+    await act(async () => fireEvent.press(confirm()));
+    await settle();
+
+    expect(askPermission).toHaveBeenCalledTimes(1);
+    const writes = onlyUpdate();
+    expect(valueAt(writes, userRoutineFields.periodTime('MORNING'))).toBe('07:30');
+    for (let day = 1; day <= 21; day++) {
+      expect(valueAt(writes, userRoutineFields.calendarDate(day))).toEqual(
+        new Date(NOW.getTime() + (day - 1) * DAY_MS),
+      );
+      expect(valueAt(writes, userRoutineFields.calendarPeriodProducts(day, 'MORNING'))).toEqual({
+        'QV-LIM-01': { completed_at: null },
+      });
+      expect(valueAt(writes, userRoutineFields.calendarProductsGenerated(day))).toBe(true);
+    }
+    expect(writes).toHaveLength(1 + 21 * 3);
+    expect(screen.queryByTestId('period-modal')).toBeNull();
+    expect(router.navigateTo).toHaveBeenCalledTimes(1);
+    expect(router.navigateTo).toHaveBeenCalledWith('/routine/create', {
+      transition: 'in-from-right',
+      clearStack: true,
+    });
+  });
+
+  it('on day 3 of a configured routine rewrites days 3 to 21 only, keeps today’s tick, leaves unbuilt days unbuilt, and leads home', async () => {
+    const ticked = new Date(2026, 4, 10, 7, 40);
+    const record = userRoutine({
+      configuredAt: new Date(2026, 4, 8, 20, 0),
+      periods: {
+        MORNING: userPeriod({ products: { 'QV-LIM-01': userPeriodProduct(), 'QV-LIM-02': userPeriodProduct() } }),
+      },
+      calendar: {
+        '3': calendar({
+          productsGenerated: true,
+          periods: {
+            MORNING: calendarPeriod({
+              products: {
+                'QV-LIM-01': calendarPeriodProduct({ completedAt: ticked }),
+                'QV-TRA-01': calendarPeriodProduct(),
+              },
+            }),
+          },
+        }),
+        '4': calendar({ productsGenerated: false }),
+      },
+    });
+    chosen(record);
+    pickTime(6, 45);
+    await act(async () => fireEvent.press(confirm()));
+    await settle();
+
+    const writes = onlyUpdate();
+    for (let day = 1; day <= 2; day++) expect(valueAt(writes, userRoutineFields.calendarDate(day))).toBe(absent);
+    // Days 3 to 21: the date, the products, and (but on the unbuilt day 4) productsGenerated.
+    expect(writes).toHaveLength(1 + 19 * 3 - 1);
+    expect(valueAt(writes, userRoutineFields.calendarDate(3))).toEqual(NOW);
+    expect(valueAt(writes, userRoutineFields.calendarDate(21))).toEqual(new Date(NOW.getTime() + 18 * DAY_MS));
+    expect(valueAt(writes, userRoutineFields.calendarPeriodProducts(3, 'MORNING'))).toEqual({
+      'QV-LIM-01': { completed_at: ticked },
+      'QV-LIM-02': { completed_at: null },
+    });
+    expect(valueAt(writes, userRoutineFields.calendarProductsGenerated(3))).toBe(true);
+    expect(valueAt(writes, userRoutineFields.calendarProductsGenerated(4))).toBe(absent);
+    expect(valueAt(writes, userRoutineFields.calendarPeriodProducts(4, 'MORNING'))).not.toBe(absent);
+    expect(valueAt(writes, userRoutineFields.calendarProductsGenerated(5))).toBe(true);
+    expect(router.navigateTo).toHaveBeenCalledWith('/routine', { transition: 'in-from-right', clearStack: true });
+  });
+
+  it('a failed write keeps the sheet open, goes nowhere, and can be confirmed again', async () => {
+    liveRepositories.writeError = new Error('permission-denied');
+    chosen(userRoutine());
+    pickTime(7, 30);
+    await act(async () => fireEvent.press(confirm()));
+    await settle();
+
+    expect(screen.getByTestId('period-modal')).toBeOnTheScreen();
+    expect(router.navigateTo).not.toHaveBeenCalled();
+    liveRepositories.writeError = null;
+    await act(async () => fireEvent.press(confirm()));
+    await settle();
+    expect(liveRepositories.writes).toHaveLength(2);
+    expect(router.navigateTo).toHaveBeenCalledTimes(1);
+  });
+
+  it('ignores presses while the write runs, and a denied permission still takes the time', async () => {
+    askPermission.mockRejectedValue(new Error('denied'));
+    let finish!: () => void;
+    jest
+      .spyOn(liveRepositories, 'record')
+      .mockImplementation(
+        (write) => (liveRepositories.writes.push(write), new Promise<void>((resolve) => (finish = resolve))),
+      );
+    chosen(userRoutine());
+    pickTime(7, 30);
+    await act(async () => fireEvent.press(confirm()));
+    await act(async () => fireEvent.press(confirm()));
+    fireEvent.press(continueButton());
+
+    expect(liveRepositories.writes).toHaveLength(1);
+    expect(screen.getAllByTestId('period-modal')).toHaveLength(1);
+    await act(async () => finish());
+    await settle();
+    expect(router.navigateTo).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,121 @@
+import { useRef } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { CustomAppBar } from '@/components/CustomAppBar';
+import { CustomButton } from '@/components/CustomButton';
+import { CustomTypography } from '@/components/CustomTypography';
+import { colors } from '@/core/theme/colors';
+import type { Period } from '@/models/Period';
+import type { Product } from '@/models/Product';
+import type { Routine } from '@/models/Routine';
+import type { User } from '@/models/User';
+import type { UserRoutine } from '@/models/UserRoutine';
+import { UserRoutineRepository } from '@/repositories/UserRoutineRepository';
+import { showPeriodModal } from '../modals/PeriodModal';
+import { ProductTile } from './ProductTile';
+import { canContinue, confirmTimeWrites, nextRouteAfterTime, tickWrite } from './productSelection';
+
+export interface RoutineProductsScreenProps {
+  /** A code of the catalogue routine, checked by the controller. */
+  periodCode: string;
+  periods: readonly Period[];
+  userRoutine: UserRoutine | null;
+  user: User;
+  routine: Routine;
+}
+
+/**
+ * The products of one period to tick, each written at once; "Continuar" then asks for the reminder time. The
+ * screen keeps nothing of its own: it shows the ticks the stored document holds.
+ */
+export function RoutineProductsScreen({ periodCode, periods, userRoutine, user, routine }: RoutineProductsScreenProps) {
+  const period = periods.find((item) => item.code === periodCode);
+  const sheetOpen = useRef(false);
+  const userPeriod =
+    userRoutine !== null && Object.hasOwn(userRoutine.periods, periodCode)
+      ? userRoutine.periods[periodCode]
+      : undefined;
+
+  const isSelected = (product: Product) =>
+    userPeriod !== undefined && Object.hasOwn(userPeriod.products, product.sku)
+      ? userPeriod.products[product.sku]!.selected
+      : false;
+
+  const _handleTick = async (product: Product, selected: boolean) => {
+    const write = tickWrite(userRoutine, routine, periodCode, product.sku, selected);
+    const repository = new UserRoutineRepository();
+    try {
+      if (write.kind === 'merge') await repository.merge(user, routine.code, write.fields);
+      else await repository.update(userRoutine!, write.writes);
+    } catch {
+      // Not reported: the tick just does not show up, since only stored ticks are shown.
+    }
+  };
+
+  const _handleContinue = async () => {
+    if (userRoutine === null || period === undefined || sheetOpen.current) return;
+    sheetOpen.current = true;
+    // The ticks as they were when "Continuar" was pressed.
+    const record = userRoutine;
+    const products = userPeriod?.products ?? {};
+    try {
+      await showPeriodModal({
+        period,
+        nextRoute: nextRouteAfterTime(record),
+        onConfirm: (time) =>
+          new UserRoutineRepository().update(record, confirmTimeWrites(record, periodCode, products, time)),
+      });
+    } finally {
+      sheetOpen.current = false;
+    }
+  };
+
+  if (period === undefined) return null;
+  return (
+    <View style={styles.page}>
+      <CustomAppBar showLogo showShadow backgroundColor={colors.overlay.bar} />
+      <ScrollView contentContainerStyle={styles.list}>
+        <CustomTypography text="SELECIONE OS PRODUTOS QUELVIA QUE VOCÊ TEM EM CASA" preset="heading" />
+        <View style={styles.lead}>
+          <CustomTypography
+            text={'Selecione um ou mais produtos de acordo \ncom a rotina que você gostaria de criar'}
+            preset="note"
+            textAlign="center"
+          />
+        </View>
+        {period.categories.map((category, index) => (
+          <View key={`${index}-${category.description}`} style={styles.category}>
+            <CustomTypography text={category.description} preset="sectionTitle" />
+            {category.products.map((product) => (
+              <ProductTile
+                key={product.sku}
+                product={product}
+                selected={isSelected(product)}
+                onChange={(selected) => _handleTick(product, selected)}
+              />
+            ))}
+          </View>
+        ))}
+      </ScrollView>
+      <View style={styles.floating} pointerEvents="box-none">
+        <CustomButton
+          text="Continuar"
+          icon="assets/icon/arrow_forward.svg"
+          backgroundColor={colors.ink}
+          textColor={colors.inkInverse}
+          isFloating
+          isDisabled={!canContinue(userRoutine, periodCode)}
+          onPressed={() => void _handleContinue()}
+          testID="products-continue"
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  list: { paddingLeft: 32, paddingTop: 32, paddingRight: 32, paddingBottom: 124 },
+  lead: { marginTop: 8 },
+  category: { marginTop: 24, gap: 12 },
+  floating: { position: 'absolute', left: 0, right: 0, bottom: 32, alignItems: 'center' },
+});
