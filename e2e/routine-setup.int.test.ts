@@ -190,4 +190,59 @@ describe('setting up a challenge', () => {
     expect(await page.getByText('CRIE SUA ROTINA DE SKINCARE').count()).toBe(0);
     expect(errors).toEqual([]);
   });
+
+  it('a new user sets up the morning from the welcome page and lands on the home route', async () => {
+    const userId = await openSignedIn('Carla Teste');
+    await context.grantPermissions(['notifications'], { origin: stack.origin });
+    await button('Acessar minha rotina').click();
+    await greeting().waitFor({ timeout: 20_000 });
+    await page.getByText('Pular').click();
+    await button('Manhã').click();
+    await page.waitForURL('**/routine/products/MORNING');
+
+    const tile = (name: string) => page.getByRole('checkbox', { name, exact: true });
+    const checked = (name: string) =>
+      page.locator(`[role="checkbox"][aria-label="${name}"][aria-checked="true"]`).waitFor({ timeout: 10_000 });
+    for (const product of ['Gel de Limpeza Facial Equilíbrio', 'Sérum Vitamina C Luminosidade']) {
+      await tile(product).waitFor({ timeout: 20_000 });
+      await tile(product).click();
+      await checked(product);
+    }
+    await button('Continuar').click();
+    await page.getByLabel('Horário do lembrete', { exact: true }).fill('07:30');
+    await button('Confirmar horário').click();
+
+    // Back on creation with nothing behind it, the morning card showing its time.
+    await page.waitForURL('**/routine/create', { timeout: 20_000 });
+    await page.getByText('07:30').waitFor({ timeout: 20_000 });
+    await shot('routine-setup-morning-chosen');
+    const before = Date.now();
+    await button('Continuar').click();
+    await page.getByText('Rotina criada com sucesso!').waitFor();
+    await page.waitForURL('**/routine');
+
+    const stored = (await storedRoutine(userId))!;
+    const fields = stored.fields as Record<string, any>;
+    expect(Object.keys(fields).sort()).toEqual(['calendar', 'configured', 'configured_at', 'length', 'periods']);
+    expect(fields.configured).toEqual({ booleanValue: true });
+    const morning = fields.periods.mapValue.fields.MORNING.mapValue.fields;
+    expect(morning.time).toEqual({ stringValue: '07:30' });
+    const chosen = Object.keys(morning.products.mapValue.fields).sort();
+    expect(chosen).toEqual(['QV-LIM-01', 'QV-TRA-01']);
+    const start = Date.parse(fields.configured_at.timestampValue);
+    expect(start).toBeGreaterThanOrEqual(before - 1000);
+    const days = fields.calendar.mapValue.fields as Record<string, any>;
+    expect(Object.keys(days).sort((a, b) => Number(a) - Number(b))).toEqual(
+      Array.from({ length: 21 }, (_, index) => String(index + 1)),
+    );
+    for (const [day, entry] of Object.entries(days)) {
+      const dayFields = entry.mapValue.fields;
+      expect(Date.parse(dayFields.date.timestampValue)).toBe(start + (Number(day) - 1) * DAY_MS);
+      expect(dayFields.productsGenerated).toEqual({ booleanValue: true });
+      expect(
+        Object.keys(dayFields.periods.mapValue.fields.MORNING.mapValue.fields.products.mapValue.fields).sort(),
+      ).toEqual(chosen);
+    }
+    expect(errors).toEqual([]);
+  });
 });

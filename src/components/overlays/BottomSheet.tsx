@@ -17,6 +17,7 @@ export interface BottomSheetProps {
   heightFactor: number;
   render: (close: () => void) => ReactNode;
   layout: 'scroll' | 'fill';
+  expanded: boolean;
   close: () => void;
   /** Set once the sheet was asked to close: it slides away, then reports `onGone`. */
   closing: boolean;
@@ -28,9 +29,9 @@ const useNativeDriver = Platform.OS !== 'web';
 const CLOSING_VELOCITY = 0.7;
 
 /** One modal sheet over a dimmed barrier: slides up when opened and closes by a drag down or a tap outside. */
-export function BottomSheet({ heightFactor, render, layout, close, closing, onGone }: BottomSheetProps) {
+export function BottomSheet({ heightFactor, render, layout, expanded, close, closing, onGone }: BottomSheetProps) {
   const { height: screenHeight } = useWindowDimensions();
-  const boxHeight = sheetHeight(heightFactor, screenHeight);
+  const boxHeight = sheetHeight(heightFactor, screenHeight, expanded);
   // How far the sheet stands below its resting place: the whole box while it slides in.
   const offset = useState(() => new Animated.Value(boxHeight))[0];
   // Content that fits does not scroll, so that a drag on it still moves the sheet.

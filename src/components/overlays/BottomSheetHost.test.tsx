@@ -5,11 +5,12 @@ import { showModalBottomSheet } from './showModalBottomSheet';
 
 const SCREEN_HEIGHT = 800;
 
-function openSheet(heightFactor = 0.5) {
+function openSheet(heightFactor = 0.5, expanded?: boolean) {
   const closed = jest.fn();
   act(() => {
     void showModalBottomSheet({
       heightFactor,
+      expanded,
       render: (close) => (
         <Pressable accessibilityRole="button" accessibilityLabel="Continuar para a câmera" onPress={close}>
           <Text>Boas práticas</Text>
@@ -33,19 +34,24 @@ describe('BottomSheetHost', () => {
   });
 
   it.each([
-    [0.5, 400],
+    [0.5, undefined, 400],
     // Taller sheets stop at 9/16 of the screen, as non-expanded sheets do.
-    [0.87, 450],
-    [0.93, 450],
-  ])('a sheet of factor %s gets a %s high content box with rounded top corners', (factor, height) => {
-    render(<BottomSheetHost />);
-    openSheet(factor);
-    expect(screen.getByTestId('bottom-sheet')).toHaveStyle({
-      height,
-      borderTopLeftRadius: 16,
-      borderTopRightRadius: 16,
-    });
-  });
+    [0.87, undefined, 450],
+    [0.93, false, 450],
+    // An expanded sheet takes its whole box.
+    [0.8, true, 640],
+  ])(
+    'a sheet of factor %s (expanded: %s) gets a %s high content box with rounded top corners',
+    (factor, expanded, height) => {
+      render(<BottomSheetHost />);
+      openSheet(factor, expanded);
+      expect(screen.getByTestId('bottom-sheet')).toHaveStyle({
+        height,
+        borderTopLeftRadius: 16,
+        borderTopRightRadius: 16,
+      });
+    },
+  );
 
   it.each([
     [300, false],

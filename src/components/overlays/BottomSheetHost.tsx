@@ -16,6 +16,7 @@ export function BottomSheetHost() {
           heightFactor={sheet.options.heightFactor}
           render={sheet.options.render}
           layout={sheet.options.layout ?? 'scroll'}
+          expanded={sheet.options.expanded ?? false}
           close={sheet.close}
           closing={sheet.closing}
           onGone={() => remove(sheet.id)}

@@ -10,13 +10,15 @@ export interface BottomSheetOptions {
    * "fill": the content is given exactly the box, for sheets that lay out their own scrolling parts.
    */
   layout?: 'scroll' | 'fill';
+  /** Expanded sheets may be as tall as their box; the others stop at `SHEET_MAX_HEIGHT_FACTOR`. */
+  expanded?: boolean;
 }
 
 /** A sheet that is not expanded to full height is never taller than this share of the screen. */
 export const SHEET_MAX_HEIGHT_FACTOR = 9 / 16;
 
-export function sheetHeight(heightFactor: number, screenHeight: number): number {
-  return Math.min(heightFactor, SHEET_MAX_HEIGHT_FACTOR) * screenHeight;
+export function sheetHeight(heightFactor: number, screenHeight: number, expanded = false): number {
+  return (expanded ? heightFactor : Math.min(heightFactor, SHEET_MAX_HEIGHT_FACTOR)) * screenHeight;
 }
 
 type Presenter = (options: BottomSheetOptions, onClosed: () => void) => void;

@@ -99,6 +99,8 @@ export async function showPeriodModal(props: Omit<PeriodModalProps, 'close' | 'o
   let leave = false;
   await showModalBottomSheet({
     heightFactor: PERIOD_SHEET_HEIGHT,
+    // The time sheet takes its whole 80 %, above the limit of an ordinary sheet.
+    expanded: true,
     render: (close) => (
       <PeriodModal
         {...props}

@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import DateTimePicker from '@react-native-community/datetimepicker';
 import { Dimensions } from 'react-native';
-import { sheetHeight } from '@/components/overlays/showModalBottomSheet';
 import { LocalNotificationService } from '@/core/services/LocalNotificationService';
 import { colors } from '@/core/theme/colors';
 import { DateHelper } from '@/helpers/DateHelper';
@@ -239,7 +238,7 @@ describe('the time sheet of RoutineProductsScreen', () => {
     expect(sheet.getByText('ROTINA MANHÃ')).toBeOnTheScreen();
     expect(sheet.getByText('Escolha o horário')).toBeOnTheScreen();
     expect(sheet.getByTestId('period-time-text')).toHaveTextContent('00:00');
-    expect(screen.getByTestId('bottom-sheet')).toHaveStyle({ height: sheetHeight(PERIOD_SHEET_HEIGHT, 844) });
+    expect(screen.getByTestId('bottom-sheet')).toHaveStyle({ height: PERIOD_SHEET_HEIGHT * 844 });
     expect(PERIOD_SHEET_HEIGHT).toBe(0.8);
     expect(sheet.getByTestId('period-time-text')).toHaveStyle({ fontSize: 56, color: colors.timeHint });
     expectDisabled(confirm(), true);
