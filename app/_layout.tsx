@@ -14,8 +14,9 @@ export default function RootLayout() {
   return (
     <SafeAreaProvider>
       <StatusBar style="dark" />
-      {/* Without its fonts the app would lay text out in the wrong faces; a failed load still goes on. */}
-      {loaded || error ? <AppComponent /> : null}
+      {/* Start-up runs while the fonts load; without them text would show in the wrong faces, and a failed
+          load still goes on. */}
+      <AppComponent fontsReady={loaded || error !== null} />
       <BottomSheetHost />
       <DialogHost />
       <View style={styles.messages}>

@@ -106,6 +106,26 @@ describe('AppInitializer', () => {
     expect(screen.getByTestId('app')).toBeOnTheScreen();
   });
 
+  it('runs the start-up while the app waits for its fonts, and shows the app once both are done', async () => {
+    const { steps, log } = fakeSteps({ user: null });
+    const startup = new Startup(steps);
+    const view = (ready: boolean) => (
+      <AppInitializer
+        startup={startup}
+        ready={ready}
+        onLoading={() => <Text testID="loading">loading</Text>}
+        onComplete={() => <Text testID="app">app</Text>}
+      />
+    );
+    const { rerender } = render(view(false));
+    await act(async () => undefined);
+    expect(log).toContain('getUser done');
+    expect(screen.getByTestId('loading')).toBeOnTheScreen();
+
+    rerender(view(true));
+    expect(screen.getByTestId('app')).toBeOnTheScreen();
+  });
+
   it('runs the start-up once however often the root view is built', async () => {
     const { steps, log } = fakeSteps();
     const startup = new Startup(steps);

@@ -147,10 +147,12 @@ export interface AppInitializerProps {
   onComplete: () => ReactNode;
   onLoading: () => ReactNode;
   startup?: Startup;
+  /** What else the app waits for (its fonts): the start-up runs meanwhile, the app shows once both are done. */
+  ready?: boolean;
 }
 
 /** Shows `onLoading` while the start-up runs, `onComplete` after it, and a way to try again when it failed. */
-export function AppInitializer({ onComplete, onLoading, startup = appStartup }: AppInitializerProps) {
+export function AppInitializer({ onComplete, onLoading, startup = appStartup, ready = true }: AppInitializerProps) {
   const [status, setStatus] = useState<StartupStatus>(startup.status);
   const [attempt, setAttempt] = useState(0);
 
@@ -170,7 +172,7 @@ export function AppInitializer({ onComplete, onLoading, startup = appStartup }: 
     setAttempt((count) => count + 1);
   }, []);
 
-  if (status === 'running') return <>{onLoading()}</>;
+  if (status === 'running' || !ready) return <>{onLoading()}</>;
   if (status === 'failed') return <StartupFailureView onRetry={retry} />;
   return <>{onComplete()}</>;
 }
@@ -227,7 +229,7 @@ export function App() {
   );
 }
 
-/** The root view: the page loader until start-up has finished, then the app. */
-export function AppComponent() {
-  return <AppInitializer onComplete={() => <App />} onLoading={() => <CustomPageLoader />} />;
+/** The root view: the page loader until start-up has finished and the fonts are in, then the app. */
+export function AppComponent({ fontsReady }: { fontsReady: boolean }) {
+  return <AppInitializer ready={fontsReady} onComplete={() => <App />} onLoading={() => <CustomPageLoader />} />;
 }
