@@ -28,8 +28,6 @@ export function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
-      // Date and time fields take the browser's own language, as a Brazilian user's would.
-      '--lang=pt-BR',
     ],
   });
 }
