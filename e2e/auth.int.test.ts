@@ -1,14 +1,10 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { createAccount, post, stack, uniqueEmail } from '../src/testing/stackEnv';
-import { launchBrowser, PHONE, screenshotPath } from '../src/testing/browser';
+import { PHONE, screenshotPath, browserForFile } from '../src/testing/browser';
 
 jest.setTimeout(60_000);
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const browser = browserForFile();
 
 let context: BrowserContext;
 let page: Page;
@@ -16,7 +12,7 @@ let errors: string[];
 
 /** A fresh browser profile on the sign-in page, signed out. */
 async function openAuth(): Promise<void> {
-  context = await browser.newContext(PHONE);
+  context = await browser().newContext(PHONE);
   page = await context.newPage();
   errors = [];
   page.on('pageerror', (error) => errors.push(error.message));

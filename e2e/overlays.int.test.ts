@@ -1,21 +1,17 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { createAccount, stack } from '../src/testing/stackEnv';
-import { launchBrowser, PHONE, screenshotPath } from '../src/testing/browser';
+import { PHONE, screenshotPath, browserForFile } from '../src/testing/browser';
 
 jest.setTimeout(60_000);
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const browser = browserForFile();
 
 let context: BrowserContext;
 let page: Page;
 let errors: string[];
 
 async function open(options: { viewport?: { width: number; height: number }; token?: string } = {}): Promise<void> {
-  context = await browser.newContext({ ...PHONE, ...(options.viewport ? { viewport: options.viewport } : {}) });
+  context = await browser().newContext({ ...PHONE, ...(options.viewport ? { viewport: options.viewport } : {}) });
   if (options.token) {
     await context.addInitScript(`localStorage.setItem('auth.token', ${JSON.stringify(options.token)});`);
   }

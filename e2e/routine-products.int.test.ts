@@ -1,9 +1,9 @@
 import { getAuth, signInWithCustomToken } from 'firebase/auth';
 import { doc, getDoc, getFirestore, setDoc, Timestamp, type DocumentReference } from 'firebase/firestore';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { closeDefaultApp, defaultAppOnEmulators } from '../src/testing/firebaseEmulators';
 import { createAccount, decodePayload, post, stack } from '../src/testing/stackEnv';
-import { launchBrowser, PHONE, screenshotPath } from '../src/testing/browser';
+import { PHONE, screenshotPath, browserForFile } from '../src/testing/browser';
 
 jest.setTimeout(90_000);
 
@@ -11,14 +11,8 @@ const CLEANSER = 'Gel de Limpeza Facial Equilíbrio';
 const SERUM = 'Sérum Vitamina C Luminosidade';
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-  await closeDefaultApp();
-});
+const browser = browserForFile();
+afterAll(() => closeDefaultApp());
 
 let context: BrowserContext;
 let page: Page;
@@ -38,7 +32,7 @@ async function newUser(): Promise<{ token: string; routineDocument: DocumentRefe
 }
 
 async function open(token: string, path: string): Promise<void> {
-  context = await browser.newContext(PHONE);
+  context = await browser().newContext(PHONE);
   // Confirming the time asks for notifications: answered at once, as a user who allows them.
   await context.grantPermissions(['notifications'], { origin: stack.origin });
   // Guarded: back past the app's first page lands on a blank page without storage.

@@ -1,14 +1,10 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { createAccount, decodePayload, stack } from '../src/testing/stackEnv';
-import { launchBrowser, PHONE, screenshotPath } from '../src/testing/browser';
+import { PHONE, screenshotPath, browserForFile } from '../src/testing/browser';
 
 jest.setTimeout(90_000);
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const browser = browserForFile();
 
 let context: BrowserContext;
 let page: Page;
@@ -20,7 +16,7 @@ afterEach(async () => {
 /** A browser profile signed in as a new account, on `path`. */
 async function openSignedIn(name: string, path = '/'): Promise<number> {
   const account = await createAccount(undefined, name);
-  context = await browser.newContext(PHONE);
+  context = await browser().newContext(PHONE);
   await context.addInitScript(`localStorage.setItem('auth.token', ${JSON.stringify(account.token)})`);
   page = await context.newPage();
   errors = [];

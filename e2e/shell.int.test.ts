@@ -1,15 +1,11 @@
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { allFontFaces } from '../src/core/theme/fontFaces';
 import { createAccount, stack } from '../src/testing/stackEnv';
-import { launchBrowser, PHONE, screenshotPath } from '../src/testing/browser';
+import { PHONE, screenshotPath, browserForFile } from '../src/testing/browser';
 
 const JOURNEY_MS = 60_000;
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
+const browser = browserForFile();
 
 async function openPage(context: BrowserContext): Promise<{ page: Page; errors: string[]; logged: string[] }> {
   const page = await context.newPage();
@@ -35,7 +31,7 @@ describe('the app shell in the browser', () => {
   it(
     'starts behind the page loader, then welcomes a visitor and leads to the sign-in for good',
     async () => {
-      const context = await browser.newContext(PHONE);
+      const context = await browser().newContext(PHONE);
       const { page, errors, logged } = await openPage(context);
       // Hold the env file back: start-up cannot end without it, so whatever shows meanwhile is start-up's.
       let releaseEnv!: () => void;
@@ -100,7 +96,7 @@ describe('the app shell in the browser', () => {
     'offers a signed-in user the way to their routine',
     async () => {
       const account = await createAccount();
-      const context = await browser.newContext(PHONE);
+      const context = await browser().newContext(PHONE);
       // The stored session, in place before the app's first line runs.
       await context.addInitScript(`localStorage.setItem('auth.token', ${JSON.stringify(account.token)})`);
       const { page, errors, logged } = await openPage(context);
@@ -138,7 +134,7 @@ describe('the app shell in the browser', () => {
   ])(
     '%s shows the Portuguese not-found page, whose button leads to the start',
     async (_case, path, screenshot) => {
-      const context = await browser.newContext(PHONE);
+      const context = await browser().newContext(PHONE);
       const { page, errors, logged } = await openPage(context);
       await page.goto(`${stack.origin}${path}`);
 

@@ -32,6 +32,19 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
+/** One Chromium for a test file: launched before its tests and closed after them. */
+export function browserForFile(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(() => browser?.close());
+  return () => {
+    if (!browser) throw new Error('The browser is launched in beforeAll; use it inside a test');
+    return browser;
+  };
+}
+
 export const PHONE = {
   viewport: { width: 390, height: 844 },
   deviceScaleFactor: 2,
