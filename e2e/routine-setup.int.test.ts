@@ -161,8 +161,19 @@ describe('setting up a challenge', () => {
     expect(await page.getByRole('button', { name: 'Continuar', disabled: false }).count()).toBe(1);
     await shot('routine-create-set-up');
 
+    // Every field update the page sends to Firestore, to count how often the challenge was started.
+    const updateMasks: string[][] = [];
+    page.on('request', (request) => {
+      if (!request.url().includes('Firestore/Write/channel')) return;
+      for (const [key, data] of new URLSearchParams(request.postData() ?? '')) {
+        if (!key.endsWith('__data__')) continue;
+        const { writes = [] } = JSON.parse(data) as { writes?: { updateMask?: { fieldPaths: string[] } }[] };
+        for (const write of writes) updateMasks.push(write.updateMask?.fieldPaths ?? []);
+      }
+    });
     const before = Date.now();
-    await button('Continuar').click();
+    // Two presses before the first write comes back start the challenge once.
+    await button('Continuar').dblclick();
     await page.getByText('Rotina criada com sucesso!').waitFor();
     await page.waitForURL('**/routine');
     await shot('routine-create-continued');
@@ -181,6 +192,8 @@ describe('setting up a challenge', () => {
       expect(entry.mapValue.fields.productsGenerated).toEqual({ booleanValue: true });
     }
     expect(stored.fields.periods).toEqual(periods);
+    expect(updateMasks.filter((fields) => fields.includes('configured_at'))).toHaveLength(1);
+    expect(await page.getByText('Rotina criada com sucesso!').count()).toBe(1);
     // Back cannot return to the creation screen.
     await page.goBack();
     expect(await page.getByText('CRIE SUA ROTINA DE SKINCARE').count()).toBe(0);
