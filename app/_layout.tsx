@@ -6,7 +6,10 @@ import { BottomSheetHost } from '@/components/overlays/BottomSheetHost';
 import { DialogHost } from '@/components/overlays/DialogHost';
 import { SnackbarHost } from '@/components/overlays/SnackbarHost';
 import { appFonts } from '@/core/theme/fonts';
-import { AppComponent } from '@/main';
+import { AppComponent, appStartup } from '@/main';
+
+// Started with the bundle rather than after the first render, so its reads and fetches overlap that render.
+void appStartup.run().catch(() => undefined);
 
 export default function RootLayout() {
   const [loaded, error] = useFonts(appFonts);

@@ -52,6 +52,10 @@ describe('TimeZoneHelper.initializeTimeZones', () => {
     deviceZone.mockReturnValue('GMT+4');
     await TimeZoneHelper.initializeTimeZones();
     expect(TimeZoneHelper.localZone()).toBe('America/Cuiaba');
+    // Read once: the zone stays for the process.
+    deviceZone.mockReturnValue('Europe/Lisbon');
+    expect(TimeZoneHelper.localZone()).toBe('America/Cuiaba');
+    expect(deviceZone).toHaveBeenCalledTimes(1);
 
     deviceZone.mockReturnValue(null);
     await TimeZoneHelper.initializeTimeZones();

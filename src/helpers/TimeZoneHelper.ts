@@ -24,7 +24,7 @@ function isKnownZone(name: string): boolean {
   }
 }
 
-let localZone = UTC;
+let localZone: () => string = () => UTC;
 
 /** The zone reminders are expressed in, chosen from what the device reports. */
 export class TimeZoneHelper {
@@ -36,10 +36,13 @@ export class TimeZoneHelper {
 
   /** UTC until `initializeTimeZones` has run. */
   static localZone(): string {
-    return localZone;
+    return localZone();
   }
 
   static async initializeTimeZones(): Promise<void> {
-    localZone = TimeZoneHelper.selectTimeZone(getDeviceTimeZone());
+    // Asking the device loads the engine's zone data, tens of milliseconds in a browser: that happens on the
+    // first read, not before the first screen.
+    let zone: string | undefined;
+    localZone = () => (zone ??= TimeZoneHelper.selectTimeZone(getDeviceTimeZone()));
   }
 }
