@@ -1,1 +1,1 @@
-export { PageNotYetAvailable as default } from '@/screens/notFound/NotFoundScreen';
+export { RoutineResultsController as default } from '@/controllers/routine/RoutineResultsController';

@@ -18,6 +18,8 @@ export interface BottomSheetProps {
   render: (close: () => void) => ReactNode;
   layout: 'scroll' | 'fill';
   expanded: boolean;
+  height?: number;
+  barrierColor?: string;
   close: () => void;
   /** Set once the sheet was asked to close: it slides away, then reports `onGone`. */
   closing: boolean;
@@ -29,9 +31,19 @@ const useNativeDriver = Platform.OS !== 'web';
 const CLOSING_VELOCITY = 0.7;
 
 /** One modal sheet over a dimmed barrier: slides up when opened and closes by a drag down or a tap outside. */
-export function BottomSheet({ heightFactor, render, layout, expanded, close, closing, onGone }: BottomSheetProps) {
+export function BottomSheet({
+  heightFactor,
+  render,
+  layout,
+  expanded,
+  height,
+  barrierColor,
+  close,
+  closing,
+  onGone,
+}: BottomSheetProps) {
   const { height: screenHeight } = useWindowDimensions();
-  const boxHeight = sheetHeight(heightFactor, screenHeight, expanded);
+  const boxHeight = sheetHeight(heightFactor, screenHeight, expanded, height);
   // How far the sheet stands below its resting place: the whole box while it slides in.
   const offset = useState(() => new Animated.Value(boxHeight))[0];
   // Content that fits does not scroll, so that a drag on it still moves the sheet.
@@ -87,7 +99,10 @@ export function BottomSheet({ heightFactor, render, layout, expanded, close, clo
 
   return (
     <View style={styles.layer}>
-      <Animated.View style={[styles.barrier, { opacity: barrierOpacity }]} />
+      <Animated.View
+        testID="sheet-dimming"
+        style={[styles.barrier, barrierColor !== undefined && { backgroundColor: barrierColor }, { opacity: barrierOpacity }]}
+      />
       <Pressable
         testID="sheet-barrier"
         accessible={false}

@@ -17,6 +17,8 @@ export function BottomSheetHost() {
           render={sheet.options.render}
           layout={sheet.options.layout ?? 'scroll'}
           expanded={sheet.options.expanded ?? false}
+          height={sheet.options.height}
+          barrierColor={sheet.options.barrierColor}
           close={sheet.close}
           closing={sheet.closing}
           onGone={() => remove(sheet.id)}

@@ -12,12 +12,17 @@ export interface BottomSheetOptions {
   layout?: 'scroll' | 'fill';
   /** Expanded sheets may be as tall as their box; the others stop at `SHEET_MAX_HEIGHT_FACTOR`. */
   expanded?: boolean;
+  /** A box of this many logical pixels instead of a share of the screen (never taller than the screen). */
+  height?: number;
+  /** The layer behind the sheet; the usual dimming when absent. */
+  barrierColor?: string;
 }
 
 /** A sheet that is not expanded to full height is never taller than this share of the screen. */
 export const SHEET_MAX_HEIGHT_FACTOR = 9 / 16;
 
-export function sheetHeight(heightFactor: number, screenHeight: number, expanded = false): number {
+export function sheetHeight(heightFactor: number, screenHeight: number, expanded = false, height?: number): number {
+  if (height !== undefined) return Math.min(height, screenHeight);
   return (expanded ? heightFactor : Math.min(heightFactor, SHEET_MAX_HEIGHT_FACTOR)) * screenHeight;
 }
 

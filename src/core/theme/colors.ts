@@ -87,6 +87,8 @@ export const colors = {
   overlay: {
     /** Behind a sheet or a dialog. */
     scrim: 'rgba(0, 0, 0, 0.54)',
+    /** Behind the sheet that ends the challenge: near-black at 80 %. */
+    scrimDark: 'rgba(12, 12, 12, 0.8)',
     /** Over the welcome photo. */
     veil: 'rgba(0, 0, 0, 0.7)',
     /** A pressed control on a light surface. */
