@@ -12,7 +12,16 @@ describe('ProgressRing', () => {
     ['all', 1, 1],
     ['more than all, as all', 1.4, 1],
   ])('draws %s of the circle', (_, fraction, drawn) => {
-    render(<ProgressRing size={SIZE} strokeWidth={STROKE} fraction={fraction} color="#FF0" trackColor="#999" testID="ring" />);
+    render(
+      <ProgressRing
+        size={SIZE}
+        strokeWidth={STROKE}
+        fraction={fraction}
+        color="#FF0"
+        trackColor="#999"
+        testID="ring"
+      />,
+    );
     const [dash, gap] = String(screen.getByTestId('ring-arc').props.strokeDasharray).split(/[ ,]+/).map(Number);
     expect(dash).toBeCloseTo(CIRCUMFERENCE * drawn);
     expect(gap).toBeCloseTo(CIRCUMFERENCE);

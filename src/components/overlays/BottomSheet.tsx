@@ -101,7 +101,11 @@ export function BottomSheet({
     <View style={styles.layer}>
       <Animated.View
         testID="sheet-dimming"
-        style={[styles.barrier, barrierColor !== undefined && { backgroundColor: barrierColor }, { opacity: barrierOpacity }]}
+        style={[
+          styles.barrier,
+          barrierColor !== undefined && { backgroundColor: barrierColor },
+          { opacity: barrierOpacity },
+        ]}
       />
       <Pressable
         testID="sheet-barrier"

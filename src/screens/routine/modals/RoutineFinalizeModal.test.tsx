@@ -28,7 +28,9 @@ describe('RoutineFinalizeModal', () => {
   it('is 424 high over the near-black barrier and shows its texts', () => {
     open(jest.fn());
     expect(screen.getByTestId('bottom-sheet')).toHaveStyle({ height: FINALIZE_SHEET_HEIGHT });
-    expect(screen.getByTestId('sheet-dimming', { includeHiddenElements: true })).toHaveStyle({ backgroundColor: colors.overlay.scrimDark });
+    expect(screen.getByTestId('sheet-dimming', { includeHiddenElements: true })).toHaveStyle({
+      backgroundColor: colors.overlay.scrimDark,
+    });
     expect(screen.getByText('Desafio 21 dias concluido')).toBeOnTheScreen();
     expect(
       screen.getByText('VEJA O PROGRESSO DA \nSUA PELE NOS 21 DIAS DE \nROTINA SKINCARE', { normalizer: (t) => t }),

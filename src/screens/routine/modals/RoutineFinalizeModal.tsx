@@ -35,10 +35,7 @@ export function RoutineFinalizeModal({ onHandled, leave }: RoutineFinalizeModalP
         <View style={styles.badge}>
           <CustomTypography text="Desafio 21 dias concluido" preset="badge" />
         </View>
-        <CustomTypography
-          text={'VEJA O PROGRESSO DA \nSUA PELE NOS 21 DIAS DE \nROTINA SKINCARE'}
-          preset="title"
-        />
+        <CustomTypography text={'VEJA O PROGRESSO DA \nSUA PELE NOS 21 DIAS DE \nROTINA SKINCARE'} preset="title" />
         <CustomTypography
           text={'Precisamos que você tire uma foto \npara criarmos uma comparação'}
           preset="lead"
