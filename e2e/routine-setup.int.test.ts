@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { createAccount, decodePayload, stack } from '../src/testing/stackEnv';
 import { PHONE, screenshotPath, browserForFile } from '../src/testing/browser';
+import { map, routinePath, storeDocument, storedDocument, type Value } from '../src/testing/storedDocuments';
 
 jest.setTimeout(90_000);
 
@@ -25,25 +26,6 @@ async function openSignedIn(name: string, path = '/'): Promise<number> {
   return decodePayload(account.token).id as number;
 }
 
-interface StoredDocument {
-  fields: Record<
-    string,
-    { integerValue?: string; booleanValue?: boolean; timestampValue?: string; mapValue?: unknown }
-  >;
-  updateTime: string;
-}
-
-/** The user's routine document as the emulator holds it, read past the rules; null while absent. */
-async function storedRoutine(userId: number): Promise<StoredDocument | null> {
-  const url =
-    `http://127.0.0.1:${stack.firestorePort}/v1/projects/${stack.projectId}/databases/(default)/documents/` +
-    `project/tavin/user/${userId}/routines/21DAYS`;
-  const response = await fetch(url, { headers: { Authorization: 'Bearer owner' } });
-  if (response.status === 404) return null;
-  if (!response.ok) throw new Error(`reading the document failed: ${response.status} ${await response.text()}`);
-  return (await response.json()) as StoredDocument;
-}
-
 async function until<T>(read: () => Promise<T | null>, what: string, timeoutMs = 10_000): Promise<T> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
@@ -54,22 +36,9 @@ async function until<T>(read: () => Promise<T | null>, what: string, timeoutMs =
   }
 }
 
-type Value = Record<string, unknown>;
-const map = (fields: Record<string, Value>): Value => ({ mapValue: { fields } });
 const DAY_MS = 24 * 60 * 60 * 1000;
-
-/** Puts the user's routine document in place past the rules, as earlier visits would have left it. */
-async function storeRoutine(userId: number, fields: Record<string, Value>): Promise<void> {
-  const url =
-    `http://127.0.0.1:${stack.firestorePort}/v1/projects/${stack.projectId}/databases/(default)/documents/` +
-    `project/tavin/user/${userId}/routines/21DAYS`;
-  const response = await fetch(url, {
-    method: 'PATCH',
-    headers: { Authorization: 'Bearer owner', 'content-type': 'application/json' },
-    body: JSON.stringify({ fields }),
-  });
-  if (!response.ok) throw new Error(`writing the document failed: ${response.status} ${await response.text()}`);
-}
+const storedRoutine = (userId: number) => storedDocument(routinePath(userId));
+const storeRoutine = (userId: number, fields: Record<string, Value>) => storeDocument(routinePath(userId), fields);
 
 const button = (name: string) => page.getByRole('button', { name, exact: true });
 const greeting = () => page.getByTestId('routine-start-greeting');
