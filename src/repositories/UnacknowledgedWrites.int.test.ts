@@ -2,7 +2,6 @@ import { getApp } from 'firebase/app';
 import {
   connectFirestoreEmulator,
   disableNetwork,
-  enableNetwork,
   getDoc,
   getFirestore,
   terminate,
@@ -155,8 +154,4 @@ describe('UnacknowledgedWrites', () => {
     await expect(startApp().replay()).resolves.toBeUndefined();
     expect(await mockQueue.current!.size()).toBe(0);
   });
-});
-
-afterEach(async () => {
-  await enableNetwork(getFirestore()).catch(() => undefined);
 });
