@@ -17,6 +17,7 @@ import { readEnvFile } from './platform/envFile';
 import { connectEmulators, initializeFirebase } from './platform/firebaseApp';
 import { lockPortrait } from './platform/orientation';
 import { requestTrackingAuthorization } from './platform/tracking';
+import { pendingWriteQueue } from './repositories/pendingWriteQueue';
 import { defineRoutes, router, TRANSITION_DURATION_MS } from './routes';
 
 /** The start-up steps, one field each, so tests can stand in for the outside services. */
@@ -49,7 +50,13 @@ export const appStartupSteps: StartupSteps = {
   initializeTimeZones: () => TimeZoneHelper.initializeTimeZones(),
   loadEnv,
   getUser: () => new UserService().getUser(),
-  signInFirebase: (token) => FirebaseHelper.auth(token),
+  signInFirebase: async (token) => {
+    await FirebaseHelper.auth(token);
+    // Signed in, the writes a closed app could not send go out again; the start does not wait for the server.
+    pendingWriteQueue()
+      ?.replay()
+      .catch((error: unknown) => recordError(error));
+  },
 };
 
 /** Runs every task to its end, then fails with the error that came first, if any. */

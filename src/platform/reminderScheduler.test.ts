@@ -1,5 +1,6 @@
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
+import { TimeZoneHelper } from '@/helpers/TimeZoneHelper';
 import { CHANNEL_ID, createReminderScheduler, requestNotificationPermission } from './reminderScheduler';
 
 // Only the enums are real: loading the whole module warns about push support in Expo Go.
@@ -12,6 +13,7 @@ jest.mock('expo-notifications', () => ({
   scheduleNotificationAsync: jest.fn().mockResolvedValue('0'),
   cancelAllScheduledNotificationsAsync: jest.fn().mockResolvedValue(undefined),
   requestPermissionsAsync: jest.fn(),
+  getAllScheduledNotificationsAsync: jest.fn().mockResolvedValue([]),
 }));
 
 const notifications = jest.mocked(Notifications);
@@ -95,6 +97,30 @@ describe('reminder scheduler', () => {
       },
       trigger: { type: Notifications.SchedulableTriggerInputTypes.DATE, date, channelId: CHANNEL_ID },
     });
+  });
+
+  it('reads back the pending reminders by id from what the phone holds, leaving out what it did not schedule', async () => {
+    jest.spyOn(TimeZoneHelper, 'localZone').mockReturnValue('America/Sao_Paulo');
+    const request = (identifier: string, title: string | null, trigger: unknown) =>
+      ({ identifier, content: { title, body: 'Hora da rotina' }, trigger }) as Notifications.NotificationRequest;
+    notifications.getAllScheduledNotificationsAsync.mockResolvedValue([
+      // Android and iOS hand the moment back as "value".
+      request('10', 'Dia 2', { type: 'date', value: new Date(2025, 2, 5, 7, 30).getTime() }),
+      request('2', null, { type: 'date', value: new Date(2025, 2, 4, 21, 30).getTime() }),
+      request('other', 'Outro', { type: 'date', value: 0 }),
+      request('3', 'Todo dia', { type: 'daily', hour: 8, minute: 0 }),
+    ]);
+
+    await expect(createReminderScheduler().pendingReminders()).resolves.toEqual([
+      { id: 2, title: '', body: 'Hora da rotina', date: new Date(2025, 2, 4, 21, 30), timeZone: 'America/Sao_Paulo' },
+      {
+        id: 10,
+        title: 'Dia 2',
+        body: 'Hora da rotina',
+        date: new Date(2025, 2, 5, 7, 30),
+        timeZone: 'America/Sao_Paulo',
+      },
+    ]);
   });
 
   it('cancels every scheduled reminder', async () => {

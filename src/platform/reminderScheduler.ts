@@ -1,5 +1,6 @@
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
+import { TimeZoneHelper } from '@/helpers/TimeZoneHelper';
 import {
   REMINDER_PAYLOAD,
   type PlatformReminderScheduler,
@@ -32,6 +33,15 @@ function payloadOf(response: Notifications.NotificationResponse): string | null 
   return typeof payload === 'string' ? payload : null;
 }
 
+/** The moment of a date trigger as the phones hand it back: Android and iOS name it "value", Expo's input "date". */
+function triggerMoment(trigger: Notifications.NotificationTrigger): Date | null {
+  if (trigger === null || typeof trigger !== 'object') return null;
+  const { value, date } = trigger as { value?: unknown; date?: unknown };
+  const moment = value ?? date;
+  if (moment instanceof Date) return moment;
+  return typeof moment === 'number' ? new Date(moment) : null;
+}
+
 /** The phone's own scheduler, through expo-notifications. */
 class ExpoReminderScheduler implements PlatformReminderScheduler {
   async setUp({ onSelect }: ReminderSchedulerSetUp): Promise<void> {
@@ -43,6 +53,25 @@ class ExpoReminderScheduler implements PlatformReminderScheduler {
 
   async cancelAll(): Promise<void> {
     await Notifications.cancelAllScheduledNotificationsAsync();
+  }
+
+  async pendingReminders(): Promise<readonly Readonly<Reminder>[]> {
+    const requests = await Notifications.getAllScheduledNotificationsAsync();
+    const reminders: Reminder[] = [];
+    for (const { identifier, content, trigger } of requests) {
+      const id = Number(identifier);
+      const date = triggerMoment(trigger);
+      // Only what this app schedules: integer ids at a moment.
+      if (!Number.isInteger(id) || date === null) continue;
+      reminders.push({
+        id,
+        title: content.title ?? '',
+        body: content.body ?? '',
+        date,
+        timeZone: TimeZoneHelper.localZone(),
+      });
+    }
+    return reminders.sort((a, b) => a.id - b.id);
   }
 
   async schedule({ id, title, body, date }: Reminder): Promise<void> {

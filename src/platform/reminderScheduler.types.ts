@@ -24,6 +24,20 @@ export interface ReminderSchedulerSetUp {
 /** A scheduler as the platform creates it, before it is set up. */
 export interface PlatformReminderScheduler extends ReminderScheduler {
   setUp(options: ReminderSchedulerSetUp): Promise<void>;
+  /** The reminders still to fire, by id, as the scheduler holds them. */
+  pendingReminders(): Promise<readonly Readonly<Reminder>[]>;
+}
+
+/** Where the web build shows its pending reminders to tests: a read-only list on `window`. */
+export const PENDING_REMINDERS_GLOBAL = '__quelviaPendingReminders';
+
+/** One pending reminder as the web build shows it on `window`: frozen, its moment in ISO form. */
+export interface PendingReminderView {
+  readonly id: number;
+  readonly title: string;
+  readonly body: string;
+  readonly date: string;
+  readonly timeZone: string;
 }
 
 /** Every reminder carries this payload. */

@@ -1,4 +1,5 @@
-import { MAX_TIMER_DELAY, WebReminderScheduler } from './reminderScheduler.web';
+import { PENDING_REMINDERS_GLOBAL, type PendingReminderView } from './reminderScheduler.types';
+import { createReminderScheduler, MAX_TIMER_DELAY, WebReminderScheduler } from './reminderScheduler.web';
 
 const NOW = new Date(2025, 0, 1, 8, 0);
 const HOUR = 60 * 60 * 1000;
@@ -118,5 +119,59 @@ describe('WebReminderScheduler', () => {
     (scheduler.pending()[0] as { title: string }).title = 'changed';
 
     expect(scheduler.pending()[0]!.title).toBe('Lembrete 0');
+  });
+
+  it('offers the same list through the platform interface', async () => {
+    await scheduler.schedule(reminder(1, 2 * HOUR));
+    await scheduler.schedule(reminder(0, HOUR));
+
+    await expect(scheduler.pendingReminders()).resolves.toEqual(scheduler.pending());
+  });
+});
+
+describe('the pending reminders on window', () => {
+  const onWindow = () =>
+    (window as unknown as Record<string, readonly PendingReminderView[]>)[PENDING_REMINDERS_GLOBAL]!;
+
+  it('follows the latest scheduler, frozen and read-only, with moments in ISO form', async () => {
+    const first = createReminderScheduler();
+    await first.schedule(reminder(0, HOUR));
+    const latest = createReminderScheduler();
+    await latest.schedule(reminder(1, 2 * HOUR));
+    await latest.schedule(reminder(0, HOUR, 'Primeiro'));
+
+    const list = onWindow();
+    expect(list).toEqual([
+      {
+        id: 0,
+        title: 'Primeiro',
+        body: 'Corpo 0',
+        date: new Date(NOW.getTime() + HOUR).toISOString(),
+        timeZone: 'America/Sao_Paulo',
+      },
+      {
+        id: 1,
+        title: 'Lembrete 1',
+        body: 'Corpo 1',
+        date: new Date(NOW.getTime() + 2 * HOUR).toISOString(),
+        timeZone: 'America/Sao_Paulo',
+      },
+    ]);
+    expect(Object.isFrozen(list) && list.every(Object.isFrozen)).toBe(true);
+    // Writes fail (silently outside strict code): the list and what it shows stay as they were.
+    try {
+      (list[0] as { title: string }).title = 'changed';
+      (window as unknown as Record<string, unknown>)[PENDING_REMINDERS_GLOBAL] = [];
+    } catch {}
+    expect(list[0]!.title).toBe('Primeiro');
+    expect(onWindow().map(({ id, title }) => [id, title])).toEqual([
+      [0, 'Primeiro'],
+      [1, 'Lembrete 1'],
+    ]);
+    expect((await latest.pendingReminders())[0]!.title).toBe('Primeiro');
+
+    await latest.cancelAll();
+    expect(onWindow()).toEqual([]);
+    expect((await latest.pendingReminders()).map(({ title }) => title)).toEqual([]);
   });
 });

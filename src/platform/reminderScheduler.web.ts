@@ -1,6 +1,8 @@
 import { DateHelper } from '@/helpers/DateHelper';
 import {
+  PENDING_REMINDERS_GLOBAL,
   REMINDER_PAYLOAD,
+  type PendingReminderView,
   type PlatformReminderScheduler,
   type Reminder,
   type ReminderSchedulerSetUp,
@@ -39,6 +41,10 @@ export class WebReminderScheduler implements PlatformReminderScheduler {
     return [...this.timers.values()].map(({ reminder }) => ({ ...reminder })).sort((a, b) => a.id - b.id);
   }
 
+  async pendingReminders(): Promise<readonly Readonly<Reminder>[]> {
+    return this.pending();
+  }
+
   private arm(reminder: Reminder): void {
     const delay = reminder.date.getTime() - DateHelper.now().getTime();
     const timer =
@@ -57,8 +63,38 @@ export class WebReminderScheduler implements PlatformReminderScheduler {
   }
 }
 
+let shown: WebReminderScheduler | null = null;
+
+/** A frozen copy of what `scheduler` holds: a reader cannot change the reminders through it. */
+export function pendingReminderViews(scheduler: WebReminderScheduler): readonly PendingReminderView[] {
+  return Object.freeze(
+    scheduler
+      .pending()
+      .map(({ id, title, body, date, timeZone }) =>
+        Object.freeze({ id, title, body, date: date.toISOString(), timeZone }),
+      ),
+  );
+}
+
+/**
+ * Lets browser journeys read the pending reminders of the latest scheduler, since a page has no scheduler of
+ * its own to ask. A getter without a setter: the list can be read, not replaced.
+ */
+function showPendingReminders(scheduler: WebReminderScheduler): void {
+  const firstTime = shown === null;
+  shown = scheduler;
+  if (!firstTime || typeof window === 'undefined') return;
+  Object.defineProperty(window, PENDING_REMINDERS_GLOBAL, {
+    get: () => (shown === null ? Object.freeze([]) : pendingReminderViews(shown)),
+    enumerable: false,
+    configurable: false,
+  });
+}
+
 export function createReminderScheduler(): PlatformReminderScheduler {
-  return new WebReminderScheduler();
+  const scheduler = new WebReminderScheduler();
+  showPendingReminders(scheduler);
+  return scheduler;
 }
 
 /** Asks the browser for permission to show notifications; false when the user said no. */

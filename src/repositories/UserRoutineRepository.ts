@@ -14,6 +14,7 @@ import { UserRoutine } from '@/models/UserRoutine';
 import { CalendarRepository } from './CalendarRepository';
 import { documentPaths, type FieldWrite } from './documentLayout';
 import { FieldReader, kinds } from './FieldReader';
+import { pendingWriteQueue } from './pendingWriteQueue';
 import { UserPeriodRepository } from './UserPeriodRepository';
 
 function userRoutineReference(user: User, routineCode: string): DocumentReference {
@@ -63,9 +64,12 @@ export class UserRoutineRepository {
 
   /**
    * Writes the given fields (built with `userRoutineFields`) of the document the record was read from, in one
-   * update; other fields stay. A map value replaces the whole nested map, null writes null.
+   * update; other fields stay. A map value replaces the whole nested map, null writes null. Where the SDK keeps
+   * unsent writes in memory only, the update is also kept until the server answers, and sent again at start-up.
    */
   update(userRoutine: UserRoutine, writes: readonly FieldWrite[]): Promise<void> {
+    const queue = pendingWriteQueue();
+    if (queue !== null) return queue.update(userRoutine.reference, writes);
     const [first, ...more] = writes;
     if (first === undefined) return Promise.reject(new Error('An update needs at least one field'));
     return updateDoc(userRoutine.reference, first[0], first[1], ...more.flat());

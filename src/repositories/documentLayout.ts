@@ -66,6 +66,16 @@ export interface StoredCalendarDay {
 /** One field path of an update with the value written there. */
 export type FieldWrite = readonly [field: FieldPath, value: unknown];
 
+// The keys behind each field path made here, since a FieldPath does not hand them back.
+const segmentsByPath = new WeakMap<FieldPath, readonly string[]>();
+
+/** The keys, from the document down, of a field path made by a `DocumentField`. */
+export function fieldSegments(path: FieldPath): readonly string[] {
+  const segments = segmentsByPath.get(path);
+  if (segments === undefined) throw new Error('Not a field of the user routine document');
+  return segments;
+}
+
 /** A field of the user routine document whose values are `T`; `to` pairs it with a value for an update. */
 export class DocumentField<T> {
   readonly path: FieldPath;
@@ -76,6 +86,7 @@ export class DocumentField<T> {
     // Each key is one segment, so a key holding "." stays one field name.
     this.path = new FieldPath(...segments);
     this.segments = Object.freeze(segments);
+    segmentsByPath.set(this.path, this.segments);
   }
 
   to(value: T): FieldWrite {

@@ -1,1 +1,1 @@
-export { PageNotYetAvailable as default } from '@/screens/notFound/NotFoundScreen';
+export { RoutineEditController as default } from '@/controllers/routine/RoutineEditController';

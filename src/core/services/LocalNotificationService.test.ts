@@ -17,6 +17,7 @@ const platformScheduler = (setUp: PlatformReminderScheduler['setUp']): PlatformR
   setUp,
   cancelAll: jest.fn(),
   schedule: jest.fn(),
+  pendingReminders: jest.fn(),
 });
 
 let log: jest.SpyInstance;

@@ -1,0 +1,250 @@
+import { getAuth, signInWithCustomToken } from 'firebase/auth';
+import { doc, getDoc, getFirestore, setDoc, type DocumentReference } from 'firebase/firestore';
+import type { BrowserContext, Page } from 'playwright-core';
+import { closeDefaultApp, defaultAppOnEmulators } from '../src/testing/firebaseEmulators';
+import { createAccount, decodePayload, post, stack } from '../src/testing/stackEnv';
+import { PHONE, screenshotPath, browserForFile } from '../src/testing/browser';
+
+jest.setTimeout(120_000);
+
+const ZONE = 'America/Sao_Paulo';
+const DAY_MS = 24 * 60 * 60 * 1000;
+const LENGTH = 21;
+// Day 5: the challenge started four days ago.
+const CURRENT_DAY = 5;
+const PENDING_REMINDERS = '__quelviaPendingReminders';
+
+const browser = browserForFile();
+afterAll(() => closeDefaultApp());
+
+let context: BrowserContext;
+let page: Page;
+let errors: string[];
+afterEach(async () => {
+  await context?.close();
+});
+
+interface Seeded {
+  token: string;
+  routineDocument: DocumentReference;
+  started: Date;
+}
+
+/** A running challenge on day 5: MORNING at 07:30 and NIGHT at 21:00, days 1 to 5 built, MORNING ticked on each. */
+async function runningChallenge(): Promise<Seeded> {
+  const account = await createAccount();
+  const app = defaultAppOnEmulators();
+  const custom = await post('/login/firebase', { token: account.token });
+  await signInWithCustomToken(getAuth(app), custom.body.token);
+  const id = decodePayload(account.token).id as number;
+  const routineDocument = doc(getFirestore(app), `project/tavin/user/${id}/routines/21DAYS`);
+  const started = new Date(Date.now() - (CURRENT_DAY - 1) * DAY_MS);
+  const calendar: Record<string, unknown> = {};
+  for (let day = 1; day <= LENGTH; day++) {
+    const date = new Date(started.getTime() + (day - 1) * DAY_MS);
+    calendar[String(day)] =
+      day <= CURRENT_DAY
+        ? {
+            date,
+            productsGenerated: true,
+            periods: {
+              MORNING: { products: { 'QV-LIM-01': { completed_at: new Date(date.getTime() + 60_000) } } },
+              NIGHT: { products: { 'QV-LIM-01': { completed_at: null } } },
+            },
+          }
+        : { date };
+  }
+  await setDoc(routineDocument, {
+    length: LENGTH,
+    configured: true,
+    configured_at: started,
+    calendar,
+    periods: {
+      MORNING: { time: '07:30', products: { 'QV-LIM-01': { selected: true } } },
+      NIGHT: { time: '21:00', products: { 'QV-LIM-01': { selected: true } } },
+    },
+  });
+  return { token: account.token, routineDocument, started };
+}
+
+async function open(token: string, path: string): Promise<void> {
+  context = await browser().newContext({ ...PHONE, timezoneId: ZONE });
+  await context.grantPermissions(['notifications'], { origin: stack.origin });
+  await context.addInitScript(`try { localStorage.setItem('auth.token', ${JSON.stringify(token)}); } catch {}`);
+  page = await context.newPage();
+  errors = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(`${stack.origin}${path}`);
+}
+
+const button = (name: string) => page.getByRole('button', { name, exact: true });
+async function shot(name: string): Promise<void> {
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: screenshotPath(name) });
+}
+/** The stored document once `check` passes, or as it is after ten seconds. */
+async function storedWhen(reference: DocumentReference, check: (data: any) => boolean) {
+  const deadline = Date.now() + 10_000;
+  let data = (await getDoc(reference)).data();
+  while (!check(data) && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    data = (await getDoc(reference)).data();
+  }
+  return data;
+}
+const activeByDay = (data: any, code: string) =>
+  Array.from({ length: LENGTH }, (_, index) => data.calendar[String(index + 1)].periods?.[code]?.active);
+const expectedActive = (value: boolean) =>
+  Array.from({ length: LENGTH }, (_, index) => (index + 1 >= CURRENT_DAY ? value : undefined));
+
+async function openEditing(seeded: Seeded): Promise<void> {
+  await open(seeded.token, '/routine/edit/MORNING');
+  await page.getByText('ROTINA MANHÃ', { exact: true }).waitFor({ timeout: 20_000 });
+  expect(await button('Salvar alteração').getAttribute('aria-disabled')).toBe('true');
+}
+async function saveAndGoHome(name: string): Promise<void> {
+  await button('Salvar alteração').click();
+  await page.getByText('Rotina atualizada com sucesso!', { exact: true }).waitFor({ timeout: 10_000 });
+  await page.waitForURL((url) => url.pathname === '/routine', { timeout: 10_000 });
+  await shot(name);
+}
+async function changeTimeTo(time: string): Promise<void> {
+  await button('Mudar horário').click();
+  const input = page.getByLabel('Horário do lembrete', { exact: true });
+  await input.waitFor();
+  expect(await input.inputValue()).toBe('07:30');
+  await input.fill(time);
+  await button('Confirmar horário').click();
+  await page.getByTestId('bottom-sheet').waitFor({ state: 'detached', timeout: 5_000 });
+  await page.getByText(time, { exact: true }).waitFor();
+}
+
+describe('editing a period in the browser', () => {
+  it('switching it off writes active false on the period and on today and later days only', async () => {
+    const seeded = await runningChallenge();
+    await openEditing(seeded);
+    await page.getByText('Sua rotina está ativa', { exact: true }).waitFor();
+    await shot('routine-edit');
+    await page.getByRole('switch', { name: 'Status da sua rotina' }).click();
+    await page.getByText('Sua rotina está desativada', { exact: true }).waitFor();
+    await shot('routine-edit-switched-off');
+    await saveAndGoHome('routine-edit-saved');
+
+    const data = await storedWhen(seeded.routineDocument, (stored) => stored.periods.MORNING.active === false);
+    expect(data!.periods.MORNING).toEqual({
+      active: false,
+      time: '07:30',
+      products: { 'QV-LIM-01': { selected: true } },
+    });
+    expect(activeByDay(data, 'MORNING')).toEqual(expectedActive(false));
+    expect(activeByDay(data, 'NIGHT')).toEqual(Array(LENGTH).fill(undefined));
+    expect(data!.periods.NIGHT).toEqual({ time: '21:00', products: { 'QV-LIM-01': { selected: true } } });
+    // Past days keep their ticks; today keeps the tick of the product that stays.
+    for (let day = 1; day <= CURRENT_DAY; day++)
+      expect(data!.calendar[String(day)].periods.MORNING.products['QV-LIM-01'].completed_at).not.toBeNull();
+    // Back leads nowhere: the stack was cleared.
+    await page.goBack();
+    await page.waitForTimeout(500);
+    expect(new URL(page.url()).pathname).not.toBe('/routine/edit/MORNING');
+    expect(errors).toEqual([]);
+  });
+
+  it('changing the time writes it with the switch and products unchanged, and days 5 to 21 keep their lists', async () => {
+    const seeded = await runningChallenge();
+    await openEditing(seeded);
+    await changeTimeTo('06:45');
+    await shot('routine-edit-time-changed');
+    await saveAndGoHome('routine-edit-time-saved');
+
+    const data = await storedWhen(seeded.routineDocument, (stored) => stored.periods.MORNING.time === '06:45');
+    expect(data!.periods.MORNING).toEqual({
+      active: true,
+      time: '06:45',
+      products: { 'QV-LIM-01': { selected: true } },
+    });
+    expect(activeByDay(data, 'MORNING')).toEqual(expectedActive(true));
+    for (let day = CURRENT_DAY + 1; day <= LENGTH; day++)
+      expect(data!.calendar[String(day)].periods.MORNING.products).toEqual({ 'QV-LIM-01': { completed_at: null } });
+    expect(errors).toEqual([]);
+  });
+
+  it('an unknown period code writes nothing and goes on to the home screen', async () => {
+    const seeded = await runningChallenge();
+    const before = (await getDoc(seeded.routineDocument)).data();
+    await open(seeded.token, '/routine/edit/EVENING');
+    await page.waitForURL((url) => url.pathname === '/routine', { timeout: 20_000 });
+    expect(await page.getByRole('button', { name: 'Salvar alteração' }).count()).toBe(0);
+    expect((await getDoc(seeded.routineDocument)).data()).toEqual(before);
+    expect(errors).toEqual([]);
+  });
+});
+
+/** "yyyy-MM-dd HH:mm" of a moment in the journey's zone. */
+function zoned(moment: Date): string {
+  const parts = Object.fromEntries(
+    new Intl.DateTimeFormat('en-CA', {
+      timeZone: ZONE,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    })
+      .formatToParts(moment)
+      .map(({ type, value }) => [type, value]),
+  );
+  return `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}`;
+}
+
+/** The reminders one period's time gives: one per calendar day whose moment is still ahead, in day order. */
+function expectedMoments(started: Date, time: string, now: Date): string[] {
+  const moments: string[] = [];
+  for (let day = 1; day <= LENGTH; day++) {
+    const date = zoned(new Date(started.getTime() + (day - 1) * DAY_MS)).slice(0, 10);
+    const moment = `${date} ${time}`;
+    if (moment >= zoned(now)) moments.push(moment);
+  }
+  return moments;
+}
+
+async function pendingMoments(): Promise<string[]> {
+  // The home screen runs the reminders after it delivers; give that run a moment to finish.
+  await page.waitForTimeout(1500);
+  const list = (await page.evaluate((name) => (window as any)[name], PENDING_REMINDERS)) as {
+    id: number;
+    date: string;
+  }[];
+  expect(list.map(({ id }) => id)).toEqual(list.map((_, index) => index));
+  return list.map(({ date }) => zoned(new Date(date)));
+}
+
+// These need the home screen's reminder run ("/routine" re-plans every reminder on each delivery), which comes
+// with the home screen itself; until it lands, "/routine" schedules nothing and these cannot pass.
+describe.skip('the reminders the home screen plans after a save (needs the home screen’s reminder run)', () => {
+  it('a period switched off keeps no reminder; the other period keeps one per day ahead', async () => {
+    const seeded = await runningChallenge();
+    await openEditing(seeded);
+    await page.getByRole('switch', { name: 'Status da sua rotina' }).click();
+    await saveAndGoHome('routine-edit-reminders-off');
+
+    const moments = await pendingMoments();
+    expect(moments).toEqual(expectedMoments(seeded.started, '21:00', new Date()));
+    expect(moments.every((moment) => moment.endsWith(' 21:00'))).toBe(true);
+  });
+
+  it('a new time re-plans the period: count and first moment follow the rule', async () => {
+    const seeded = await runningChallenge();
+    await openEditing(seeded);
+    await changeTimeTo('06:45');
+    await saveAndGoHome('routine-edit-reminders-time');
+
+    const now = new Date();
+    const morning = expectedMoments(seeded.started, '06:45', now);
+    const moments = await pendingMoments();
+    // The walk is period by period: MORNING's reminders come first, with ids from 0.
+    expect(moments.slice(0, morning.length)).toEqual(morning);
+    expect(moments.slice(morning.length)).toEqual(expectedMoments(seeded.started, '21:00', now));
+    expect(moments[0]).toBe(morning[0]);
+  });
+});

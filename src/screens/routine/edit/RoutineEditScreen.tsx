@@ -1,0 +1,193 @@
+import { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { CustomAppBar } from '@/components/CustomAppBar';
+import { CustomButton } from '@/components/CustomButton';
+import { CustomTypography } from '@/components/CustomTypography';
+import { Icon } from '@/components/Icon';
+import { PeriodService } from '@/core/services/PeriodService';
+import { colors } from '@/core/theme/colors';
+import { SnackbarHelper } from '@/helpers/SnackbarHelper';
+import type { Period } from '@/models/Period';
+import type { Routine } from '@/models/Routine';
+import type { User } from '@/models/User';
+import { UserPeriodProduct } from '@/models/UserPeriodProduct';
+import type { UserRoutine } from '@/models/UserRoutine';
+import { CalendarRepository } from '@/repositories/CalendarRepository';
+import { UserRoutineRepository } from '@/repositories/UserRoutineRepository';
+import { router } from '@/routes';
+import { EnableRoutine } from '../cards/EnableRoutine';
+import { showPeriodModal } from '../modals/PeriodModal';
+import { ProductTile } from '../products/ProductTile';
+import { saveWrites } from './routineEdit';
+
+export const SAVED_MESSAGE = 'Rotina atualizada com sucesso!';
+
+export interface RoutineEditScreenProps {
+  /** A set-up period of the catalogue routine, checked by the controller. */
+  periodCode: string;
+  periods: readonly Period[];
+  userRoutine: UserRoutine;
+  user: User;
+  routine: Routine;
+}
+
+interface EditingState {
+  period: Period | undefined;
+  userRoutine: UserRoutine;
+  time: string;
+  products: Readonly<Record<string, UserPeriodProduct>>;
+  active: boolean;
+}
+
+function initialState(periodCode: string, periods: readonly Period[], userRoutine: UserRoutine): EditingState {
+  const userPeriod = userRoutine.periods[periodCode];
+  return {
+    period: periods.find((item) => item.code === periodCode),
+    userRoutine,
+    time: userPeriod?.time ?? '',
+    products: userPeriod?.products ?? {},
+    active: userPeriod?.active ?? true,
+  };
+}
+
+/**
+ * One period's time, products and switch, edited in memory and written at once by "Salvar alteração". The form
+ * is taken from the document once, when the screen opens: later deliveries do not change it.
+ */
+export function RoutineEditScreen({ periodCode, periods, userRoutine }: RoutineEditScreenProps) {
+  const [form, setForm] = useState(() => initialState(periodCode, periods, userRoutine));
+  const [changed, setChanged] = useState(false);
+  const [saving, setSaving] = useState(false);
+  // A second press before the loading state has been drawn is ignored as well.
+  const running = useRef(false);
+  const sheetOpen = useRef(false);
+  const { period, time, products, active } = form;
+  const currentDay = new CalendarRepository().getCurrentDay(form.userRoutine);
+
+  const edit = (change: Partial<EditingState>) => {
+    setForm((previous) => ({ ...previous, ...change }));
+    setChanged(true);
+  };
+
+  const _handleTick = (sku: string, selected?: boolean) => {
+    setForm((previous) => ({
+      ...previous,
+      products: { ...previous.products, [sku]: new UserPeriodProduct(selected ?? false) },
+    }));
+    setChanged(true);
+  };
+
+  const _handleTime = async () => {
+    if (period === undefined || sheetOpen.current) return;
+    sheetOpen.current = true;
+    try {
+      await showPeriodModal({
+        period,
+        initialTime: time,
+        onConfirm: async (confirmed) => edit({ time: confirmed }),
+      });
+    } finally {
+      sheetOpen.current = false;
+    }
+  };
+
+  const _handleSave = async () => {
+    if (!changed || running.current) return;
+    running.current = true;
+    setSaving(true);
+    try {
+      await new UserRoutineRepository().update(
+        form.userRoutine,
+        saveWrites(form.userRoutine, periodCode, { time, products, active }, currentDay),
+      );
+      SnackbarHelper.show(SAVED_MESSAGE);
+      router.navigateTo('/routine', { transition: 'in-from-left', clearStack: true });
+    } catch {
+      // Not reported: the edits stay on screen and can be saved again.
+    } finally {
+      running.current = false;
+      setSaving(false);
+    }
+  };
+
+  const isTicked = (sku: string) => Object.hasOwn(products, sku) && products[sku]!.selected;
+
+  if (period === undefined) return null;
+  return (
+    <View style={styles.page}>
+      <CustomAppBar title="EDITAR" showLogo={false} showShadow={false} backgroundColor={colors.page} />
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.heading}>
+          <Icon path={PeriodService.getIconData(period.code)} size={24} color={colors.ink} />
+          <CustomTypography text={`ROTINA ${period.description.toUpperCase()}`} preset="title" textAlign="center" />
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Mudar horário"
+          accessibilityHint={time}
+          onPress={() => void _handleTime()}
+          style={styles.timeCard}
+          testID="edit-time"
+        >
+          <View style={styles.timeTexts}>
+            <CustomTypography text="Mudar horário" preset="strong" />
+            <CustomTypography text={time} preset="body" testID="edit-time-text" />
+          </View>
+          <Icon path="assets/icon/edit.svg" size={20} color={colors.ink} />
+        </Pressable>
+        <View style={styles.categories}>
+          {period.categories.map((category, index) => (
+            <View key={`${index}-${category.description}`} style={styles.category}>
+              <CustomTypography text={category.description} preset="sectionTitle" />
+              {category.products.map((product) => (
+                <ProductTile
+                  key={product.sku}
+                  product={product}
+                  selected={isTicked(product.sku)}
+                  onChange={(selected) => _handleTick(product.sku, selected)}
+                />
+              ))}
+            </View>
+          ))}
+        </View>
+        <View style={styles.status}>
+          <EnableRoutine value={active} onChange={(value) => edit({ active: value })} />
+        </View>
+      </ScrollView>
+      <View style={styles.floating} pointerEvents="box-none">
+        <CustomButton
+          text="Salvar alteração"
+          icon="assets/icon/check.svg"
+          backgroundColor={colors.ink}
+          textColor={colors.inkInverse}
+          isFloating
+          isDisabled={!changed}
+          isLoading={saving}
+          onPressed={() => void _handleSave()}
+          testID="edit-save"
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  content: { paddingLeft: 24, paddingTop: 8, paddingRight: 24, paddingBottom: 100 },
+  heading: { alignItems: 'center', gap: 8 },
+  timeCard: {
+    marginTop: 24,
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 16,
+    borderWidth: 1.4,
+    borderRadius: 8,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
+  },
+  timeTexts: { flex: 1, gap: 4 },
+  categories: { paddingBottom: 24 },
+  category: { marginTop: 24, gap: 12 },
+  status: { transform: [{ translateY: -24 }] },
+  floating: { position: 'absolute', left: 0, right: 0, bottom: 32, alignItems: 'center' },
+});
