@@ -1,8 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router as expoRouter, Slot, Stack } from 'expo-router';
-import { Text } from 'react-native';
 import { renderRouter } from 'expo-router/testing-library';
-import { View } from 'react-native';
+import { Text, View } from 'react-native';
 import { faceGuideBox } from '@/screens/camera/FaceGuide';
 import { BottomSheetHost } from '@/components/overlays/BottomSheetHost';
 import { SnackbarHost } from '@/components/overlays/SnackbarHost';

@@ -25,7 +25,8 @@ const isNotFound = (error: unknown) =>
   error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
 
 function opfsStore(): PhotoStore {
-  const folder = () => navigator.storage.getDirectory().then((root) => root.getDirectoryHandle(FOLDER, { create: true }));
+  const folder = () =>
+    navigator.storage.getDirectory().then((root) => root.getDirectoryHandle(FOLDER, { create: true }));
   const handle = async (name: string): Promise<FileSystemFileHandle | null> => {
     try {
       return await (await folder()).getFileHandle(name);
