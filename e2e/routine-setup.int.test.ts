@@ -70,13 +70,6 @@ describe('setting up a challenge', () => {
     await page.waitForTimeout(1500);
     expect(await storedRoutine(userId)).toEqual(created);
 
-    // The photo's page is still to come; back returns here.
-    await button('Tirar uma foto').click();
-    await page.getByText('EM BREVE').waitFor();
-    expect(new URL(page.url()).pathname).toBe('/camera/start');
-    await page.goBack();
-    await greeting().waitFor();
-
     await page.getByText('Pular').click();
     await page.getByText('CRIE SUA ROTINA DE SKINCARE').waitFor({ timeout: 20_000 });
     expect(new URL(page.url()).pathname).toBe('/routine/create');

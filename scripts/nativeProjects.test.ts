@@ -9,9 +9,11 @@ import {
 
 // Trimmed from what `expo prebuild` writes for this app.
 const MANIFEST = `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
+  <uses-permission android:name="android.permission.CAMERA"/>
   <uses-permission android:name="android.permission.INTERNET"/>
   <uses-permission android:name="android.permission.POST_NOTIFICATIONS"/>
   <uses-permission android:name="android.permission.READ_EXTERNAL_STORAGE" tools:node="remove"/>
+  <uses-permission android:name="android.permission.RECORD_AUDIO" tools:node="remove"/>
   <uses-permission android:name="android.permission.SCHEDULE_EXACT_ALARM"/>
   <uses-permission android:name="android.permission.SYSTEM_ALERT_WINDOW" tools:node="remove"/>
   <uses-permission android:name="android.permission.VIBRATE"/>
@@ -62,6 +64,8 @@ const INFO_PLIST = `<?xml version="1.0" encoding="UTF-8"?>
     </array>
     <key>LSRequiresIPhoneOS</key>
     <true/>
+    <key>NSCameraUsageDescription</key>
+    <string>O QUELVIA usa a câmera para tirar as fotos do seu rosto no início e no fim do desafio.</string>
     <key>UISupportedInterfaceOrientations</key>
     <array>
       <string>UIInterfaceOrientationPortrait</string>
@@ -120,6 +124,16 @@ describe('checkAndroidProject', () => {
           'READ_EXTERNAL_STORAGE" android:maxSdkVersion="32"/>',
         ),
       /asks for android\.permission\.READ_EXTERNAL_STORAGE, which the app does not use/,
+    ],
+    [
+      'no camera',
+      (m) => replace(m, /.*android\.permission\.CAMERA.*\n/, ''),
+      /does not ask for android\.permission\.CAMERA \(to take the challenge photos\)/,
+    ],
+    [
+      "the camera module's microphone left in",
+      (m) => replace(m, 'RECORD_AUDIO" tools:node="remove"/>', 'RECORD_AUDIO"/>'),
+      /asks for android\.permission\.RECORD_AUDIO, which the app does not use/,
     ],
     [
       'drawing over other apps asked for',
@@ -211,7 +225,7 @@ describe('checkAndroidProject', () => {
   <uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="32" tools:replace="android:maxSdkVersion"/>
   <application android:name=".MainApplication"><activity android:name=".MainActivity"></activity></application>
 </manifest>`;
-    expect(checkAndroidProject({ manifest: template, res: {} })).toHaveLength(11);
+    expect(checkAndroidProject({ manifest: template, res: {} })).toHaveLength(12);
   });
 });
 
@@ -260,6 +274,31 @@ describe('checkIosProject', () => {
       /CFBundleLocalizations is nothing/,
     ],
     [
+      'no camera text',
+      (p) => replace(p, /<key>NSCameraUsageDescription<\/key>\s*<string>[^<]*<\/string>/, ''),
+      /no NSCameraUsageDescription/,
+    ],
+    [
+      "the camera plugin's English text",
+      (p) =>
+        replace(
+          p,
+          /(<key>NSCameraUsageDescription<\/key>\s*<string>)[^<]*/,
+          '$1Allow $(PRODUCT_NAME) to access your camera',
+        ),
+      /NSCameraUsageDescription is the English default/,
+    ],
+    [
+      'a microphone text',
+      (p) =>
+        replace(
+          p,
+          '</dict>',
+          '<key>NSMicrophoneUsageDescription</key><string>Allow $(PRODUCT_NAME) to access your microphone</string></dict>',
+        ),
+      /NSMicrophoneUsageDescription is set, but the app asks for no such permission/,
+    ],
+    [
       'the style following the system',
       (p) => replace(p, '<string>Light</string>', '<string>Automatic</string>'),
       /UIUserInterfaceStyle is "Automatic", not "Light"/,
@@ -306,7 +345,11 @@ describe('plistValue', () => {
     ['CFBundleDevelopmentRegion', 'pt-BR'],
     ['CFBundleLocalizations', ['pt-BR']],
     ['LSRequiresIPhoneOS', true],
-    ['NSCameraUsageDescription', undefined],
+    [
+      'NSCameraUsageDescription',
+      'O QUELVIA usa a câmera para tirar as fotos do seu rosto no início e no fim do desafio.',
+    ],
+    ['NSMicrophoneUsageDescription', undefined],
   ])('reads %s', (key, value) => {
     expect(plistValue(INFO_PLIST, key)).toEqual(value);
   });

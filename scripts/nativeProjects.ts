@@ -17,13 +17,21 @@ export interface IosProject {
 const REQUIRED_PERMISSIONS = {
   'android.permission.POST_NOTIFICATIONS': 'to show reminders on Android 13 and later',
   'android.permission.SCHEDULE_EXACT_ALARM': 'to show reminders at their exact time',
+  'android.permission.CAMERA': 'to take the challenge photos',
 };
 // The template asks for these; the photos live in the app's private folder and nothing draws over other apps.
+// The camera module would add the microphone: the photos are taken without sound.
 const UNUSED_PERMISSIONS = [
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.RECORD_AUDIO',
 ];
+// iOS asks with these texts; the camera's must be there, in Portuguese, and the microphone's must not.
+const REQUIRED_USAGE_TEXTS = { NSCameraUsageDescription: 'the camera, for the challenge photos' };
+const UNUSED_USAGE_TEXTS = ['NSMicrophoneUsageDescription'];
+// The plugins' English defaults ("Allow $(PRODUCT_NAME) to access your camera").
+const DEFAULT_USAGE_TEXT = /^Allow \$\(PRODUCT_NAME\)/;
 const SMALL_ICON = '@drawable/icon';
 const SMALL_ICON_META_DATA = [
   'expo.modules.notifications.default_notification_icon',
@@ -123,6 +131,16 @@ export function checkIosProject(
   expect('CFBundleDevelopmentRegion', 'pt-BR', 'Brazilian Portuguese');
   expect('CFBundleLocalizations', LOCALES, 'Brazilian Portuguese only');
   expect('UIUserInterfaceStyle', 'Light', 'one light theme');
+  for (const [key, what] of Object.entries(REQUIRED_USAGE_TEXTS)) {
+    const text = plistValue(infoPlist, key);
+    if (typeof text !== 'string' || text.trim() === '')
+      problems.push(`Info.plist: no ${key} (the permission text for ${what})`);
+    else if (DEFAULT_USAGE_TEXT.test(text))
+      problems.push(`Info.plist: ${key} is the English default ${shown(text)}, not the app's Portuguese text`);
+  }
+  for (const key of UNUSED_USAGE_TEXTS)
+    if (plistValue(infoPlist, key) !== undefined)
+      problems.push(`Info.plist: ${key} is set, but the app asks for no such permission`);
 
   let properties: Record<string, unknown> = {};
   try {

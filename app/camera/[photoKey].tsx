@@ -1,1 +1,1 @@
-export { PageNotYetAvailable as default } from '@/screens/notFound/NotFoundScreen';
+export { CameraAppController as default } from '@/controllers/camera/CameraAppController';

@@ -7,7 +7,8 @@
  * - renderWithHosts: renders a tree with the message, sheet and dialog hosts mounted;
  * - router: the stand-in for '@/routes', `jest.mock('@/routes', () => require('@/testing/router').routerModule())`;
  * - fakes: an in-memory key-value store and a stubbed fetch;
- * - secureStore: a stand-in for expo-secure-store, for `jest.mock('expo-secure-store', …)`.
+ * - secureStore: a stand-in for expo-secure-store, for `jest.mock('expo-secure-store', …)`;
+ * - camera: a stand-in for expo-camera (permission, previews, pictures), for `jest.mock('expo-camera', …)`.
  *
  * Tests against the local stack (`*.int.test.ts`, journeys) import by file, since those helpers need Node:
  * emulator (a signed-in user, own documents, deliveries of a subscription), firebaseEmulators (the default
@@ -19,3 +20,4 @@ export * from './liveRepositories';
 export * from './records';
 export * from './renderWithHosts';
 export { secureStoreItems } from './secureStore';
+export { fakeCamera } from './camera';

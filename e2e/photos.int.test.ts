@@ -1,0 +1,264 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { createAccount, decodePayload, stack } from '../src/testing/stackEnv';
+import { PHONE, screenshotPath, browserForFile } from '../src/testing/browser';
+
+jest.setTimeout(120_000);
+
+// Chromium's test camera: a real stream, granted without a prompt.
+const browser = browserForFile({ fakeCamera: true });
+
+let context: BrowserContext;
+let page: Page;
+let errors: string[];
+afterEach(async () => {
+  await context?.close();
+});
+
+// Every way of asking for the camera is refused, as a user who says no.
+const REFUSE_CAMERA = `
+  navigator.mediaDevices.getUserMedia = () =>
+    Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+`;
+
+/** A browser profile signed in as a new account, on `path`. */
+async function openSignedIn(name: string, path: string, { refuseCamera = false } = {}): Promise<number> {
+  const account = await createAccount(undefined, name);
+  context = await browser().newContext(PHONE);
+  await context.addInitScript(`localStorage.setItem('auth.token', ${JSON.stringify(account.token)})`);
+  if (refuseCamera) await context.addInitScript(REFUSE_CAMERA);
+  page = await context.newPage();
+  errors = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(`${stack.origin}${path}`);
+  return decodePayload(account.token).id as number;
+}
+
+interface StoredDocument {
+  fields: Record<
+    string,
+    { mapValue?: { fields?: Record<string, { stringValue?: string }> } } & Record<string, unknown>
+  >;
+}
+
+const documentUrl = (userId: number) =>
+  `http://127.0.0.1:${stack.firestorePort}/v1/projects/${stack.projectId}/databases/(default)/documents/` +
+  `project/tavin/user/${userId}/routines/21DAYS`;
+
+/** The user's routine document as the emulator holds it, read past the rules; null while absent. */
+async function storedRoutine(userId: number): Promise<StoredDocument | null> {
+  const response = await fetch(documentUrl(userId), { headers: { Authorization: 'Bearer owner' } });
+  if (response.status === 404) return null;
+  if (!response.ok) throw new Error(`reading the document failed: ${response.status} ${await response.text()}`);
+  return (await response.json()) as StoredDocument;
+}
+
+type Value = Record<string, unknown>;
+const map = (fields: Record<string, Value>): Value => ({ mapValue: { fields } });
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** Puts the user's routine document in place past the rules, as earlier visits would have left it. */
+async function storeRoutine(userId: number, fields: Record<string, Value>): Promise<void> {
+  const response = await fetch(documentUrl(userId), {
+    method: 'PATCH',
+    headers: { Authorization: 'Bearer owner', 'content-type': 'application/json' },
+    body: JSON.stringify({ fields }),
+  });
+  if (!response.ok) throw new Error(`writing the document failed: ${response.status} ${await response.text()}`);
+}
+
+/** A challenge set up yesterday with the morning period. */
+function configuredRoutine(): Record<string, Value> {
+  const start = Date.now() - DAY_MS;
+  const calendar: Record<string, Value> = {};
+  for (let day = 1; day <= 21; day++)
+    calendar[String(day)] = map({
+      date: { timestampValue: new Date(start + (day - 1) * DAY_MS).toISOString() },
+      productsGenerated: { booleanValue: false },
+    });
+  return {
+    length: { integerValue: '21' },
+    configured: { booleanValue: true },
+    configured_at: { timestampValue: new Date(start).toISOString() },
+    periods: map({
+      MORNING: map({
+        time: { stringValue: '07:30' },
+        products: map({ 'QV-LIM-01': map({ selected: { booleanValue: true } }) }),
+      }),
+    }),
+    calendar: map(calendar),
+  };
+}
+
+async function until<T>(read: () => Promise<T | null>, what: string, timeoutMs = 10_000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await read();
+    if (value !== null) return value;
+    if (Date.now() > deadline) throw new Error(`still waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+interface StoredFile {
+  name: string;
+  size: number;
+  head: number[];
+}
+
+/** The photo files of the page's origin-private file system, read inside the page. */
+function storedPhotos(): Promise<StoredFile[]> {
+  // Written out as text: the test's own transform would turn the loop into helpers the page does not have.
+  return page.evaluate(`(async () => {
+    const root = await navigator.storage.getDirectory();
+    let folder;
+    try {
+      folder = await root.getDirectoryHandle('documents');
+    } catch {
+      return [];
+    }
+    const files = [];
+    for await (const [name, handle] of folder.entries()) {
+      if (handle.kind !== 'file') continue;
+      const bytes = new Uint8Array(await (await handle.getFile()).arrayBuffer());
+      files.push({ name, size: bytes.length, head: Array.from(bytes.slice(0, 3)) });
+    }
+    return files;
+  })()`);
+}
+
+const button = (name: string) => page.getByRole('button', { name, exact: true });
+const greeting = () => page.getByTestId('routine-start-greeting');
+const pathname = () => new URL(page.url()).pathname;
+async function shot(name: string): Promise<void> {
+  // Let slides and fonts settle before the picture.
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: screenshotPath(name) });
+}
+
+const SHUTTER = 'Tirar foto';
+const TIPS = 'Continuar para a câmera';
+
+/** From the start screen: the camera, its tips, then a picture. */
+async function takePhoto(): Promise<void> {
+  await button('Tirar uma foto').click();
+  await page.waitForURL('**/camera/start');
+  await button(TIPS).waitFor({ timeout: 20_000 });
+  await button(TIPS).click();
+  await button(TIPS).waitFor({ state: 'detached' });
+  await button(SHUTTER).click();
+  await page.getByText('FOTO SELECIONADA').waitFor({ timeout: 10_000 });
+}
+
+describe('the start photo', () => {
+  it('is taken after the tips, retaken writing nothing, then kept: a JPEG in the private files, named in the document', async () => {
+    const userId = await openSignedIn('Dora Teste', '/routine/start');
+    await greeting().waitFor({ timeout: 20_000 });
+    await until(() => storedRoutine(userId), 'the routine document');
+
+    await button('Tirar uma foto').click();
+    await page.waitForURL('**/camera/start');
+    await button(TIPS).waitFor({ timeout: 20_000 });
+    expect(await page.getByText('BOAS PRÁTICAS PARA\nTIRAR A FOTO').count()).toBe(1);
+    expect(await page.getByText('• Posicione o rosto sempre na máscara').count()).toBe(1);
+    await shot('camera-tips');
+    await button(TIPS).click();
+    await button(TIPS).waitFor({ state: 'detached' });
+    // The tips stay away for the rest of the visit.
+    await page.waitForTimeout(1000);
+    expect(await button(TIPS).count()).toBe(0);
+
+    // The live picture from the test camera under the guide, 80 % by 55 % of the screen.
+    const video = page.locator('video');
+    await page.waitForFunction(() => (document.querySelector('video')?.readyState ?? 0) >= 4);
+    expect(await video.count()).toBe(1);
+    const guide = (await page.getByTestId('camera-face-guide').boundingBox())!;
+    expect(guide.width).toBeCloseTo(PHONE.viewport.width * 0.8, 0);
+    expect(guide.height).toBeCloseTo(PHONE.viewport.height * 0.55, 0);
+    expect(await button('Fechar câmera').count()).toBe(1);
+    await shot('camera-guide');
+
+    await button(SHUTTER).click();
+    await page.getByText('FOTO SELECIONADA').waitFor({ timeout: 10_000 });
+    // The camera is released with the live picture.
+    expect(await page.locator('video').count()).toBe(0);
+    const picture = page.getByTestId('camera-image-preview-picture');
+    await page.waitForFunction(() => {
+      const image = document.querySelector('[data-testid="camera-image-preview-picture"] img, img[alt="Foto tirada"]');
+      return image instanceof HTMLImageElement && image.complete && image.naturalWidth > 0;
+    });
+    expect(await picture.count()).toBe(1);
+    await shot('camera-preview');
+
+    // Retaking goes back to the start screen with nothing written.
+    await button('Refazer foto').click();
+    await greeting().waitFor();
+    expect(pathname()).toBe('/routine/start');
+    expect((await storedRoutine(userId))!.fields.photos).toBeUndefined();
+    expect(await storedPhotos()).toEqual([]);
+
+    await takePhoto();
+    await button('Continuar').click();
+    await page.getByText('Imagem salva com sucesso!').waitFor();
+    await page.waitForURL('**/routine/create');
+    await page.getByText('CRIE SUA ROTINA DE SKINCARE').waitFor({ timeout: 20_000 });
+
+    const stored = await until(async () => {
+      const photos = (await storedRoutine(userId))?.fields.photos?.mapValue?.fields;
+      return photos ?? null;
+    }, 'the photo in the document');
+    expect(Object.keys(stored)).toEqual(['start']);
+    const name = stored.start!.stringValue!;
+    expect(name).toMatch(/^\d{13}\.jpg$/);
+    const files = await storedPhotos();
+    expect(files.map((file) => file.name)).toEqual([name]);
+    expect(files[0]!.head).toEqual([0xff, 0xd8, 0xff]);
+    expect(files[0]!.size).toBeGreaterThan(1000);
+
+    // The preview stays below: back shows it again.
+    await page.goBack();
+    await page.getByText('FOTO SELECIONADA').waitFor();
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('without a camera to use', () => {
+  it('a user who refuses the camera lands on routine creation, with no way back to the camera', async () => {
+    const userId = await openSignedIn('Eva Teste', '/routine/start', { refuseCamera: true });
+    await greeting().waitFor({ timeout: 20_000 });
+    const before = await until(() => storedRoutine(userId), 'the routine document');
+    await button('Tirar uma foto').click();
+    await page.waitForURL('**/routine/create', { timeout: 20_000 });
+    await page.getByText('CRIE SUA ROTINA DE SKINCARE').waitFor({ timeout: 20_000 });
+    expect(await button(SHUTTER).count()).toBe(0);
+    expect(await storedPhotos()).toEqual([]);
+    expect(errors).toEqual([]);
+
+    // Creation took the start screen's place: back leaves the app rather than return to the camera.
+    await page.goBack();
+    await page.waitForTimeout(1500);
+    expect(page.url()).not.toContain('/camera/');
+    expect(await button(SHUTTER).count()).toBe(0);
+    expect((await storedRoutine(userId))!.fields).toEqual(before.fields);
+  });
+
+  it('the camera of a configured routine moves on to its home', async () => {
+    const userId = await openSignedIn('Flora Teste', '/auth', { refuseCamera: true });
+    await storeRoutine(userId, configuredRoutine());
+    await page.goto(`${stack.origin}/camera/start`);
+    await page.waitForURL('**/routine', { timeout: 20_000 });
+    expect(await button(SHUTTER).count()).toBe(0);
+    expect((await storedRoutine(userId))!.fields.photos).toBeUndefined();
+  });
+
+  it('a key that names no photo writes nothing and moves on', async () => {
+    const userId = await openSignedIn('Gil Teste', '/auth');
+    await storeRoutine(userId, { length: { integerValue: '21' } });
+    await page.goto(`${stack.origin}/camera/x.y`);
+    await page.waitForURL('**/routine/create', { timeout: 20_000 });
+    await page.getByText('CRIE SUA ROTINA DE SKINCARE').waitFor({ timeout: 20_000 });
+    expect(await button(SHUTTER).count()).toBe(0);
+    expect((await storedRoutine(userId))!.fields).toEqual({ length: { integerValue: '21' } });
+    expect(await storedPhotos()).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,139 @@
+import { useRef } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { CustomAppBar } from '@/components/CustomAppBar';
+import { CustomButton, IconPosition } from '@/components/CustomButton';
+import { CustomTypography } from '@/components/CustomTypography';
+import { Icon } from '@/components/Icon';
+import { PhotoService } from '@/core/services/PhotoService';
+import { colors } from '@/core/theme/colors';
+import { textStyle } from '@/core/theme/typography';
+import { SnackbarHelper } from '@/helpers/SnackbarHelper';
+import type { Routine } from '@/models/Routine';
+import type { User } from '@/models/User';
+import type { UserRoutine } from '@/models/UserRoutine';
+import { recordError } from '@/platform/crashReporting';
+import { userRoutineFields, type PhotoKey } from '@/repositories/documentLayout';
+import { UserRoutineRepository } from '@/repositories/UserRoutineRepository';
+import { router } from '@/routes';
+
+const TITLE = 'Foto selecionada'.toUpperCase();
+const TEXT = 'Essa foi sua foto escolhida para a \ncomparação no desafio 21 dias.';
+export const RETAKE_LABEL = 'Refazer foto';
+export const SAVED_MESSAGE = 'Imagem salva com sucesso!';
+
+export interface CameraImagePreviewScreenProps {
+  /** The captured picture: a file URI on phones, a data URI on the web. */
+  imagePath: string;
+  userRoutine: UserRoutine;
+  user: User;
+  routine: Routine;
+  photoKey: PhotoKey;
+  /** "Refazer foto": back to the page that opened the camera, or the camera again when there is none. */
+  onRetake: () => void;
+}
+
+/** Where a saved photo leads: the routine after the start photo (creation while not set up), the results after the end one. */
+export function pathAfterSaving(
+  photoKey: PhotoKey,
+  userRoutine: UserRoutine,
+): '/routine' | '/routine/create' | '/routine/results' {
+  if (photoKey === 'end') return '/routine/results';
+  return userRoutine.configured ? '/routine' : '/routine/create';
+}
+
+/** The picture just taken, to retake or to keep: kept, it is copied to the phone and named in the user's document. */
+export function CameraImagePreviewScreen({
+  imagePath,
+  userRoutine,
+  photoKey,
+  onRetake,
+}: CameraImagePreviewScreenProps) {
+  const saving = useRef(false);
+
+  const _onContinue = async () => {
+    // A second tap while the copy or the write runs is not a second save.
+    if (saving.current) return;
+    saving.current = true;
+    try {
+      const name = await new PhotoService().saveImage(imagePath);
+      await new UserRoutineRepository().update(userRoutine, [userRoutineFields.photo(photoKey).to(name)]);
+      router.navigateTo(pathAfterSaving(photoKey, userRoutine), { transition: 'in-from-right' });
+      SnackbarHelper.show(SAVED_MESSAGE);
+    } catch (error) {
+      // Nothing is shown: the preview stays and "Continuar" can be tapped again.
+      recordError(error);
+    } finally {
+      saving.current = false;
+    }
+  };
+
+  return (
+    <View style={styles.page} testID="camera-image-preview">
+      <CustomAppBar showLogo={false} showShadow backgroundColor={colors.overlay.bar} />
+      <ScrollView contentContainerStyle={styles.content}>
+        <CustomTypography text={TITLE} preset="title" textAlign="center" />
+        <View style={styles.text}>
+          <CustomTypography text={TEXT} preset="lead" textAlign="center" />
+        </View>
+        <View style={styles.frame}>
+          <Image
+            source={{ uri: imagePath }}
+            style={styles.picture}
+            resizeMode="cover"
+            accessibilityLabel="Foto tirada"
+            testID="camera-image-preview-picture"
+          />
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={RETAKE_LABEL}
+          onPress={onRetake}
+          style={({ pressed }) => [styles.retake, pressed && styles.pressed]}
+          testID="camera-retake"
+        >
+          <Icon path="assets/icon/replay.svg" size={16} color={colors.ink} />
+          <Text style={[textStyle('emphasis'), styles.retakeText]}>{RETAKE_LABEL}</Text>
+        </Pressable>
+        <View style={styles.button}>
+          <CustomButton
+            text="Continuar"
+            onPressed={_onContinue}
+            backgroundColor={colors.ink}
+            textColor={colors.inkInverse}
+            icon="assets/icon/arrow_forward.svg"
+            iconPosition={IconPosition.leading}
+          />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.surface },
+  content: { alignItems: 'center', paddingHorizontal: 24, paddingVertical: 32 },
+  text: { marginTop: 8, marginBottom: 32 },
+  frame: {
+    width: 168,
+    height: 208,
+    borderRadius: 12,
+    borderWidth: 2,
+    borderColor: colors.brand,
+    backgroundColor: colors.photoFrame,
+    overflow: 'hidden',
+  },
+  picture: { width: '100%', height: '100%', borderRadius: 8 },
+  retake: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginTop: 24,
+    marginBottom: 24,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    borderRadius: 4,
+  },
+  pressed: { backgroundColor: colors.overlay.pressed },
+  retakeText: { lineHeight: undefined },
+  button: { alignSelf: 'stretch' },
+});

@@ -1,0 +1,198 @@
+import { useIsFocused } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Icon } from '@/components/Icon';
+import { showModalBottomSheet } from '@/components/overlays/showModalBottomSheet';
+import { colors } from '@/core/theme/colors';
+import type { Routine } from '@/models/Routine';
+import type { User } from '@/models/User';
+import type { UserRoutine } from '@/models/UserRoutine';
+import type { PhotoKey } from '@/repositories/documentLayout';
+import { router } from '@/routes';
+import type { CameraHandle } from './CameraPreview';
+import { FaceGuide } from './FaceGuide';
+import { PhotoTipsModal } from './PhotoTipsModal';
+
+export const TIPS_DELAY_MS = 250;
+export const SHUTTER_LABEL = 'Tirar foto';
+export const CLOSE_LABEL = 'Fechar câmera';
+
+export interface CameraScreenProps {
+  camera: CameraHandle;
+  photoKey: PhotoKey;
+  user: User;
+  routine: Routine;
+  userRoutine: UserRoutine;
+  /** The picture just taken: the camera page turns into its preview. */
+  onCaptured: (path: string) => void;
+}
+
+/**
+ * The controls over the live picture: the face guide, the close "×" and the shutter, and the photo tips,
+ * which come back 250 ms after each draw until the user confirms them (once per visit, only while this page
+ * is on top; one sheet at a time).
+ */
+export function CameraScreen({ camera, onCaptured }: CameraScreenProps) {
+  const focused = useIsFocused();
+  const [tipsConfirmed, setTipsConfirmed] = useState(false);
+  // Bumped when the tips were closed without their button: that redraw brings them back.
+  const [dismissals, setDismissals] = useState(0);
+  const sheet = useRef<{ timer: ReturnType<typeof setTimeout> | null; close: (() => void) | null; busy: boolean }>({
+    timer: null,
+    close: null,
+    busy: false,
+  });
+  const live = useRef({ mounted: true, focused });
+  useEffect(() => {
+    live.current.focused = focused;
+  }, [focused]);
+  const capturing = useRef(false);
+
+  useEffect(() => {
+    const state = live.current;
+    state.mounted = true;
+    const current = sheet.current;
+    return () => {
+      state.mounted = false;
+      if (current.timer !== null) clearTimeout(current.timer);
+      current.close?.();
+    };
+  }, []);
+
+  const _openPhotoTips = () => {
+    const current = sheet.current;
+    current.timer = null;
+    if (!live.current.mounted || !live.current.focused) {
+      current.busy = false;
+      return;
+    }
+    let confirmed = false;
+    showModalBottomSheet({
+      heightFactor: 0.5,
+      render: (close) => {
+        current.close = close;
+        return (
+          <PhotoTipsModal
+            onConfirmed={() => {
+              confirmed = true;
+              setTipsConfirmed(true);
+              close();
+            }}
+          />
+        );
+      },
+    }).then(
+      () => {
+        current.close = null;
+        current.busy = false;
+        if (!confirmed && live.current.mounted) setDismissals((count) => count + 1);
+      },
+      () => {
+        current.busy = false;
+      },
+    );
+  };
+
+  useEffect(() => {
+    const current = sheet.current;
+    if (tipsConfirmed) {
+      if (current.timer !== null) clearTimeout(current.timer);
+      current.timer = null;
+      return;
+    }
+    if (!focused || current.busy) return;
+    current.busy = true;
+    current.timer = setTimeout(_openPhotoTips, TIPS_DELAY_MS);
+  }, [tipsConfirmed, focused, dismissals]);
+
+  // Leaving the page (another page over it) takes a waiting sheet with it; it comes back on return.
+  useEffect(() => {
+    if (focused) return;
+    const current = sheet.current;
+    if (current.timer !== null) clearTimeout(current.timer);
+    current.timer = null;
+    if (current.close === null) current.busy = false;
+    current.close?.();
+  }, [focused]);
+
+  const onCapture = async () => {
+    if (capturing.current) return;
+    capturing.current = true;
+    try {
+      const path = await camera.takePicture();
+      // A picture that comes after the user left replaces nothing.
+      if (live.current.mounted && live.current.focused) onCaptured(path);
+    } catch {
+      // Nothing taken: the camera stays as it was, and the shutter can be tapped again.
+    } finally {
+      capturing.current = false;
+    }
+  };
+
+  const _onClose = () => {
+    // The end photo's camera is opened with nothing below it.
+    if (router.canGoBack()) router.pop();
+    else router.navigateTo('/routine', { transition: 'in-from-left', clearStack: true });
+  };
+
+  return (
+    <View style={styles.layer} testID="camera-screen">
+      <FaceGuide />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={CLOSE_LABEL}
+        onPress={_onClose}
+        hitSlop={12}
+        style={styles.close}
+        testID="camera-close"
+      >
+        <Icon path="assets/icon/close.svg" size={30} color={colors.inkInverse} />
+      </Pressable>
+      <View style={styles.shutterDock} pointerEvents="box-none">
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={SHUTTER_LABEL}
+          onPress={onCapture}
+          style={({ pressed }) => [styles.shutter, pressed && styles.pressed]}
+          testID="camera-shutter"
+        >
+          <View style={styles.outerDisc}>
+            <View style={styles.innerDisc} />
+          </View>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { ...StyleSheet.absoluteFill },
+  close: { position: 'absolute', left: 20, top: 56 },
+  // Docked at the bottom centre, raised by 20 above the usual 16 of a floating button.
+  shutterDock: { position: 'absolute', left: 0, right: 0, bottom: 36, alignItems: 'center' },
+  shutter: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: colors.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.8 },
+  outerDisc: {
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    backgroundColor: colors.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  innerDisc: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.ink,
+  },
+});
