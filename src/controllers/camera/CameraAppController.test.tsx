@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { router as expoRouter, Slot, Stack } from 'expo-router';
+import { router as expoRouter, Slot, Stack, type Href } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text, View } from 'react-native';
 import { faceGuideBox } from '@/screens/camera/FaceGuide';
@@ -224,7 +224,8 @@ describe('CameraAppController', () => {
       await wait(300);
       const view = fakeCamera.latest();
       fireEvent.press(screen.getByRole('button', { name: SHUTTER }));
-      act(() => expoRouter.push('/other'));
+      // A page of the test's own, not one of the app's typed routes.
+      act(() => expoRouter.push('/other' as Href));
       await wait(300);
       // Covered, the camera is released.
       expect(fakeCamera.mountedCount()).toBe(0);
