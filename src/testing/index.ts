@@ -19,3 +19,4 @@ export * from './liveRepositories';
 export * from './records';
 export * from './renderWithHosts';
 export { secureStoreItems } from './secureStore';
+export * from './challenge';

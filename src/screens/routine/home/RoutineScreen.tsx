@@ -77,13 +77,13 @@ export function RoutineScreen({
 
   useEffect(() => {
     if (generation === null || generationFailed) return;
-    const signature = generation.map(([field]) => field.toString()).join(' ');
+    const { signature, writes } = generation;
     // Once per delivered record, and never while the same write is still on its way: a write the server refuses
     // is rolled back locally, and the rolled-back record must not send it again.
     if (generating.current?.record === userRoutine || inFlight.current.has(signature)) return;
     generating.current = { record: userRoutine, signature };
     inFlight.current.add(signature);
-    new UserRoutineRepository().update(userRoutine, generation).then(
+    new UserRoutineRepository().update(userRoutine, writes).then(
       () => inFlight.current.delete(signature),
       () => {
         inFlight.current.delete(signature);

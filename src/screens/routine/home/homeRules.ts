@@ -114,7 +114,13 @@ export function shouldOpenFinalizeModal(userRoutine: UserRoutine, state: Challen
  * every set-up period's list in one write; a built day that lacks a set-up period (one added later) gets only
  * that period's list, so the period does not stay hidden for the day.
  */
-export function generationWrites(userRoutine: UserRoutine, periods: readonly Period[]): FieldWrite[] | null {
+export interface Generation {
+  /** Names the write: the same signature is the same write. */
+  signature: string;
+  writes: FieldWrite[];
+}
+
+export function generationWrites(userRoutine: UserRoutine, periods: readonly Period[]): Generation | null {
   const { currentDay, today } = challengeDay(userRoutine);
   if (today === undefined || currentDay < 1) return null;
   const codes = setUpPeriodCodes(userRoutine, periods);
@@ -125,14 +131,20 @@ export function generationWrites(userRoutine: UserRoutine, periods: readonly Per
   if (!today.productsGenerated) {
     const lists: Record<string, StoredCalendarPeriod> = {};
     for (const code of codes) lists[code] = { products: products(code) };
-    return [
-      userRoutineFields.calendarPeriods(currentDay).to(lists),
-      userRoutineFields.calendarProductsGenerated(currentDay).to(true),
-    ];
+    return {
+      signature: `day ${key}`,
+      writes: [
+        userRoutineFields.calendarPeriods(currentDay).to(lists),
+        userRoutineFields.calendarProductsGenerated(currentDay).to(true),
+      ],
+    };
   }
   const lacking = codes.filter((code) => own(today.periods, code) === undefined);
   if (lacking.length === 0) return null;
-  return lacking.map((code) => userRoutineFields.calendarPeriodProducts(currentDay, code).to(products(code)));
+  return {
+    signature: `day ${key} ${lacking.join(' ')}`,
+    writes: lacking.map((code) => userRoutineFields.calendarPeriodProducts(currentDay, code).to(products(code))),
+  };
 }
 
 /** The whole routine emptied: the challenge is then no longer configured. */
