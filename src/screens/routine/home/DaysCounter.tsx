@@ -1,4 +1,5 @@
 import { format } from 'date-fns';
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { CustomTypography } from '@/components/CustomTypography';
 import { Icon } from '@/components/Icon';
@@ -43,9 +44,18 @@ export interface DaysCounterProps {
   day: Calendar;
 }
 
-/** The round marker of one challenge day. */
-export function DaysCounter({ label, day }: DaysCounterProps) {
-  const state = dayState(day);
+/**
+ * The round marker of one challenge day. Every delivery brings new records: a marker whose look did not change
+ * is not drawn again.
+ */
+export const DaysCounter = memo(
+  function DaysCounter({ label, day }: DaysCounterProps) {
+    return <Marker label={label} state={dayState(day)} />;
+  },
+  (before, after) => before.label === after.label && dayState(before.day) === dayState(after.day),
+);
+
+function Marker({ label, state }: { label: string; state: DayState }) {
   const fill =
     state === 'today' || state === 'todayDone' ? colors.brand : state === 'pastDone' ? colors.ink : colors.border;
   return (

@@ -47,7 +47,7 @@ function show(userRoutine: UserRoutine, extra: Partial<RoutineScreenProps> = {})
     developmentBuild: false,
     ...extra,
   };
-  renderRouter({ _layout: () => <Stack />, index: () => <Home initial={initial} />, other: () => <Text>other</Text> });
+  renderRouter({ _layout: () => <Stack />, index: () => <Home initial={initial} />, auth: () => <Text>other</Text> });
 }
 const deliver = (userRoutine: UserRoutine) => act(() => setProps({ userRoutine }));
 /** The fields of the first update. */
@@ -252,7 +252,7 @@ describe('RoutineScreen', () => {
       expect(openSheet).toHaveBeenCalledTimes(2);
 
       // Covered by another page, a delivery waits until the home is on top again.
-      act(() => expoRouter.push('/other'));
+      act(() => expoRouter.push('/auth'));
       deliver(finished());
       await wait(400);
       expect(openSheet).toHaveBeenCalledTimes(2);

@@ -170,7 +170,7 @@ describe('Schedule', () => {
     );
   });
 
-  it.each([
+  it.each<[string, string[], string, string, Date | null]>([
     ['ticking writes now', [], 'Gel de Limpeza', 'M-1', NOW],
     ['unticking writes null', ['M-3'], 'Sérum Vitamina C', 'M-3', null],
   ])('%s as the completion moment', async (_case, ticked, name, sku, value) => {
