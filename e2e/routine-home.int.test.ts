@@ -3,7 +3,6 @@ import {
   doc,
   getDoc,
   getFirestore,
-  onSnapshot,
   setDoc,
   Timestamp,
   type DocumentReference,
@@ -118,8 +117,10 @@ const checked = (product: { name: string }, state: boolean) =>
     .waitFor({ timeout: 10_000 });
 const tileFill = (sku: string) =>
   page.getByTestId(`product-tile-${sku}`).evaluate((element) => getComputedStyle(element).backgroundColor);
+// The strip's markers only: the period cards carry the day's marker too.
 const markerLabels = () =>
   page
+    .getByTestId('days-list')
     .locator('[data-testid^="day-marker-"]:not([data-testid$="-minus"])')
     .evaluateAll((markers) => markers.map((marker) => marker.getAttribute('aria-label') ?? ''));
 async function shot(name: string): Promise<void> {
@@ -170,7 +171,7 @@ describe('the daily dashboard in the browser, in São Paulo', () => {
     await page.getByText('Você realizou sua rotina com sucesso.').waitFor({ timeout: 10_000 });
     expect(await page.getByRole('checkbox').count()).toBe(0);
     expect(await page.getByText('Realizada', { exact: true }).count()).toBe(1);
-    await page.locator('[data-testid="day-marker-1"][aria-label="Dia 1, hoje, realizado"]').waitFor();
+    await page.getByTestId('days-bar').locator('[aria-label="Dia 1, hoje, realizado"]').waitFor();
     await shot('routine-home-done');
 
     const data = await storedWhen(
@@ -193,7 +194,7 @@ describe('the daily dashboard in the browser, in São Paulo', () => {
 
     await page.getByText('Você deixou de realizar a sua rotina.').waitFor({ timeout: 20_000 });
     expect(await page.getByRole('checkbox').count()).toBe(0);
-    const built = (await getDoc(account.routineDocument)).data()!;
+    const built = await storedWhen(account.routineDocument, (d) => d?.calendar?.['1']?.productsGenerated === true);
     expect(built.calendar['1'].productsGenerated).toBe(true);
     expect(built.calendar['1'].periods).toEqual({
       MORNING: { products: { [CLEANSER.sku]: { completed_at: null }, [SERUM.sku]: { completed_at: null } } },
@@ -215,7 +216,7 @@ describe('the daily dashboard in the browser, in São Paulo', () => {
     expect(errors).toEqual([]);
   });
 
-  it('measures tick to ticked on screen against a bare onSnapshot round trip (figures printed, not asserted)', async () => {
+  it('measures tick to ticked on screen against a bare write round trip (figures printed, not asserted)', async () => {
     const account = await newUser();
     // Real clocks here: the figures are wall-clock times. A time of 23:59 is never late on day 1.
     await seedMorning(account, new Date(Date.now() - 60_000), '23:59');
@@ -237,33 +238,21 @@ describe('the daily dashboard in the browser, in São Paulo', () => {
       await checked(CLEANSER, round % 2 === 0);
     }
     const ticks = await page.evaluate(() => (window as unknown as { tickTimes: number[] }).tickTimes);
+    console.log(`ticks measured: ${ticks.map((t) => t.toFixed(1)).join(' ')}`);
 
-    // The bare round trip: a write of the user's own document until its snapshot comes back from the server.
+    // The bare round trip: a write of the user's own document until the server has acknowledged it.
     const probe = doc(account.db, `project/tavin/user/${account.id}/probes/roundtrip`);
     const trips: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       const started = performance.now();
-      await new Promise<void>((resolve, reject) => {
-        const stop = onSnapshot(
-          probe,
-          { includeMetadataChanges: true },
-          (snapshot) => {
-            if (snapshot.data()?.round === round && !snapshot.metadata.hasPendingWrites) {
-              stop();
-              resolve();
-            }
-          },
-          reject,
-        );
-        void setDoc(probe, { round });
-      });
+      await setDoc(probe, { round });
       trips.push(performance.now() - started);
     }
     const p95 = (values: number[]) => [...values].sort((a, b) => a - b)[Math.ceil(values.length * 0.95) - 1]!;
     const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
     console.log(
       `tick to ticked on screen: median ${median(ticks).toFixed(1)} ms, p95 ${p95(ticks).toFixed(1)} ms; ` +
-        `bare onSnapshot round trip: median ${median(trips).toFixed(1)} ms, p95 ${p95(trips).toFixed(1)} ms ` +
+        `bare write round trip to the emulator: median ${median(trips).toFixed(1)} ms, p95 ${p95(trips).toFixed(1)} ms ` +
         `(${ROUNDS} each)`,
     );
     expect(ticks).toHaveLength(ROUNDS);
