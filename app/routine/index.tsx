@@ -1,1 +1,1 @@
-export { PageNotYetAvailable as default } from '@/screens/notFound/NotFoundScreen';
+export { RoutineController as default } from '@/controllers/routine/RoutineController';

@@ -21,3 +21,4 @@ export * from './records';
 export * from './renderWithHosts';
 export { secureStoreItems } from './secureStore';
 export { fakeCamera } from './camera';
+export * from './challenge';

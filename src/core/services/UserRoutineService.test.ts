@@ -185,4 +185,34 @@ describe('UserRoutineService.scheduleNotifications', () => {
       await expect(run(calendar(3), { NIGHT: set('21:00'), GONE: set('') })).rejects.toThrow('GONE');
     });
   });
+
+  it.each([
+    ['before it starts', 0, []],
+    ['after its cancel', 1, ['> cancelAll', '< cancelAll']],
+    [
+      'after three reminders',
+      4,
+      [
+        '> cancelAll',
+        '< cancelAll',
+        '> schedule 0',
+        '< schedule 0',
+        '> schedule 1',
+        '< schedule 1',
+        '> schedule 2',
+        '< schedule 2',
+      ],
+    ],
+  ])('a run superseded %s makes no further call', async (_case, allowedChecks, events) => {
+    let checks = 0;
+    await new UserRoutineService().scheduleNotifications(
+      calendar(21),
+      catalogue,
+      { NIGHT: set('21:30') },
+      {
+        isSuperseded: () => checks++ >= allowedChecks,
+      },
+    );
+    expect(scheduler.events).toEqual(events);
+  });
 });

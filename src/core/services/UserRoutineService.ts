@@ -17,6 +17,11 @@ function reminderMoment(day: Date, time: string): Date {
   return moment;
 }
 
+export interface ScheduleOptions {
+  /** Asked before each call to the scheduler: true ends the run there, as a newer run has taken over. */
+  isSuperseded?: () => boolean;
+}
+
 export class UserRoutineService {
   /**
    * Replaces every pending reminder with one per active, set-up period and day still ahead.
@@ -26,8 +31,10 @@ export class UserRoutineService {
     calendar: Readonly<Record<string, Calendar>>,
     periods: readonly Period[],
     userPeriods: Readonly<Record<string, UserPeriod>>,
+    { isSuperseded = () => false }: ScheduleOptions = {},
   ): Promise<void> {
     const scheduler = LocalNotificationService.instance;
+    if (isSuperseded()) return;
     await scheduler?.cancelAll();
 
     let id = 0;
@@ -41,6 +48,7 @@ export class UserRoutineService {
         const date = reminderMoment(day.date, time);
         if (date < DateHelper.now()) continue;
         const text = period.notifications[dayKey];
+        if (isSuperseded()) return;
         await scheduler?.schedule({
           id,
           title: text?.title ?? DEFAULT_REMINDER_TITLE,

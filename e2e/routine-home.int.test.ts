@@ -1,0 +1,262 @@
+import { getAuth, signInWithCustomToken } from 'firebase/auth';
+import {
+  doc,
+  getDoc,
+  getFirestore,
+  setDoc,
+  Timestamp,
+  type DocumentReference,
+  type Firestore,
+} from 'firebase/firestore';
+import type { BrowserContext, Page } from 'playwright-core';
+import { closeDefaultApp, defaultAppOnEmulators } from '../src/testing/firebaseEmulators';
+import { createAccount, decodePayload, post, stack } from '../src/testing/stackEnv';
+import { PHONE, screenshotPath, browserForFile } from '../src/testing/browser';
+
+jest.setTimeout(120_000);
+
+const CLEANSER = { sku: 'QV-LIM-01', name: 'Gel de Limpeza Facial Equilíbrio' };
+const SERUM = { sku: 'QV-TRA-01', name: 'Sérum Vitamina C Luminosidade' };
+const DAY_MS = 24 * 60 * 60 * 1000;
+const HOUR_MS = 60 * 60 * 1000;
+const ZONE = 'America/Sao_Paulo';
+// São Paulo keeps UTC−3 all year.
+const ZONE_OFFSET_HOURS = -3;
+const BRAND_YELLOW = 'rgb(255, 230, 5)';
+
+const browser = browserForFile();
+afterAll(() => closeDefaultApp());
+
+let context: BrowserContext;
+let page: Page;
+let errors: string[];
+afterEach(async () => {
+  await context?.close();
+});
+
+/**
+ * The moment nearest to now at which São Paulo's clocks read `hours`:`minutes`: the page clock is set there,
+ * never more than 12 hours from the real time the emulators check tokens against.
+ */
+function saoPaulo(hours: number, minutes = 0): Date {
+  const now = Date.now();
+  const today = new Date(now);
+  const candidates = [-1, 0, 1].map((shift) =>
+    Date.UTC(
+      today.getUTCFullYear(),
+      today.getUTCMonth(),
+      today.getUTCDate() + shift,
+      hours - ZONE_OFFSET_HOURS,
+      minutes,
+    ),
+  );
+  return new Date(candidates.reduce((best, next) => (Math.abs(next - now) < Math.abs(best - now) ? next : best)));
+}
+
+interface Account {
+  token: string;
+  id: number;
+  db: Firestore;
+  routineDocument: DocumentReference;
+}
+
+async function newUser(): Promise<Account> {
+  const account = await createAccount();
+  const app = defaultAppOnEmulators();
+  const custom = await post('/login/firebase', { token: account.token });
+  await signInWithCustomToken(getAuth(app), custom.body.token);
+  const id = decodePayload(account.token).id as number;
+  const db = getFirestore(app);
+  return { token: account.token, id, db, routineDocument: doc(db, `project/tavin/user/${id}/routines/21DAYS`) };
+}
+
+/**
+ * A morning routine with the cleanser and the serum, started at `start`, its days 24 hours apart. Day 1's lists
+ * are built unless told otherwise; the later days hold only their date, as a restart leaves them.
+ */
+async function seedMorning(account: Account, start: Date, time: string, { dayOneBuilt = true } = {}) {
+  const calendar: Record<string, unknown> = {};
+  for (let day = 1; day <= 21; day++) {
+    const date = Timestamp.fromDate(new Date(start.getTime() + (day - 1) * DAY_MS));
+    calendar[String(day)] =
+      day === 1 && dayOneBuilt
+        ? {
+            date,
+            productsGenerated: true,
+            periods: {
+              MORNING: { products: { [CLEANSER.sku]: { completed_at: null }, [SERUM.sku]: { completed_at: null } } },
+            },
+          }
+        : { date };
+  }
+  await setDoc(account.routineDocument, {
+    length: 21,
+    configured: true,
+    configured_at: Timestamp.fromDate(start),
+    periods: {
+      MORNING: { time, products: { [CLEANSER.sku]: { selected: true }, [SERUM.sku]: { selected: true } } },
+    },
+    calendar,
+  });
+}
+
+async function open(account: Account, clock: Date | null): Promise<void> {
+  context = await browser().newContext({ ...PHONE, timezoneId: ZONE });
+  await context.addInitScript(`try { localStorage.setItem('auth.token', ${JSON.stringify(account.token)}); } catch {}`);
+  page = await context.newPage();
+  if (clock !== null) await page.clock.install({ time: clock });
+  errors = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(`${stack.origin}/routine`);
+}
+
+const tile = (product: { name: string }) => page.getByRole('checkbox', { name: product.name, exact: true });
+const checked = (product: { name: string }, state: boolean) =>
+  page
+    .locator(`[role="checkbox"][aria-label="${product.name}"][aria-checked="${String(state)}"]`)
+    .waitFor({ timeout: 10_000 });
+const tileFill = (sku: string) =>
+  page.getByTestId(`product-tile-${sku}`).evaluate((element) => getComputedStyle(element).backgroundColor);
+// The strip's markers only: the period cards carry the day's marker too.
+const markerLabels = () =>
+  page
+    .getByTestId('days-list')
+    .locator('[data-testid^="day-marker-"]:not([data-testid$="-minus"])')
+    .evaluateAll((markers) => markers.map((marker) => marker.getAttribute('aria-label') ?? ''));
+async function shot(name: string): Promise<void> {
+  await page.waitForTimeout(700);
+  await page.screenshot({ path: screenshotPath(name) });
+}
+/** The stored document once `check` passes, or as it is after five seconds. */
+async function storedWhen(reference: DocumentReference, check: (data: any) => boolean) {
+  const deadline = Date.now() + 5_000;
+  let data = (await getDoc(reference)).data();
+  while (!check(data) && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    data = (await getDoc(reference)).data();
+  }
+  return data;
+}
+const completedAt = (data: any, sku: string) => data?.calendar?.['1']?.periods?.MORNING?.products?.[sku]?.completed_at;
+
+describe('the daily dashboard in the browser, in São Paulo', () => {
+  it('day 1 before the time: the checklist with the first product highlighted, the strip 1 … 21; ticking all turns card and marker to done', async () => {
+    const account = await newUser();
+    const clock = saoPaulo(10, 0);
+    await seedMorning(account, new Date(clock.getTime() - HOUR_MS), '12:00');
+    await open(account, clock);
+
+    await tile(CLEANSER).waitFor({ timeout: 20_000 });
+    expect(await page.getByText('MINHA ROTINA DIÁRIA').count()).toBe(1);
+    expect(await page.getByText('BOAS-VINDAS').count()).toBe(1);
+    expect(await page.getByText('12:00', { exact: true }).count()).toBe(1);
+    expect(await tileFill(CLEANSER.sku)).toBe(BRAND_YELLOW);
+    expect(await tileFill(SERUM.sku)).not.toBe(BRAND_YELLOW);
+    expect(await page.getByRole('button', { name: 'Criar minha Rotina Noite', exact: true }).count()).toBe(1);
+    expect(await page.getByTestId('days-left').textContent()).toBe('Faltam 21 dias para concluir o desafio');
+
+    const labels = await markerLabels();
+    expect(labels.map((label) => label.match(/^Dia (\d+),/)?.[1])).toEqual(
+      Array.from({ length: 21 }, (_, index) => String(index + 1)),
+    );
+    expect(labels[0]).toBe('Dia 1, hoje');
+    expect(labels[1]).toBe('Dia 2, a fazer');
+    await shot('routine-home-checklist');
+
+    await tile(CLEANSER).click();
+    await checked(CLEANSER, true);
+    // The highlight moves on to the next product to do.
+    expect(await tileFill(SERUM.sku)).toBe(BRAND_YELLOW);
+    await tile(SERUM).click();
+    await page.getByText('Você realizou sua rotina com sucesso.').waitFor({ timeout: 10_000 });
+    expect(await page.getByRole('checkbox').count()).toBe(0);
+    expect(await page.getByText('Realizada', { exact: true }).count()).toBe(1);
+    await page.getByTestId('days-bar').locator('[aria-label="Dia 1, hoje, realizado"]').waitFor();
+    await shot('routine-home-done');
+
+    const data = await storedWhen(
+      account.routineDocument,
+      (d) => !!completedAt(d, CLEANSER.sku) && !!completedAt(d, SERUM.sku),
+    );
+    for (const sku of [CLEANSER.sku, SERUM.sku]) {
+      const moment = (completedAt(data, sku) as Timestamp).toDate().getTime();
+      // Written with the page's clock.
+      expect(Math.abs(moment - clock.getTime())).toBeLessThan(5 * 60 * 1000);
+    }
+    expect(errors).toEqual([]);
+  });
+
+  it('4 h after the time, not done: the day is built once, the missed panel shows, and "Marcar como realizado" completes it', async () => {
+    const account = await newUser();
+    const clock = saoPaulo(12, 30);
+    await seedMorning(account, new Date(clock.getTime() - 5 * HOUR_MS), '08:00', { dayOneBuilt: false });
+    await open(account, clock);
+
+    await page.getByText('Você deixou de realizar a sua rotina.').waitFor({ timeout: 20_000 });
+    expect(await page.getByRole('checkbox').count()).toBe(0);
+    const built = await storedWhen(account.routineDocument, (d) => d?.calendar?.['1']?.productsGenerated === true);
+    expect(built.calendar['1'].productsGenerated).toBe(true);
+    expect(built.calendar['1'].periods).toEqual({
+      MORNING: { products: { [CLEANSER.sku]: { completed_at: null }, [SERUM.sku]: { completed_at: null } } },
+    });
+    expect(built.calendar['2']).toEqual({ date: expect.any(Timestamp) });
+    await shot('routine-home-missed');
+
+    await page.getByRole('button', { name: 'Marcar como realizado', exact: true }).click();
+    await page.getByText('Você realizou sua rotina com sucesso.').waitFor({ timeout: 10_000 });
+    expect(await page.getByText('Você deixou de realizar a sua rotina.').count()).toBe(0);
+    await shot('routine-home-marked-done');
+
+    const data = await storedWhen(
+      account.routineDocument,
+      (d) => !!completedAt(d, CLEANSER.sku) && !!completedAt(d, SERUM.sku),
+    );
+    expect(Object.keys(data.calendar['1'].periods.MORNING.products).sort()).toEqual([CLEANSER.sku, SERUM.sku]);
+    expect(completedAt(data, CLEANSER.sku)).toEqual(completedAt(data, SERUM.sku));
+    expect(errors).toEqual([]);
+  });
+
+  it('measures tick to ticked on screen against a bare write round trip (figures printed, not asserted)', async () => {
+    const account = await newUser();
+    // Real clocks here: the figures are wall-clock times. A time of 23:59 is never late on day 1.
+    await seedMorning(account, new Date(Date.now() - 60_000), '23:59');
+    await open(account, null);
+    await tile(CLEANSER).waitFor({ timeout: 20_000 });
+    await page.evaluate(() => {
+      const w = window as unknown as { tickTimes: number[]; pressedAt: number };
+      w.tickTimes = [];
+      document.addEventListener('pointerdown', () => (w.pressedAt = performance.now()), true);
+      new MutationObserver((changes) => {
+        if (changes.some((change) => change.attributeName === 'aria-checked'))
+          w.tickTimes.push(performance.now() - w.pressedAt);
+      }).observe(document.body, { attributes: true, subtree: true, attributeFilter: ['aria-checked'] });
+    });
+    const ROUNDS = 10;
+    for (let round = 0; round < ROUNDS; round++) {
+      // Tick and untick the cleanser: the serum stays open, so the checklist stays on screen.
+      await tile(CLEANSER).click();
+      await checked(CLEANSER, round % 2 === 0);
+    }
+    const ticks = await page.evaluate(() => (window as unknown as { tickTimes: number[] }).tickTimes);
+    console.log(`ticks measured: ${ticks.map((t) => t.toFixed(1)).join(' ')}`);
+
+    // The bare round trip: a write of the user's own document until the server has acknowledged it.
+    const probe = doc(account.db, `project/tavin/user/${account.id}/probes/roundtrip`);
+    const trips: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      const started = performance.now();
+      await setDoc(probe, { round });
+      trips.push(performance.now() - started);
+    }
+    const p95 = (values: number[]) => [...values].sort((a, b) => a - b)[Math.ceil(values.length * 0.95) - 1]!;
+    const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+    console.log(
+      `tick to ticked on screen: median ${median(ticks).toFixed(1)} ms, p95 ${p95(ticks).toFixed(1)} ms; ` +
+        `bare write round trip to the emulator: median ${median(trips).toFixed(1)} ms, p95 ${p95(trips).toFixed(1)} ms ` +
+        `(${ROUNDS} each)`,
+    );
+    expect(ticks).toHaveLength(ROUNDS);
+    expect(trips).toHaveLength(ROUNDS);
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,111 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, screen } from '@testing-library/react-native';
+import { renderRouter } from 'expo-router/testing-library';
+import { UserService } from '@/core/services/UserService';
+import { router } from '@/routes';
+import { CATALOGUE, challenge, liveRepositories, routine, user } from '@/testing';
+import { RoutineController } from './RoutineController';
+import { reminderRuns } from './reminderRuns';
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+jest.mock('@/repositories/RoutineRepository', () => require('@/testing/liveRepositories').routineRepositoryModule());
+jest.mock('@/repositories/PeriodRepository', () => require('@/testing/liveRepositories').periodRepositoryModule());
+jest.mock('@/repositories/UserRoutineRepository', () =>
+  require('@/testing/liveRepositories').userRoutineRepositoryModule(),
+);
+jest.mock('@/routes', () => require('@/testing/router').routerModule());
+jest.mock('@react-native-async-storage/async-storage', () =>
+  jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('@/platform/crashReportingService', () => ({ sendCrashReport: jest.fn() }));
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+const NOW = new Date(2026, 4, 5, 10, 0);
+const start = new Date(2026, 4, 5, 9, 0);
+
+async function open() {
+  const app = renderRouter({ 'routine/index': () => <RoutineController /> }, { initialUrl: '/routine' });
+  await act(() => jest.advanceTimersByTimeAsync(1000));
+  return app;
+}
+function deliverAll(userRoutine = challenge({ start })) {
+  liveRepositories.latest('routine').deliver(routine());
+  liveRepositories.latest('periods').deliver(CATALOGUE);
+  liveRepositories.latest('userRoutine').deliver(userRoutine);
+}
+
+let run: jest.SpyInstance;
+beforeEach(async () => {
+  liveRepositories.reset();
+  jest.clearAllMocks();
+  await AsyncStorage.clear();
+  jest.useFakeTimers().setSystemTime(NOW);
+  jest.spyOn(UserService.prototype, 'getUser').mockResolvedValue(user({ id: 7, name: 'Ana Lima' }));
+  run = jest.spyOn(reminderRuns, 'run').mockResolvedValue(undefined);
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('RoutineController', () => {
+  it('subscribes in turn and builds the home screen with the records', async () => {
+    await open();
+    expect(screen.getByTestId('page-loader')).toBeOnTheScreen();
+    deliverAll();
+    expect(liveRepositories.targets()).toEqual(['routine 21DAYS', 'periods MORNING,NIGHT', 'userRoutine 7 21DAYS']);
+    expect(screen.getByText('PARABÉNS, ANA')).toBeOnTheScreen();
+    expect(screen.getByTestId('schedule-MORNING')).toBeOnTheScreen();
+  });
+
+  it('greets on the first two loads on the device and not on the third', async () => {
+    const greeted = [];
+    for (let load = 0; load < 3; load++) {
+      const app = await open();
+      deliverAll();
+      greeted.push(screen.queryByText('BOAS-VINDAS') !== null);
+      app.unmount();
+      liveRepositories.reset();
+    }
+    expect(greeted).toEqual([true, true, false]);
+  });
+
+  it("re-plans the reminders on each delivery of records, not on the screen's own rebuilds", async () => {
+    await open();
+    const first = challenge({ start });
+    deliverAll(first);
+    expect(run).toHaveBeenCalledTimes(1);
+    expect(run).toHaveBeenLastCalledWith(first, CATALOGUE);
+
+    const ticked = challenge({ start, ticks: { 1: { MORNING: ['M-1'] } } });
+    liveRepositories.latest('userRoutine').deliver(ticked);
+    expect(run).toHaveBeenCalledTimes(2);
+    expect(run).toHaveBeenLastCalledWith(ticked, CATALOGUE);
+
+    // The screen rebuilds itself when its generation write is refused: no new run for that.
+    liveRepositories.writeError = new Error('refused');
+    liveRepositories.latest('userRoutine').deliver(challenge({ start, generatedDays: 0 }));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(liveRepositories.writes).toHaveLength(1);
+    expect(screen.getByTestId('routine-completion-card')).toBeOnTheScreen();
+    expect(run).toHaveBeenCalledTimes(3);
+  });
+
+  it('a routine not configured plans nothing and goes to "/"', async () => {
+    await open();
+    deliverAll(challenge({ start, configured: false }));
+    await act(() => jest.advanceTimersByTimeAsync(10));
+    expect(run).not.toHaveBeenCalled();
+    expect(router.navigateTo).toHaveBeenCalledWith('/', { transition: 'in-from-left' });
+  });
+
+  it('a missing routine document goes back to "/" with nothing behind', async () => {
+    await open();
+    liveRepositories.latest('routine').deliver(routine());
+    liveRepositories.latest('periods').deliver(CATALOGUE);
+    liveRepositories.latest('userRoutine').deliver(null);
+    expect(run).not.toHaveBeenCalled();
+    expect(router.navigateTo).toHaveBeenCalledWith('/', { transition: 'in-from-left', clearStack: true });
+  });
+});

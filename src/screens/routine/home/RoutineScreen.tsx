@@ -1,0 +1,244 @@
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { CustomAppBar } from '@/components/CustomAppBar';
+import { CustomButton, IconPosition } from '@/components/CustomButton';
+import { CustomPageLoader } from '@/components/CustomPageLoader';
+import { CustomTypography } from '@/components/CustomTypography';
+import { Icon } from '@/components/Icon';
+import { PeriodService } from '@/core/services/PeriodService';
+import { RoutineService } from '@/core/services/RoutineService';
+import { colors } from '@/core/theme/colors';
+import { boldRun, textStyle } from '@/core/theme/typography';
+import { useFocusedEffectOnce } from '@/controllers/useFocusedEffectOnce';
+import type { Period } from '@/models/Period';
+import type { User } from '@/models/User';
+import type { UserRoutine } from '@/models/UserRoutine';
+import { openAppSettings, requestCameraPermission } from '@/platform/cameraPermission';
+import { UserRoutineRepository } from '@/repositories/UserRoutineRepository';
+import { router } from '@/routes';
+import { MissingConfigCard } from '../cards/MissingConfigCard';
+import { DaysBar } from './DaysBar';
+import { openFinalizeSheet, type FinalizeSheetOpener } from './finalizeSheet';
+import {
+  challengeDay,
+  deleteRoutineWrites,
+  generationWrites,
+  missingPeriods,
+  periodCard,
+  roundPercentage,
+  setUpPeriodCodes,
+  shouldOpenFinalizeModal,
+  showDeleteAction,
+  userPeriodOf,
+} from './homeRules';
+import { RoutineCompletionCard } from './RoutineCompletionCard';
+import { Schedule } from './Schedule';
+import { ShortSchedule } from './ShortSchedule';
+
+/** How long after the page the finalisation sheet opens. */
+export const FINALIZE_DELAY_MS = 300;
+/** The photo card is offered on the first days only. */
+const PHOTO_CARD_LAST_DAY = 4;
+
+export interface RoutineScreenProps {
+  user: User;
+  userRoutine: UserRoutine;
+  periods: readonly Period[];
+  showWelcome: boolean;
+  /** Opens the finalisation sheet; the home screen decides when. */
+  openFinalizeModal?: FinalizeSheetOpener;
+  /** Development builds show "Apagar Rotina" to everyone. */
+  developmentBuild?: boolean;
+}
+
+/**
+ * The daily dashboard. It builds today's task lists when the stored day has none, and shows each set-up period
+ * as its checklist or as a compact done or missed card, the periods still to create, and the progress so far.
+ */
+export function RoutineScreen({
+  user,
+  userRoutine,
+  periods,
+  showWelcome,
+  openFinalizeModal = openFinalizeSheet,
+  developmentBuild = __DEV__,
+}: RoutineScreenProps) {
+  const { width } = useWindowDimensions();
+  const [finalizeHandled, setFinalizeHandled] = useState(false);
+  const [generationFailed, setGenerationFailed] = useState(false);
+  // What was last written for today's lists, so a delivery never starts the same write twice.
+  const generating = useRef<{ record: UserRoutine; signature: string } | null>(null);
+  const inFlight = useRef(new Set<string>());
+
+  const configured = userRoutine.configured;
+  const state = challengeDay(userRoutine);
+  const generation = configured ? generationWrites(userRoutine, periods) : null;
+  const needsGeneration = generation !== null && !generationFailed;
+
+  useEffect(() => {
+    if (generation === null || generationFailed) return;
+    const { signature, writes } = generation;
+    // Once per delivered record, and never while the same write is still on its way: a write the server refuses
+    // is rolled back locally, and the rolled-back record must not send it again.
+    if (generating.current?.record === userRoutine || inFlight.current.has(signature)) return;
+    generating.current = { record: userRoutine, signature };
+    inFlight.current.add(signature);
+    new UserRoutineRepository().update(userRoutine, writes).then(
+      () => inFlight.current.delete(signature),
+      () => {
+        inFlight.current.delete(signature);
+        // Until the next visit: the stored day stays unbuilt and the page shows it as it is.
+        setGenerationFailed(true);
+      },
+    );
+  }, [generation, generationFailed, userRoutine]);
+
+  // Once per delivery and only while this page is on top: a covered home never moves the user elsewhere.
+  useFocusedEffectOnce(configured ? null : userRoutine, () => {
+    const timer = setTimeout(() => router.navigateTo('/', { transition: 'in-from-left' }), 0);
+    return () => clearTimeout(timer);
+  });
+
+  const offerFinalize = configured && !needsGeneration && shouldOpenFinalizeModal(userRoutine, state, finalizeHandled);
+  useFocusedEffectOnce(offerFinalize ? userRoutine : null, () => {
+    let frame: number | null = null;
+    const timer = setTimeout(() => {
+      frame = requestAnimationFrame(() => openFinalizeModal(() => setFinalizeHandled(true)));
+    }, FINALIZE_DELAY_MS);
+    return () => {
+      clearTimeout(timer);
+      if (frame !== null) cancelAnimationFrame(frame);
+    };
+  });
+
+  if (!configured || needsGeneration) return <CustomPageLoader />;
+
+  const _handleStartPhoto = async () => {
+    let granted = false;
+    try {
+      granted = await requestCameraPermission();
+      if (!granted) await openAppSettings();
+    } catch {
+      // The camera page asks again and explains itself; the way there stays open.
+    }
+    router.navigateTo(
+      { pathname: '/camera/[photoKey]', params: { photoKey: 'start' } },
+      { transition: 'in-from-right' },
+    );
+  };
+
+  const _handleDelete = () => {
+    new UserRoutineRepository().update(userRoutine, deleteRoutineWrites()).catch(() => {
+      // Not reported: the routine simply stays.
+    });
+  };
+
+  const completion = roundPercentage(RoutineService.getRoutineCompletion(userRoutine).total);
+  const missing = missingPeriods(userRoutine, periods);
+  const showPhotoCard = Object.keys(userRoutine.photos).length === 0 && state.currentDay <= PHOTO_CARD_LAST_DAY;
+  const cardWidth = width * 0.7;
+
+  return (
+    <View style={styles.page} testID="routine-screen">
+      <CustomAppBar title="MINHA ROTINA DIÁRIA" showLogo={false} showShadow={false} backgroundColor="transparent" />
+      <View style={styles.body}>
+        <View style={styles.strip}>
+          <DaysBar calendar={userRoutine.calendar} />
+        </View>
+        <ScrollView style={styles.main} contentContainerStyle={styles.content}>
+          {showWelcome && (
+            <View testID="routine-welcome" style={styles.welcome}>
+              <CustomTypography text="BOAS-VINDAS" preset="headline" textAlign="left" />
+              <Text style={textStyle('caption')}>
+                <Text style={boldRun}>É por aqui que acompanharemos o seu desafio 21 dias. </Text>
+                Ajudaremos você a criar novos hábitos de cuidados e ter uma pele mais bonita e saudável.
+              </Text>
+            </View>
+          )}
+          {setUpPeriodCodes(userRoutine, periods).map((code) => {
+            const userPeriod = userPeriodOf(userRoutine, code)!;
+            const choice = periodCard(userRoutine, code, state);
+            const common = {
+              day: state.currentDay,
+              dayEntry: choice.day,
+              periods,
+              periodCode: code,
+              userPeriod,
+              userRoutine,
+            };
+            return choice.kind === 'short' ? (
+              <ShortSchedule key={code} {...common} complete={choice.complete} late={choice.late} />
+            ) : (
+              <Schedule key={code} {...common} />
+            );
+          })}
+          {(missing.length > 0 || showPhotoCard) && (
+            <ScrollView
+              horizontal
+              showsHorizontalScrollIndicator={false}
+              style={styles.cardsRow}
+              contentContainerStyle={styles.cards}
+            >
+              {missing.map((period) => (
+                <View key={period.code} style={{ width: cardWidth }}>
+                  <MissingConfigCard
+                    text={`Criar minha \nRotina ${period.description}`}
+                    icon={PeriodService.getIconData(period.code)}
+                    onPressed={() =>
+                      router.navigateTo(
+                        { pathname: '/routine/products/[periodCode]', params: { periodCode: period.code } },
+                        { transition: 'in-from-right' },
+                      )
+                    }
+                    testID={`create-${period.code}`}
+                  />
+                </View>
+              ))}
+              {showPhotoCard && (
+                <View style={{ width: cardWidth }}>
+                  <MissingConfigCard
+                    text={'Compare sua pele antes \ne depois dos 21 dias'}
+                    icon={<Icon path="assets/icon/camera.svg" size={20} color={colors.inkInverse} />}
+                    onPressed={() => void _handleStartPhoto()}
+                    testID="start-photo"
+                  />
+                </View>
+              )}
+            </ScrollView>
+          )}
+          <View style={styles.completion}>
+            <RoutineCompletionCard percentage={completion} daysLeft={state.daysLeft} name={user.name} />
+          </View>
+          {showDeleteAction(user.admin, developmentBuild) && (
+            <View style={styles.delete}>
+              <CustomButton
+                text="Apagar Rotina"
+                icon="assets/icon/delete.svg"
+                iconPosition={IconPosition.leading}
+                backgroundColor={colors.error}
+                textColor={colors.inkInverse}
+                onPressed={_handleDelete}
+                testID="delete-routine"
+              />
+              <View style={styles.deleteGap} />
+            </View>
+          )}
+        </ScrollView>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  body: { flex: 1, flexDirection: 'row' },
+  strip: { width: 48, paddingTop: 8 },
+  main: { flex: 1 },
+  content: { paddingLeft: 32, paddingTop: 8, paddingRight: 24, paddingBottom: 16 },
+  welcome: { gap: 8, marginBottom: 8 },
+  cardsRow: { marginTop: 8, marginRight: -24 },
+  cards: { gap: 12, paddingRight: 24 },
+  completion: { marginTop: 32 },
+  delete: { marginTop: 32 },
+  deleteGap: { height: 100 },
+});

@@ -1,0 +1,87 @@
+import { StyleSheet, View } from 'react-native';
+import { CustomTypography } from '@/components/CustomTypography';
+import { Icon } from '@/components/Icon';
+import { PeriodService } from '@/core/services/PeriodService';
+import { colors } from '@/core/theme/colors';
+import { DateHelper } from '@/helpers/DateHelper';
+import type { Calendar } from '@/models/Calendar';
+import type { Period } from '@/models/Period';
+import type { Product } from '@/models/Product';
+import type { UserPeriod } from '@/models/UserPeriod';
+import type { UserRoutine } from '@/models/UserRoutine';
+import { userRoutineFields } from '@/repositories/documentLayout';
+import { UserRoutineRepository } from '@/repositories/UserRoutineRepository';
+import { ProductTile } from '../products/ProductTile';
+import { dayCategories, isTicked, nextProduct } from './homeRules';
+import { DayHeader, EditLink } from './scheduleParts';
+
+export interface ScheduleProps {
+  day: number;
+  dayEntry: Calendar | undefined;
+  periods: readonly Period[];
+  periodCode: string;
+  userPeriod: UserPeriod;
+  userRoutine: UserRoutine;
+}
+
+/** Today's checklist of one period: each tick writes its moment, and shows once the document says so. */
+export function Schedule({ day, dayEntry, periods, periodCode, userPeriod, userRoutine }: ScheduleProps) {
+  const period = periods.find((item) => item.code === periodCode);
+  const categories = dayCategories(period, dayEntry, periodCode);
+  const next = nextProduct(
+    categories.flatMap((category) => category.products),
+    dayEntry,
+    periodCode,
+  );
+
+  const _handleTick = async (product: Product, ticked: boolean) => {
+    try {
+      await new UserRoutineRepository().update(userRoutine, [
+        userRoutineFields.calendarProductCompletedAt(day, periodCode, product.sku).to(ticked ? DateHelper.now() : null),
+      ]);
+    } catch {
+      // Not reported: the tick just does not show, since only stored ticks are shown.
+    }
+  };
+
+  return (
+    <View testID={`schedule-${periodCode}`} style={styles.card}>
+      <DayHeader day={day} dayEntry={dayEntry} />
+      <View style={styles.timeRow}>
+        <View style={styles.time}>
+          <CustomTypography text={userPeriod.time ?? ''} preset="figure" fontWeight={600} />
+          <Icon path={PeriodService.getIconData(periodCode)} size={16} color={colors.ink} />
+        </View>
+        <EditLink periodCode={periodCode} description={period?.description ?? ''} />
+      </View>
+      <CustomTypography text={`Rotina ${period?.description ?? ''}`} preset="body" />
+      {categories.map((category) => (
+        <View key={`${category.position}-${category.description}`} style={styles.category}>
+          <View style={styles.categoryTitle}>
+            <CustomTypography text={String(category.position)} preset="caption" fontWeight={600} />
+            <CustomTypography text={category.description} preset="caption" />
+          </View>
+          {category.products.map((product) => (
+            <ProductTile
+              key={product.sku}
+              product={product}
+              selected={isTicked(dayEntry, periodCode, product.sku)}
+              highlighted={product.sku === next}
+              onChange={(ticked) => _handleTick(product, ticked)}
+            />
+          ))}
+        </View>
+      ))}
+      <View style={styles.end} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginTop: 16 },
+  timeRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  time: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  category: { marginTop: 16, gap: 12 },
+  categoryTitle: { flexDirection: 'row', gap: 8 },
+  end: { height: 24 },
+});

@@ -1,0 +1,71 @@
+import { StyleSheet, View } from 'react-native';
+import { CustomTypography } from '@/components/CustomTypography';
+import { Icon } from '@/components/Icon';
+import { PeriodService } from '@/core/services/PeriodService';
+import { colors } from '@/core/theme/colors';
+import { CompletedScheduleList } from './CompletedScheduleList';
+import { dayProducts } from './homeRules';
+import { MissedScheduleList } from './MissedScheduleList';
+import type { ScheduleProps } from './Schedule';
+import { DayHeader, EditLink } from './scheduleParts';
+
+export interface ShortScheduleProps extends ScheduleProps {
+  complete: boolean;
+  late: boolean;
+}
+
+/** The compact card of a period that is done, or late and not done. */
+export function ShortSchedule({
+  day,
+  dayEntry,
+  periods,
+  periodCode,
+  userPeriod,
+  userRoutine,
+  complete,
+  late,
+}: ShortScheduleProps) {
+  const period = periods.find((item) => item.code === periodCode);
+  const products = dayProducts(period, dayEntry, periodCode);
+  return (
+    <View testID={`short-schedule-${periodCode}`} style={styles.card}>
+      <DayHeader day={day} dayEntry={dayEntry} />
+      <View style={styles.top}>
+        <View style={styles.row}>
+          <View style={styles.time}>
+            <CustomTypography
+              text={userPeriod.time ?? ''}
+              preset="title"
+              style={{ textDecorationLine: 'line-through' }}
+            />
+            <Icon path={PeriodService.getIconData(periodCode)} size={12} color={colors.ink} />
+          </View>
+          <EditLink periodCode={periodCode} description={period?.description ?? ''} />
+        </View>
+        <CustomTypography text={`Rotina ${period?.description ?? ''}`} preset="body" />
+      </View>
+      <View style={styles.gap} />
+      {complete ? (
+        <CompletedScheduleList products={products} />
+      ) : late ? (
+        <MissedScheduleList products={products} day={day} periodCode={periodCode} userRoutine={userRoutine} />
+      ) : null}
+      <View style={styles.end} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginTop: 16 },
+  top: {
+    backgroundColor: colors.surface,
+    borderTopLeftRadius: 8,
+    borderTopRightRadius: 8,
+    padding: 16,
+    gap: 4,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  time: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  gap: { height: 1 },
+  end: { height: 24 },
+});
