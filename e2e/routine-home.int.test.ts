@@ -128,7 +128,7 @@ async function shot(name: string): Promise<void> {
   await page.screenshot({ path: screenshotPath(name) });
 }
 /** The stored document once `check` passes, or as it is after five seconds. */
-async function storedWhen(reference: DocumentReference, check: (data: any) => boolean) {
+async function storedWhen(reference: DocumentReference, check: (data: any) => boolean): Promise<any> {
   const deadline = Date.now() + 5_000;
   let data = (await getDoc(reference)).data();
   while (!check(data) && Date.now() < deadline) {
