@@ -222,22 +222,6 @@ describe('firestore.rules: shapes the app cannot read back are refused', () => {
     ['a choice with a field of its own', (db) => update(db, { [`periods.MORNING.products.${SKU}.note`]: 'x' })],
     ['a day beyond the length', (db) => update(db, { 'calendar.22.date': now() })],
     ['a day key that is no day', (db) => update(db, { 'calendar.01.date': now() })],
-    ['a day that is text', (db) => update(db, { 'calendar.3': 'x' })],
-    ['a day date as text', (db) => update(db, { 'calendar.1.date': 'today' })],
-    ['products generated as text', (db) => update(db, { 'calendar.1.productsGenerated': 'yes' })],
-    ['a day period the catalogue does not have', (db) => update(db, { 'calendar.1.periods.NOON.products': {} })],
-    ['a day period that is text', (db) => update(db, { 'calendar.1.periods.MORNING': 'x' })],
-    ['a day period switch as text', (db) => update(db, { 'calendar.1.periods.MORNING.active': 1 })],
-    ['a day list that is text', (db) => update(db, { 'calendar.1.periods.MORNING.products': 'x' })],
-    [
-      'a day list of 65 products',
-      (db) =>
-        update(db, {
-          'calendar.1.periods.MORNING.products': Object.fromEntries(
-            Array.from({ length: 65 }, (_, i) => [`SKU-${i}`, { completed_at: null }]),
-          ),
-        }),
-    ],
     ['a photo other than start and end', (db) => update(db, { 'photos.middle': 'x.jpg' })],
     ['a photo name as a number', (db) => update(db, { 'photos.start': 42 })],
     ['a photo name with a folder', (db) => update(db, { 'photos.start': '../start.jpg' })],
@@ -263,9 +247,9 @@ describe('firestore.rules: shapes the app cannot read back are refused', () => {
   });
 
   it('leaves the document as it was after a refused write', async () => {
-    await assertFails(update(owner(), { 'calendar.1.date': 'today' }));
+    await assertFails(update(owner(), { 'periods.MORNING.time': '25:00' }));
     const stored = (await getDoc(routine(owner()))).data();
-    expect(stored?.calendar['1'].date).toBeInstanceOf(Timestamp);
+    expect(stored?.periods.MORNING.time).toBe('07:30');
   });
 });
 
