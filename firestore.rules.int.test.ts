@@ -4,12 +4,59 @@ import {
   initializeTestEnvironment,
   type RulesTestEnvironment,
 } from '@firebase/rules-unit-testing';
-import { addDoc, collection, doc, getDoc, setDoc, setLogLevel } from 'firebase/firestore';
+import {
+  addDoc,
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  setDoc,
+  setLogLevel,
+  Timestamp,
+  updateDoc,
+} from 'firebase/firestore';
 import fs from 'node:fs';
 import path from 'node:path';
 import { stack } from './src/testing/stackEnv';
 
 let env: RulesTestEnvironment;
+
+const ROUTINE = 'project/tavin/user/7/routines/21DAYS';
+const ARCHIVE = 'project/tavin/user/7/finished_routines';
+const DAYS = Array.from({ length: 21 }, (_, i) => String(i + 1));
+const SKU = 'QV-LIM-01';
+const now = () => Timestamp.now();
+
+/** A running challenge, as the app leaves it after set-up and a few days. */
+function runningChallenge() {
+  const at = Timestamp.fromDate(new Date(2026, 0, 5, 8, 0));
+  return {
+    length: 21,
+    configured: true,
+    configured_at: at,
+    periods: {
+      MORNING: {
+        time: '07:30',
+        active: true,
+        products: { [SKU]: { selected: true }, 'QV-TON-01': { selected: false } },
+      },
+      NIGHT: { time: '21:00', products: { 'QV-DEM-01': { selected: true } } },
+    },
+    calendar: Object.fromEntries(
+      DAYS.map((day) => [
+        day,
+        {
+          date: at,
+          productsGenerated: day === '1',
+          ...(day === '1'
+            ? { periods: { MORNING: { products: { [SKU]: { completed_at: at } } }, NIGHT: { products: {} } } }
+            : {}),
+        },
+      ]),
+    ),
+    photos: { start: 'start_1767600000000.jpg' },
+  };
+}
 
 beforeAll(async () => {
   // Denied writes are the point of these tests: keep the SDK from logging each one.
@@ -25,34 +72,195 @@ beforeAll(async () => {
   });
   await env.withSecurityRulesDisabled(async (ctx) => {
     const db = ctx.firestore();
-    await setDoc(doc(db, 'project/tavin/routine/21DAYS'), { description: 'x', length: 21 });
+    await setDoc(doc(db, 'project/tavin/routine/21DAYS'), {
+      description: 'x',
+      length: 21,
+      periods: ['MORNING', 'NIGHT'],
+    });
     await setDoc(doc(db, 'project/tavin/period/MORNING'), { categories: [] });
-    await setDoc(doc(db, 'project/tavin/user/7/routines/21DAYS'), { length: 21 });
   });
 });
+
+beforeEach(() =>
+  env.withSecurityRulesDisabled(async (ctx) => {
+    await setDoc(doc(ctx.firestore(), ROUTINE), runningChallenge());
+  }),
+);
 
 afterAll(async () => {
   await env.clearFirestore();
   await env.cleanup();
 });
 
-describe('firestore.rules', () => {
-  const owner = () => env.authenticatedContext('7').firestore();
-  const stranger = () => env.authenticatedContext('8').firestore();
-  const signedOut = () => env.unauthenticatedContext().firestore();
+const owner = () => env.authenticatedContext('7').firestore();
+const stranger = () => env.authenticatedContext('8').firestore();
+const signedOut = () => env.unauthenticatedContext().firestore();
+type Firestore = ReturnType<typeof owner>;
+const routine = (db: Firestore, at = ROUTINE) => doc(db, at);
+/** An update of the routine document by dotted field paths, as the app's repository sends it. */
+const update = (db: Firestore, fields: Record<string, unknown>) => updateDoc(routine(db), fields);
+const days = (write: (day: string) => Record<string, unknown>) => Object.assign({}, ...DAYS.map(write));
 
-  it('lets a user read and write only their own documents, archive included', async () => {
-    await assertSucceeds(getDoc(doc(owner(), 'project/tavin/user/7/routines/21DAYS')));
-    await assertSucceeds(
-      setDoc(doc(owner(), 'project/tavin/user/7/routines/21DAYS'), { length: 21, configured: true }),
-    );
-    await assertSucceeds(addDoc(collection(owner(), 'project/tavin/user/7/finished_routines'), { length: 21 }));
+describe('firestore.rules: the writes the app makes are allowed', () => {
+  it.each<[string, (db: Firestore) => Promise<unknown>]>([
+    ['opening the start screen creates the document with its length', (db) => setDoc(routine(db), { length: 21 })],
+    [
+      'the first product choice creates it with one period',
+      (db) => setDoc(routine(db), { length: 21, periods: { MORNING: { products: { [SKU]: { selected: true } } } } }),
+    ],
+    [
+      'the same first write merged into a document that is there',
+      (db) =>
+        setDoc(
+          routine(db),
+          { length: 21, periods: { NIGHT: { products: { [SKU]: { selected: false } } } } },
+          { merge: true },
+        ),
+    ],
+    ['a tick while choosing', (db) => update(db, { [`periods.MORNING.products.${SKU}.selected`]: false })],
+    [
+      'confirming products and time writes every day',
+      (db) =>
+        update(db, {
+          'periods.NIGHT.time': '22:15',
+          ...days((day) => ({
+            [`calendar.${day}.date`]: now(),
+            [`calendar.${day}.periods.NIGHT.products`]: { 'QV-DEM-01': { completed_at: null } },
+            [`calendar.${day}.productsGenerated`]: true,
+          })),
+        }),
+    ],
+    [
+      'creating the routine',
+      (db) =>
+        update(db, { configured: true, configured_at: now(), ...days((day) => ({ [`calendar.${day}.date`]: now() })) }),
+    ],
+    [
+      'saving a period from the editing screen',
+      (db) =>
+        update(db, {
+          'periods.MORNING.active': false,
+          'periods.MORNING.time': '06:45',
+          'periods.MORNING.products': { [SKU]: { selected: true }, 'QV-HID-01': { selected: true } },
+          ...days((day) => ({
+            [`calendar.${day}.periods.MORNING.products`]: {
+              [SKU]: { completed_at: null },
+              'QV-HID-01': { completed_at: null },
+            },
+            [`calendar.${day}.periods.MORNING.active`]: false,
+          })),
+        }),
+    ],
+    [
+      "the home screen's first view of a day",
+      (db) =>
+        update(db, {
+          'calendar.2.periods': {
+            MORNING: { products: { [SKU]: { completed_at: null } } },
+            NIGHT: { products: { 'QV-DEM-01': { completed_at: null } } },
+          },
+          'calendar.2.productsGenerated': true,
+        }),
+    ],
+    [
+      'ticking an applied product',
+      (db) => update(db, { [`calendar.1.periods.NIGHT.products.QV-DEM-01.completed_at`]: now() }),
+    ],
+    ['unticking it', (db) => update(db, { [`calendar.1.periods.MORNING.products.${SKU}.completed_at`]: null })],
+    [
+      'making up a missed period',
+      (db) => update(db, { 'calendar.1.periods.NIGHT.products': { 'QV-DEM-01': { completed_at: now() } } }),
+    ],
+    ['saving the start photo', (db) => update(db, { 'photos.start': 'start_1767700000000.jpg' })],
+    ['saving the end photo', (db) => update(db, { 'photos.end': 'end_1769400000000.jpg' })],
+    ['a reset', (db) => update(db, { configured: false, configured_at: null, periods: {}, calendar: {}, photos: {} })],
+    [
+      'a restart after the archive',
+      (db) =>
+        update(db, {
+          configured: true,
+          configured_at: now(),
+          calendar: days((day) => ({ [day]: { date: now() } })),
+          periods: { MORNING: { time: '07:30', products: { [SKU]: { selected: true } } }, NIGHT: { products: {} } },
+        }),
+    ],
+    ['the archive copy of a finished challenge', (db) => addDoc(collection(db, ARCHIVE), runningChallenge())],
+    ['reading its own routine document', (db) => getDoc(routine(db))],
+  ])('%s', async (_case, write) => {
+    await assertSucceeds(write(owner()));
+  });
+});
 
-    await assertFails(getDoc(doc(stranger(), 'project/tavin/user/7/routines/21DAYS')));
-    await assertFails(setDoc(doc(stranger(), 'project/tavin/user/7/routines/21DAYS'), { length: 1 }));
-    await assertFails(addDoc(collection(stranger(), 'project/tavin/user/7/finished_routines'), { length: 21 }));
-    await assertFails(getDoc(doc(signedOut(), 'project/tavin/user/7/routines/21DAYS')));
-    await assertFails(setDoc(doc(signedOut(), 'project/tavin/user/7/routines/21DAYS'), { length: 1 }));
+describe('firestore.rules: shapes the app cannot read back are refused', () => {
+  const big = 'x'.repeat(900 * 1024);
+  it.each<[string, (db: Firestore) => Promise<unknown>]>([
+    ['a length stored as text', (db) => setDoc(routine(db), { length: '21' })],
+    ['a length that is not the routine’s', (db) => setDoc(routine(db), { length: 20 })],
+    ['no length', (db) => setDoc(routine(db), { configured: true })],
+    ['a calendar that is text', (db) => setDoc(routine(db), { length: 21, calendar: 'x' })],
+    ['a start moment that is text', (db) => setDoc(routine(db), { length: 21, configured_at: 'yesterday' })],
+    ['configured as text', (db) => update(db, { configured: 'true' })],
+    ['a field the app does not know', (db) => update(db, { notes: 'oi' })],
+    ['a 900 KB document', (db) => setDoc(routine(db), { length: 21, notes: big })],
+    ['a 900 KB photo name', (db) => update(db, { 'photos.start': big })],
+    [
+      'a routine code the catalogue does not know',
+      (db) => setDoc(routine(db, 'project/tavin/user/7/routines/OTHER'), { length: 21 }),
+    ],
+    [
+      'a collection of its own under the user',
+      (db) => setDoc(doc(db, 'project/tavin/user/7/scratch/a'), { length: 21 }),
+    ],
+    ['the user document itself', (db) => setDoc(doc(db, 'project/tavin/user/7'), { name: 'x' })],
+    ['deleting the routine document', (db) => deleteDoc(routine(db))],
+    ['a period the catalogue does not have', (db) => update(db, { 'periods.NOON.time': '12:00' })],
+    ['a period that is text', (db) => update(db, { 'periods.MORNING': 'x' })],
+    ['a reminder time out of range', (db) => update(db, { 'periods.MORNING.time': '25:00' })],
+    ['a reminder time as a number', (db) => update(db, { 'periods.MORNING.time': 730 })],
+    ['a period switch as text', (db) => update(db, { 'periods.MORNING.active': 'yes' })],
+    ['a choice that is not a flag', (db) => update(db, { [`periods.MORNING.products.${SKU}.selected`]: 'yes' })],
+    ['a choice with a field of its own', (db) => update(db, { [`periods.MORNING.products.${SKU}.note`]: 'x' })],
+    ['a day beyond the length', (db) => update(db, { 'calendar.22.date': now() })],
+    ['a day key that is no day', (db) => update(db, { 'calendar.01.date': now() })],
+    ['a photo other than start and end', (db) => update(db, { 'photos.middle': 'x.jpg' })],
+    ['a photo name as a number', (db) => update(db, { 'photos.start': 42 })],
+    ['a photo name with a folder', (db) => update(db, { 'photos.start': '../start.jpg' })],
+    ['an empty photo name', (db) => update(db, { 'photos.end': '' })],
+    ['photos as text', (db) => update(db, { photos: 'x' })],
+    ['an archive copy of another shape', (db) => addDoc(collection(db, ARCHIVE), { length: '21' })],
+    [
+      'changing an archive copy',
+      async (db) => {
+        const archived = await addDoc(collection(db, ARCHIVE), { length: 21 });
+        await updateDoc(archived, { configured: true });
+      },
+    ],
+    [
+      'deleting an archive copy',
+      async (db) => {
+        const archived = await addDoc(collection(db, ARCHIVE), { length: 21 });
+        await deleteDoc(archived);
+      },
+    ],
+  ])('%s', async (_case, write) => {
+    await assertFails(write(owner()));
+  });
+
+  it('leaves the document as it was after a refused write', async () => {
+    await assertFails(update(owner(), { 'periods.MORNING.time': '25:00' }));
+    const stored = (await getDoc(routine(owner()))).data();
+    expect(stored?.periods.MORNING.time).toBe('07:30');
+  });
+});
+
+describe('firestore.rules: whose documents', () => {
+  it('lets nobody else read or write a user’s documents, archive included', async () => {
+    await assertFails(getDoc(routine(stranger())));
+    await assertFails(setDoc(routine(stranger()), { length: 21 }));
+    await assertFails(update(stranger(), { 'photos.start': 'x.jpg' }));
+    await assertFails(addDoc(collection(stranger(), ARCHIVE), { length: 21 }));
+    await assertFails(getDoc(routine(signedOut())));
+    await assertFails(setDoc(routine(signedOut()), { length: 21 }));
   });
 
   it('lets signed-in users read the catalogue and nobody write it', async () => {

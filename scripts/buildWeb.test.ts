@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { preloadFonts, progressFilter } from './buildWeb.js';
+import { spawn, spawnSync } from 'node:child_process';
+import { preloadFonts, progressFilter, withBuildLock } from './buildWeb.js';
 
 describe('the web build progress', () => {
   it("keeps expo export's steps and section counts, and drops the file lists under them", () => {
@@ -64,5 +65,98 @@ describe('preloadFonts', () => {
     ]);
     const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
     expect(html.indexOf('<link rel="preload"')).toBeLessThan(html.indexOf('</head>'));
+  });
+});
+
+describe('the web build lock', () => {
+  let dir: string;
+  let outDir: string;
+  let lock: string;
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'build-lock-'));
+    outDir = path.join(dir, 'dist');
+    lock = `${outDir}.lock`;
+  });
+  afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  const startedAt = (pid: number) =>
+    spawnSync('ps', ['-o', 'lstart=', '-p', String(pid)], { encoding: 'utf8' }).stdout.trim();
+  const lockFor = (pid: number, started = startedAt(pid)) => {
+    fs.mkdirSync(lock);
+    fs.writeFileSync(path.join(lock, 'owner.json'), JSON.stringify({ pid, started }));
+  };
+  /** A process of this test's own, ended by the test. */
+  const sleeper = () => spawn('sleep', ['30'], { stdio: 'ignore' });
+
+  it('takes over at once a lock whose owner is gone, and says so', async () => {
+    const owner = sleeper();
+    const started = startedAt(owner.pid!);
+    owner.kill('SIGKILL');
+    await new Promise((resolve) => owner.once('exit', resolve));
+    lockFor(owner.pid!, started);
+    const said: string[] = [];
+    const before = Date.now();
+    expect(
+      await withBuildLock(
+        outDir,
+        (line) => said.push(line),
+        async () => 'built',
+      ),
+    ).toBe('built');
+    expect(Date.now() - before).toBeLessThan(1000);
+    expect(said.join('\n')).toContain(`process ${owner.pid}, which is gone`);
+    expect(fs.existsSync(lock)).toBe(false);
+  });
+
+  it('takes over a lock naming a live pid with another start time (a reused pid)', async () => {
+    lockFor(process.pid, 'Mon Jan  1 00:00:00 2001');
+    const before = Date.now();
+    await withBuildLock(
+      outDir,
+      () => undefined,
+      async () => undefined,
+    );
+    expect(Date.now() - before).toBeLessThan(1000);
+  });
+
+  it('waits for a live owner, says whom it waits for, and goes on once the lock is released', async () => {
+    const owner = sleeper();
+    try {
+      lockFor(owner.pid!);
+      const said: string[] = [];
+      let ran = false;
+      const waiting = withBuildLock(
+        outDir,
+        (line) => said.push(line),
+        async () => {
+          ran = true;
+        },
+      );
+      await new Promise((resolve) => setTimeout(resolve, 1200));
+      expect(ran).toBe(false);
+      expect(said).toEqual([expect.stringContaining(`Waiting for the web build of process ${owner.pid} to finish`)]);
+      fs.rmSync(lock, { recursive: true });
+      await waiting;
+      expect(ran).toBe(true);
+    } finally {
+      owner.kill('SIGKILL');
+    }
+  });
+
+  it('lets one of two builds at a time hold it', async () => {
+    let inside = 0;
+    let most = 0;
+    const build = () =>
+      withBuildLock(
+        outDir,
+        () => undefined,
+        async () => {
+          most = Math.max(most, ++inside);
+          await new Promise((resolve) => setTimeout(resolve, 300));
+          inside -= 1;
+        },
+      );
+    await Promise.all([build(), build(), build()]);
+    expect(most).toBe(1);
   });
 });

@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -42,27 +42,85 @@ export function sourceDigest(): string {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** One build at a time on this machine: test runs and `npm start` may overlap. */
-async function withBuildLock<T>(outDir: string, log: (line: string) => void, work: () => Promise<T>): Promise<T> {
+/** Who holds a build lock: its pid and that process's start time, so a pid reused later is not mistaken for it. */
+interface LockOwner {
+  pid: number;
+  started: string;
+}
+
+function processStartTime(pid: number): string | undefined {
+  const out = spawnSync('ps', ['-o', 'lstart=', '-p', String(pid)], { encoding: 'utf8' });
+  return (out.status === 0 && out.stdout.trim()) || undefined;
+}
+
+const OWNER_FILE = 'owner.json';
+
+function readOwner(lock: string): LockOwner | undefined {
+  try {
+    return JSON.parse(fs.readFileSync(path.join(lock, OWNER_FILE), 'utf8')) as LockOwner;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The owner still runs: same pid, same start time. */
+const ownerAlive = (owner: LockOwner) => processStartTime(owner.pid) === owner.started;
+
+/** A lock made with its owner inside: built under a private name and renamed into place, which only one can do. */
+function tryTakeLock(lock: string): boolean {
+  const mine = `${lock}.${process.pid}.${Date.now()}`;
+  fs.mkdirSync(mine, { recursive: true });
+  const owner: LockOwner = { pid: process.pid, started: processStartTime(process.pid) ?? '' };
+  fs.writeFileSync(path.join(mine, OWNER_FILE), JSON.stringify(owner));
+  try {
+    fs.renameSync(mine, lock);
+    return true;
+  } catch (error) {
+    fs.rmSync(mine, { recursive: true, force: true });
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'ENOTEMPTY' || code === 'EEXIST' || code === 'EISDIR') return false;
+    throw error;
+  }
+}
+
+/** How long a lock without an owner file (one being made, or one from an older version) is left alone. */
+const OWNERLESS_GRACE_MS = 10_000;
+const WAIT_REMINDER_MS = 30_000;
+
+/**
+ * One build at a time on this machine: test runs and `npm start` may overlap. A lock whose owner is gone is
+ * taken over at once; waiting for a live owner is said, and said again while it lasts.
+ */
+export async function withBuildLock<T>(
+  outDir: string,
+  log: (line: string) => void,
+  work: () => Promise<T>,
+): Promise<T> {
   const lock = `${outDir}.lock`;
-  const deadline = Date.now() + 10 * 60 * 1000;
-  let waitingSaid = false;
-  for (;;) {
-    try {
-      fs.mkdirSync(lock);
-      break;
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-      // A lock left by a build that died more than 10 minutes ago is stale.
-      const age = Date.now() - (fs.statSync(lock, { throwIfNoEntry: false })?.mtimeMs ?? Date.now());
-      if (age > 10 * 60 * 1000) fs.rmSync(lock, { recursive: true, force: true });
-      else if (Date.now() > deadline) throw new Error(`another web build holds ${lock}`);
-      else {
-        if (!waitingSaid) log(`Waiting for another web build to finish (${lock})…`);
-        waitingSaid = true;
-        await sleep(500);
+  const waitStarted = Date.now();
+  let lastSaid = 0;
+  while (!tryTakeLock(lock)) {
+    const owner = readOwner(lock);
+    const age = Date.now() - (fs.statSync(lock, { throwIfNoEntry: false })?.mtimeMs ?? Date.now());
+    if (owner ? !ownerAlive(owner) : age > OWNERLESS_GRACE_MS) {
+      // Re-read just before removing it: a lock that changed hands meanwhile is a live one.
+      const now = readOwner(lock);
+      if (now?.pid === owner?.pid && now?.started === owner?.started) {
+        log(
+          `Taking over the web build lock left by ${owner ? `process ${owner.pid}, which is gone` : 'a build that never finished'} (${lock}).`,
+        );
+        fs.rmSync(lock, { recursive: true, force: true });
       }
+      continue;
     }
+    if (Date.now() - lastSaid >= WAIT_REMINDER_MS) {
+      const waited = Math.round((Date.now() - waitStarted) / 1000);
+      log(
+        `Waiting for the web build of process ${owner?.pid ?? '?'} to finish (${lock}${waited ? `, ${waited} s so far` : ''})…`,
+      );
+      lastSaid = Date.now();
+    }
+    await sleep(500);
   }
   try {
     return await work();

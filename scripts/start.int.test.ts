@@ -23,6 +23,17 @@ const portIsFree = (port: number) =>
     probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
   });
 
+/** Every port setting of a stack, free now: the test run's own stack and other stacks on this machine keep theirs. */
+async function freePorts() {
+  return {
+    FIRESTORE_PORT: String(await freePort()),
+    AUTH_PORT: String(await freePort()),
+    SERVER_PORT: String(await freePort()),
+    EMULATOR_HUB_PORT: String(await freePort()),
+    EMULATOR_LOGGING_PORT: String(await freePort()),
+  };
+}
+
 interface Run {
   child: ChildProcess;
   output: () => string;
@@ -63,7 +74,7 @@ describe('npm start', () => {
       blocker.listen(0, '127.0.0.1', () => resolve((blocker.address() as net.AddressInfo).port)),
     );
     try {
-      const run = start({ STACK_DATA_DIR: dataDir, AUTH_PORT: String(busy), FIRESTORE_PORT: String(await freePort()) });
+      const run = start({ ...(await freePorts()), STACK_DATA_DIR: dataDir, AUTH_PORT: String(busy) });
       expect(await run.exited).not.toBe(0);
       expect(run.output()).toContain(`Port ${busy}`);
       expect(run.output()).toContain('AUTH_PORT=');
@@ -74,7 +85,7 @@ describe('npm start', () => {
   });
 
   it('prints every address, stops everything on Ctrl-C and keeps accounts and documents for the next run', async () => {
-    const ports = { FIRESTORE_PORT: await freePort(), AUTH_PORT: await freePort(), SERVER_PORT: await freePort() };
+    const ports = await freePorts();
     const env = {
       STACK_DATA_DIR: dataDir,
       ...Object.fromEntries(Object.entries(ports).map(([k, v]) => [k, String(v)])),
@@ -126,7 +137,7 @@ describe('npm start', () => {
 
     first.child.kill('SIGINT');
     expect(await first.exited).toBe(0);
-    for (const port of Object.values(ports)) expect(await portIsFree(port)).toBe(true);
+    for (const port of Object.values(ports)) expect(await portIsFree(Number(port))).toBe(true);
     const leftovers = spawnSync('pgrep', ['-f', `(${dataDir}|port=${ports.FIRESTORE_PORT})`], {
       encoding: 'utf8',
     }).stdout.trim();

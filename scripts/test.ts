@@ -79,14 +79,16 @@ async function startTestStack(options: { web: boolean }): Promise<StackSettings>
     firestorePort: await freePort(),
     authPort: await freePort(),
     serverPort: await freePort(),
+    hubPort: await freePort(),
+    loggingPort: await freePort(),
     dataDir,
     jwtSecret: randomBytes(32).toString('hex'),
   };
   console.log('\n=== local stack for the tests');
   if (options.web) await buildWeb(settings.webDir);
-  services.push(await startFirestore(settings, { persist: false }));
-  services.push(await startAuth(settings));
-  services.push(await startServer(settings));
+  await startFirestore(settings, { persist: false }, services);
+  await startAuth(settings, services);
+  await startServer(settings, services);
   await seedCatalogue(settings);
   console.log(`stack up at ${originOf(settings)} (Firestore ${settings.firestorePort}, Auth ${settings.authPort})`);
   return settings;
@@ -142,7 +144,7 @@ async function main(): Promise<number> {
   return summary();
 }
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
   process.once(signal, () => {
     void cleanUp().then(() => process.exit(130));
   });

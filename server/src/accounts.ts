@@ -41,8 +41,11 @@ interface AccountRow {
   created_at: string;
 }
 
+/** An address as stored: trimmed, in Unicode NFC, so the same address typed on two keyboards is one account. */
+export const normaliseEmail = (email: string) => email.normalize('NFC').trim();
+
 /** E-mail addresses are unique whatever their case. */
-export const emailKey = (email: string) => email.trim().toLowerCase();
+export const emailKey = (email: string) => normaliseEmail(email).toLowerCase();
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS accounts (
@@ -92,6 +95,10 @@ export class AccountStore {
 
   constructor(file: string) {
     fs.mkdirSync(path.dirname(file), { recursive: true });
+    // Password hashes and e-mail addresses: readable by the owner only, like the signing secret. SQLite gives
+    // its -wal and -shm files the main file's mode.
+    fs.closeSync(fs.openSync(file, 'a', 0o600));
+    fs.chmodSync(file, 0o600);
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
     this.db.exec(SCHEMA);
@@ -125,7 +132,7 @@ export class AccountStore {
          VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT(email_key) DO NOTHING`,
       )
       .run(
-        input.email.trim(),
+        normaliseEmail(input.email),
         emailKey(input.email),
         input.name,
         input.store,

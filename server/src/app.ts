@@ -1,6 +1,7 @@
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { deleteApp, initializeApp } from 'firebase-admin/app';
+import http from 'node:http';
 import path from 'node:path';
 import { AccountStore } from './accounts.js';
 import { apiRoutes } from './api.js';
@@ -26,7 +27,21 @@ export async function buildServer(settings: StackSettings): Promise<FastifyInsta
   const resets = new PasswordResets(accounts, settings.passwordResetLifetimeSeconds);
   const newPasswordUrl = `${originOf(settings)}/site/${NEW_PASSWORD_PAGE}`;
 
-  const app = Fastify({ bodyLimit: BODY_LIMIT, logger: false, routerOptions: { ignoreTrailingSlash: true } });
+  const timeoutMs = settings.requestTimeoutSeconds * 1000;
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    logger: false,
+    routerOptions: { ignoreTrailingSlash: true },
+    // A request whose headers or body never complete must not hold its connection: Node answers 408 and closes
+    // it once `timeoutMs` have passed, checked every second (its default check runs every 30 s).
+    serverFactory: (handler) =>
+      http.createServer(
+        { requestTimeout: timeoutMs, headersTimeout: timeoutMs, connectionsCheckingInterval: 1000 },
+        handler,
+      ),
+    // An idle socket (nothing sent at all) is closed after the same time.
+    connectionTimeout: timeoutMs,
+  });
 
   app.setErrorHandler((error: FastifyError | RequestError, _request, reply) => {
     if (error instanceof RequestError) {

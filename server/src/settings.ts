@@ -6,18 +6,27 @@ export interface StackSettings {
   firestorePort: number;
   authPort: number;
   serverPort: number;
+  hubPort: number;
+  loggingPort: number;
   dataDir: string;
   webDir: string;
   jwtSecret: string | undefined;
   tokenLifetimeSeconds: number;
   /** How long a password-recovery link works. */
   passwordResetLifetimeSeconds: number;
+  /** How long the server waits for a whole request (headers and body) before it drops the connection. */
+  requestTimeoutSeconds: number;
+  /** How often, at most, the documents of a running stack are saved into the data folder. */
+  saveIntervalSeconds: number;
 }
 
 export const PORT_SETTINGS = {
   firestorePort: { name: 'FIRESTORE_PORT', fallback: 8080 },
   authPort: { name: 'AUTH_PORT', fallback: 9099 },
   serverPort: { name: 'SERVER_PORT', fallback: 8081 },
+  // firebase-tools' own ports beside the Auth emulator: two stacks on one machine need different ones.
+  hubPort: { name: 'EMULATOR_HUB_PORT', fallback: 4400 },
+  loggingPort: { name: 'EMULATOR_LOGGING_PORT', fallback: 4500 },
 } as const;
 
 export const HOST = '127.0.0.1';
@@ -45,11 +54,15 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): StackSetting
     firestorePort: port('firestorePort'),
     authPort: port('authPort'),
     serverPort: port('serverPort'),
+    hubPort: port('hubPort'),
+    loggingPort: port('loggingPort'),
     dataDir: path.resolve(ROOT, env.STACK_DATA_DIR || '.stack-data'),
     webDir: path.resolve(ROOT, env.WEB_DIST_DIR || 'dist'),
     jwtSecret: env.API_JWT_SECRET || undefined,
     tokenLifetimeSeconds: readInteger(env, 'API_TOKEN_LIFETIME_SECONDS', THIRTY_DAYS, 1, 10 * 365 * 24 * 3600),
     passwordResetLifetimeSeconds: readInteger(env, 'API_PASSWORD_RESET_LIFETIME_SECONDS', ONE_HOUR, 60, 7 * 24 * 3600),
+    requestTimeoutSeconds: readInteger(env, 'SERVER_REQUEST_TIMEOUT_SECONDS', 10, 1, 600),
+    saveIntervalSeconds: readInteger(env, 'STACK_SAVE_INTERVAL_SECONDS', 2, 1, 3600),
   };
 }
 

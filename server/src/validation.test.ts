@@ -24,8 +24,22 @@ describe('FieldChecks', () => {
     ['an empty label', 'ana@exemplo..com', { email: ['E-mail inválido'] }],
     ['a space inside', 'an a@exemplo.com', { email: ['E-mail inválido'] }],
     ['a local part over 64 characters', `${'a'.repeat(65)}@exemplo.com`, { email: ['E-mail inválido'] }],
+    ['an accented address in NFD', 'jose\u0301@exemplo.com', undefined],
+    ['a NUL byte', 'ana\u0000@exemplo.com', { email: ['E-mail inválido'] }],
+    ['a control character', 'ana\u0007@exemplo.com', { email: ['E-mail inválido'] }],
+    ['a zero-width space', 'an\u200Ba@exemplo.com', { email: ['E-mail inválido'] }],
+    ['a zero-width joiner', 'ana@exem\u200Dplo.com', { email: ['E-mail inválido'] }],
+    ['a right-to-left override', 'ana@\u202Eexemplo.com', { email: ['E-mail inválido'] }],
+    ['a bidi isolate', '\u2066ana@exemplo.com', { email: ['E-mail inválido'] }],
+    ['a byte-order mark', 'ana\uFEFF@exemplo.com', { email: ['E-mail inválido'] }],
+    ['a line separator', 'ana@exemplo\u2028.com', { email: ['E-mail inválido'] }],
   ])('e-mail: %s', (_case, value, expected) => {
     expect(errorsOf((c) => c.email(value))).toEqual(expected);
+  });
+
+  it('hands back the address trimmed and in NFC', () => {
+    const checks = new FieldChecks();
+    expect(checks.email('  jose\u0301@exemplo.com ')).toBe('jos\u00e9@exemplo.com');
   });
 
   it.each<[string, unknown, boolean, unknown]>([

@@ -34,6 +34,12 @@ export function requireMember<T extends 'string' | 'boolean'>(
 }
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+/**
+ * Control characters (Cc), format characters (Cf: zero-width spaces and joiners, the bidi marks, overrides
+ * and isolates, the BOM) and the line and paragraph separators: invisible in a form, they would make two
+ * addresses that look the same.
+ */
+const INVISIBLE = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u;
 
 export class FieldChecks {
   private readonly errors: FieldErrors = {};
@@ -51,9 +57,9 @@ export class FieldChecks {
   email(value: unknown, field: FormField = 'email'): string {
     const text = this.text(value, field, 'Preencha o e-mail');
     if (text === undefined) return '';
-    const trimmed = text.trim();
+    const trimmed = text.normalize('NFC').trim();
     const local = trimmed.split('@')[0] ?? '';
-    if (!EMAIL_PATTERN.test(trimmed) || trimmed.length > 254 || local.length > 64)
+    if (!EMAIL_PATTERN.test(trimmed) || INVISIBLE.test(trimmed) || trimmed.length > 254 || local.length > 64)
       this.reject(field, 'E-mail inválido');
     return trimmed;
   }

@@ -34,17 +34,41 @@ export async function webRoutes(app: FastifyInstance, { webDir, origin, firestor
       reply.code(503).type('text/plain; charset=utf-8');
       return 'A versão web do app ainda não foi gerada: rode npm start.';
     }
-    let requested: string;
-    try {
-      requested = path.join(webDir, decodeURIComponent(request.url.split('?')[0]!));
-    } catch {
+    const file = fileUnder(webDir, request.url);
+    if (file === null) {
       reply.code(400);
       return 'Endereço inválido.';
     }
-    if (requested.startsWith(webDir + path.sep) && fs.statSync(requested, { throwIfNoEntry: false })?.isFile()) {
-      return reply.sendFile(path.relative(webDir, requested));
-    }
+    if (file !== undefined) return reply.sendFile(file);
     reply.header('cache-control', 'no-cache');
     return reply.sendFile('index.html');
   });
+}
+
+/** Longest name of one path segment on the file systems the stack runs on. */
+const NAME_MAX = 255;
+
+/**
+ * The file of the web build that `url` names, relative to `webDir`; undefined when it names no file (the app
+ * answers then), null for an address that cannot be decoded. Never throws: a path through a file, a NUL byte
+ * or an over-long name is just "no such file".
+ */
+export function fileUnder(webDir: string, url: string): string | null | undefined {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(url.split('?')[0]!);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0') || decoded.split('/').some((segment) => Buffer.byteLength(segment) > NAME_MAX)) {
+    return undefined;
+  }
+  const requested = path.join(webDir, decoded);
+  if (!requested.startsWith(webDir + path.sep)) return undefined;
+  try {
+    return fs.statSync(requested, { throwIfNoEntry: false })?.isFile() ? path.relative(webDir, requested) : undefined;
+  } catch {
+    // ENOTDIR (a path under a file), ELOOP, EACCES…: not a file the build serves.
+    return undefined;
+  }
 }

@@ -1,6 +1,6 @@
 import { getDoc, setDoc, type QuerySnapshot } from 'firebase/firestore';
 import { catalogueDocuments } from '../../scripts/catalogue';
-import { closeDefaultApp } from '@/testing/firebaseEmulators';
+import { closeDefaultApp, talkToFirestorePastTheRules } from '@/testing/firebaseEmulators';
 import { stack } from '@/testing/stackEnv';
 import { Notification } from '@/models/Notification';
 import { Period } from '@/models/Period';
@@ -9,6 +9,9 @@ import { ProductCategory } from '@/models/ProductCategory';
 import type { User } from '@/models/User';
 import { PeriodRepository } from './PeriodRepository';
 import { Deliveries, ownDocument, signedInUser } from '@/testing/emulator';
+
+// Fixtures of every shape, some the rules refuse: this file tests the repository, not the rules.
+talkToFirestorePastTheRules();
 
 const repository = new PeriodRepository();
 let user: User;

@@ -1,9 +1,12 @@
 import { getDoc, setDoc, type DocumentSnapshot } from 'firebase/firestore';
-import { closeDefaultApp } from '@/testing/firebaseEmulators';
+import { closeDefaultApp, talkToFirestorePastTheRules } from '@/testing/firebaseEmulators';
 import { Routine } from '@/models/Routine';
 import type { User } from '@/models/User';
 import { RoutineRepository } from './RoutineRepository';
 import { Deliveries, ownDocument, signedInUser } from '@/testing/emulator';
+
+// Fixtures of every shape, some the rules refuse: this file tests the repository, not the rules.
+talkToFirestorePastTheRules();
 
 const repository = new RoutineRepository();
 let user: User;

@@ -1,5 +1,5 @@
 import { collection, deleteDoc, getDoc, getDocs, getFirestore, Timestamp } from 'firebase/firestore';
-import { closeDefaultApp } from '@/testing/firebaseEmulators';
+import { closeDefaultApp, talkToFirestorePastTheRules } from '@/testing/firebaseEmulators';
 import { UserPeriod } from '@/models/UserPeriod';
 import { UserPeriodProduct } from '@/models/UserPeriodProduct';
 import type { User } from '@/models/User';
@@ -7,6 +7,9 @@ import { UserFinishedRoutineRepository } from './UserFinishedRoutineRepository';
 import { userRoutineFields } from './documentLayout';
 import { UserRoutineRepository } from './UserRoutineRepository';
 import { ownDocument, signedInUser } from '@/testing/emulator';
+
+// Fixtures of every shape, some the rules refuse: this file tests the repository, not the rules.
+talkToFirestorePastTheRules();
 
 const DAY_MS = 86_400_000;
 const routines = new UserRoutineRepository();

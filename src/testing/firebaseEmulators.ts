@@ -3,6 +3,17 @@ import { connectAuthEmulator, getAuth, signInWithCustomToken, signOut } from 'fi
 import { connectFirestoreEmulator, getFirestore, terminate } from 'firebase/firestore';
 import { createAccount, decodePayload, post, stack } from './stackEnv';
 
+let pastTheRules = false;
+
+/**
+ * For tests of the repositories' own mechanics on fixtures of any shape (codes, keys and types the rules refuse):
+ * this file's default app then talks to Firestore as the emulator's owner, which the rules do not apply to.
+ * The rules are tested on their own and the browser journeys run under them. Call before the app is first used.
+ */
+export function talkToFirestorePastTheRules(): void {
+  pastTheRules = true;
+}
+
 /**
  * The default Firebase app, as the app itself uses it, pointed at the test stack's emulators.
  * One per test file (jest gives each file its own module registry).
@@ -10,7 +21,12 @@ import { createAccount, decodePayload, post, stack } from './stackEnv';
 export function defaultAppOnEmulators(): FirebaseApp {
   if (getApps().length > 0) return getApp();
   const app = initializeApp({ projectId: stack.projectId, apiKey: 'fake-api-key', appId: 'quelvia-tests' });
-  connectFirestoreEmulator(getFirestore(app), '127.0.0.1', stack.firestorePort);
+  connectFirestoreEmulator(
+    getFirestore(app),
+    '127.0.0.1',
+    stack.firestorePort,
+    pastTheRules ? { mockUserToken: 'owner' } : {},
+  );
   connectAuthEmulator(getAuth(app), `http://127.0.0.1:${stack.authPort}`, { disableWarnings: true });
   return app;
 }

@@ -1,0 +1,323 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+// `npm start` under faults: each test starts its own stacks on free ports in a temporary data folder and stops
+// every process it started, by the ids it recorded (other stacks run on this machine).
+const START = path.join(__dirname, 'start.ts');
+jest.setTimeout(240_000);
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const probe = net.createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+const portIsFree = (port: number) =>
+  new Promise<boolean>((resolve) => {
+    const probe = net.createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
+
+const groupAlive = (pgid: number) => {
+  try {
+    process.kill(-pgid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+interface Stack {
+  dataDir: string;
+  ports: Record<string, number>;
+  env: NodeJS.ProcessEnv;
+  origin: string;
+  documents: string;
+}
+
+const dataDirs: string[] = [];
+/** Every process group a test's stacks launched, read from their pid files while they ran. */
+const groups = new Set<number>();
+const parents: ChildProcess[] = [];
+
+async function newStack(extra: NodeJS.ProcessEnv = {}): Promise<Stack> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quelvia-faults-'));
+  dataDirs.push(dataDir);
+  const ports = {
+    FIRESTORE_PORT: await freePort(),
+    AUTH_PORT: await freePort(),
+    SERVER_PORT: await freePort(),
+    EMULATOR_HUB_PORT: await freePort(),
+    EMULATOR_LOGGING_PORT: await freePort(),
+  };
+  const env = {
+    ...Object.fromEntries(Object.entries(ports).map(([k, v]) => [k, String(v)])),
+    STACK_DATA_DIR: dataDir,
+    ...extra,
+  };
+  return {
+    dataDir,
+    ports,
+    env,
+    origin: `http://127.0.0.1:${ports.SERVER_PORT}`,
+    documents: `http://127.0.0.1:${ports.FIRESTORE_PORT}/v1/projects/demo-quelvia/databases/(default)/documents`,
+  };
+}
+
+interface Run {
+  child: ChildProcess;
+  output: () => string;
+  exited: Promise<number | null>;
+}
+
+function start(stack: Stack, env: NodeJS.ProcessEnv = {}): Run {
+  // A group of its own, so a test can kill the whole stack at once as a crash would.
+  const child = spawn(process.execPath, ['--import', 'tsx', START], {
+    cwd: path.join(__dirname, '..'),
+    env: { ...process.env, ...stack.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
+  parents.push(child);
+  groups.add(child.pid!);
+  let output = '';
+  child.stdout!.on('data', (chunk) => (output += chunk));
+  child.stderr!.on('data', (chunk) => (output += chunk));
+  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  return { child, output: () => output, exited };
+}
+
+function recordedGroups(stack: Stack): number[] {
+  try {
+    const record = JSON.parse(fs.readFileSync(path.join(stack.dataDir, 'stack.pid'), 'utf8'));
+    const pids = [record.pid, ...record.services.map((s: { pid: number }) => s.pid)];
+    pids.forEach((pid) => groups.add(pid));
+    return record.services.map((s: { pid: number }) => s.pid);
+  } catch {
+    return [];
+  }
+}
+
+async function ready(run: Run, stack: Stack): Promise<void> {
+  const deadline = Date.now() + 120_000;
+  while (!run.output().includes('Press Ctrl-C')) {
+    if (run.child.exitCode !== null || Date.now() > deadline) throw new Error(`stack did not start:\n${run.output()}`);
+    await sleep(200);
+  }
+  recordedGroups(stack);
+}
+
+async function stop(run: Run): Promise<void> {
+  if (run.child.exitCode === null) run.child.kill('SIGINT');
+  await run.exited;
+}
+
+afterEach(async () => {
+  for (const parent of parents.splice(0)) if (parent.exitCode === null) parent.kill('SIGINT');
+  await sleep(500);
+  for (const pgid of groups) if (groupAlive(pgid)) process.kill(-pgid, 'SIGKILL');
+  groups.clear();
+  for (const dir of dataDirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
+});
+
+const routineDoc = (n: number) => ({ fields: { length: { integerValue: String(n) } } });
+
+/** A document written as the emulator's owner (rules do not apply); resolves when the write is acknowledged. */
+async function write(stack: Stack, docPath: string, body: unknown): Promise<boolean> {
+  const response = await fetch(`${stack.documents}/${docPath}`, {
+    method: 'PATCH',
+    headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+    body: JSON.stringify(body),
+  }).catch(() => undefined);
+  return response?.status === 200;
+}
+
+async function read(stack: Stack, docPath: string): Promise<unknown> {
+  const response = await fetch(`${stack.documents}/${docPath}`, { headers: { authorization: 'Bearer owner' } });
+  return response.status === 200 ? ((await response.json()) as { fields: unknown }).fields : undefined;
+}
+
+async function portsFree(stack: Stack): Promise<boolean> {
+  for (const port of Object.values(stack.ports)) if (!(await portIsFree(port))) return false;
+  return true;
+}
+
+describe('npm start under faults', () => {
+  it('kill -9 of the whole stack during writes keeps every write acknowledged before the last save interval', async () => {
+    const stack = await newStack({ STACK_SAVE_INTERVAL_SECONDS: '1' });
+    const first = start(stack);
+    await ready(first, stack);
+    expect(await write(stack, 'project/tavin/user/1/routines/21DAYS', routineDoc(21))).toBe(true);
+
+    // Writes one after another for a few seconds, noting when each was acknowledged.
+    const acknowledged: { id: number; at: number }[] = [];
+    const until = Date.now() + 5000;
+    for (let id = 0; Date.now() < until; id++) {
+      if (await write(stack, `project/tavin/user/2/finished_routines/w${id}`, routineDoc(id)))
+        acknowledged.push({ id, at: Date.now() });
+    }
+    const killedAt = Date.now();
+    const services = recordedGroups(stack);
+    for (const pgid of [first.child.pid!, ...services]) process.kill(-pgid, 'SIGKILL');
+    await first.exited;
+    expect(acknowledged.length).toBeGreaterThan(50);
+
+    const second = start(stack);
+    await ready(second, stack);
+    // One interval, and a second for the export that was running and the listener's delay.
+    const mustSurvive = acknowledged.filter((w) => w.at < killedAt - 2000);
+    expect(mustSurvive.length).toBeGreaterThan(10);
+    expect(await read(stack, 'project/tavin/user/1/routines/21DAYS')).toEqual(routineDoc(21).fields);
+    const missing: number[] = [];
+    for (const { id } of mustSurvive) {
+      if (!(await read(stack, `project/tavin/user/2/finished_routines/w${id}`))) missing.push(id);
+    }
+    expect(missing).toEqual([]);
+    await stop(second);
+  });
+
+  it.each([
+    ['a closed terminal (SIGHUP)', 'SIGHUP'],
+    ['SIGTERM', 'SIGTERM'],
+  ] as const)('%s saves the documents and leaves no process and no port behind', async (_case, signal) => {
+    const stack = await newStack({ STACK_SAVE_INTERVAL_SECONDS: '600' });
+    const run = start(stack);
+    await ready(run, stack);
+    const services = recordedGroups(stack);
+    expect(services).toHaveLength(3);
+    expect(await write(stack, 'project/tavin/user/1/routines/21DAYS', routineDoc(21))).toBe(true);
+
+    run.child.kill(signal);
+    expect(await run.exited).toBe(0);
+    expect(services.filter(groupAlive)).toEqual([]);
+    expect(await portsFree(stack)).toBe(true);
+    expect(fs.existsSync(path.join(stack.dataDir, 'stack.pid'))).toBe(false);
+
+    const again = start(stack);
+    await ready(again, stack);
+    expect(await read(stack, 'project/tavin/user/1/routines/21DAYS')).toEqual(routineDoc(21).fields);
+    await stop(again);
+  });
+
+  it('a stack left by a killed npm start is saved and stopped by the next one, with a message', async () => {
+    const stack = await newStack({ STACK_SAVE_INTERVAL_SECONDS: '600' });
+    const first = start(stack);
+    await ready(first, stack);
+    const services = recordedGroups(stack);
+    expect(await write(stack, 'project/tavin/user/1/routines/21DAYS', routineDoc(21))).toBe(true);
+    first.child.kill('SIGKILL');
+    await first.exited;
+    // Orphans now, holding their ports and the unsaved document.
+    expect(services.filter(groupAlive)).toHaveLength(3);
+
+    const second = start(stack);
+    await ready(second, stack);
+    expect(second.output()).toContain(
+      `Stopped a stack left running by an npm start that ended without stopping it (pid ${first.child.pid})`,
+    );
+    expect(second.output()).toContain('Its documents were saved first.');
+    expect(services.filter(groupAlive)).toEqual([]);
+    expect(await read(stack, 'project/tavin/user/1/routines/21DAYS')).toEqual(routineDoc(21).fields);
+
+    // A second start on the same folder while this one runs is refused, and leaves it running.
+    const third = start(stack);
+    expect(await third.exited).not.toBe(0);
+    expect(third.output()).toContain(`Another npm start (pid ${second.child.pid}) runs on ${stack.dataDir}`);
+    expect(second.child.exitCode).toBeNull();
+    await stop(second);
+  });
+
+  it('two stacks on different port settings both work, and a service that dies later stops its stack with a message', async () => {
+    const [one, two] = [await newStack(), await newStack()];
+    const runs = [start(one), start(two)];
+    await Promise.all([ready(runs[0]!, one), ready(runs[1]!, two)]);
+    for (const stack of [one, two]) {
+      const created = await fetch(`${stack.origin}/api/user/create`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({
+          email: 'duas@exemplo.com.br',
+          name: 'Duas Pilhas',
+          password: 'segredo1',
+          store: 'QV_CART',
+          provider: 'password',
+          is_app: true,
+        }),
+      });
+      const { token } = (await created.json()) as { token: string };
+      const custom = (await (
+        await fetch(`${stack.origin}/api/login/firebase`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ token }),
+        })
+      ).json()) as { token: string };
+      const signIn = await fetch(
+        `http://127.0.0.1:${stack.ports.AUTH_PORT}/identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken?key=demo`,
+        {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ token: custom.token, returnSecureToken: true }),
+        },
+      );
+      expect(signIn.status).toBe(200);
+    }
+
+    const auth = JSON.parse(fs.readFileSync(path.join(two.dataDir, 'stack.pid'), 'utf8')).services.find(
+      (s: { name: string }) => s.name === 'auth',
+    ).pid as number;
+    process.kill(-auth, 'SIGKILL');
+    expect(await runs[1]!.exited).toBe(1);
+    expect(runs[1]!.output()).toMatch(/auth stopped unexpectedly \(SIGKILL\); see .*auth\.log\. Stopping the stack\./);
+    expect(await portsFree(two)).toBe(true);
+    expect(runs[0]!.child.exitCode).toBeNull();
+    await stop(runs[0]!);
+  });
+
+  it('refuses to start, naming the setting, when the hub port of the Auth emulator is taken', async () => {
+    const blocker = net.createServer();
+    const busy = await new Promise<number>((resolve) =>
+      blocker.listen(0, '127.0.0.1', () => resolve((blocker.address() as net.AddressInfo).port)),
+    );
+    try {
+      const stack = await newStack({ EMULATOR_HUB_PORT: String(busy) });
+      const run = start(stack);
+      expect(await run.exited).toBe(1);
+      expect(run.output()).toContain(`Port ${busy} on 127.0.0.1 is busy`);
+      expect(run.output()).toContain('EMULATOR_HUB_PORT=<port>');
+      expect(run.output()).not.toContain('Press Ctrl-C');
+    } finally {
+      blocker.close();
+    }
+  });
+
+  it('keeps the previous run’s logs beside the new ones', async () => {
+    const stack = await newStack();
+    for (const round of [1, 2]) {
+      const run = start(stack);
+      await ready(run, stack);
+      await stop(run);
+      const logs = fs.readdirSync(path.join(stack.dataDir, 'logs')).sort();
+      expect(logs).toEqual(
+        round === 1
+          ? ['auth.log', 'firestore.log', 'server.log']
+          : [
+              'auth.log',
+              'auth.previous.log',
+              'firestore.log',
+              'firestore.previous.log',
+              'server.log',
+              'server.previous.log',
+            ],
+      );
+    }
+  });
+});
