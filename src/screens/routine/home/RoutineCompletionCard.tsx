@@ -2,7 +2,7 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { CustomTypography } from '@/components/CustomTypography';
 import { colors } from '@/core/theme/colors';
 import { boldRun, textStyle } from '@/core/theme/typography';
-import { ProgressRing } from './ProgressRing';
+import { ProgressRing } from '@/components/ProgressRing';
 
 export const RING_ANIMATION_MS = 1200;
 
@@ -44,6 +44,7 @@ export function RoutineCompletionCard({ percentage, daysLeft, name }: RoutineCom
           strokeWidth={5}
           trackColor={colors.dark.ringTrack}
           trackWidth={10}
+          roundCap
           durationMs={RING_ANIMATION_MS}
         >
           <CustomTypography text={'Você completou'.toUpperCase()} preset="overline" color={colors.inkInverse} />

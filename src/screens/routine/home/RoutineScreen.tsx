@@ -6,6 +6,7 @@ import { CustomPageLoader } from '@/components/CustomPageLoader';
 import { CustomTypography } from '@/components/CustomTypography';
 import { Icon } from '@/components/Icon';
 import { PeriodService } from '@/core/services/PeriodService';
+import { roundPercent } from '@/helpers/percent';
 import { RoutineService } from '@/core/services/RoutineService';
 import { colors } from '@/core/theme/colors';
 import { boldRun, textStyle } from '@/core/theme/typography';
@@ -25,7 +26,6 @@ import {
   generationWrites,
   missingPeriods,
   periodCard,
-  roundPercentage,
   setUpPeriodCodes,
   shouldOpenFinalizeModal,
   showDeleteAction,
@@ -133,7 +133,7 @@ export function RoutineScreen({
     });
   };
 
-  const completion = roundPercentage(RoutineService.getRoutineCompletion(userRoutine).total);
+  const completion = roundPercent(RoutineService.getRoutineCompletion(userRoutine).total);
   const missing = missingPeriods(userRoutine, periods);
   const showPhotoCard = Object.keys(userRoutine.photos).length === 0 && state.currentDay <= PHOTO_CARD_LAST_DAY;
   const cardWidth = width * 0.7;

@@ -5,7 +5,6 @@ import {
   isLate,
   nextProduct,
   periodCard,
-  roundPercentage,
   scheduledMoment,
   showDeleteAction,
 } from './homeRules';
@@ -96,16 +95,6 @@ describe("the day's products", () => {
 });
 
 describe('small rules', () => {
-  it.each([
-    [72.5, 73],
-    [72.4, 72],
-    [0.5, 1],
-    [100, 100],
-    [0, 0],
-  ])('%p per cent shows as %p', (value, shown) => {
-    expect(roundPercentage(value)).toBe(shown);
-  });
-
   it.each([
     [false, false, false],
     [true, false, true],

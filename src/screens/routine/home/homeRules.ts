@@ -39,11 +39,6 @@ export function challengeDay(userRoutine: UserRoutine): ChallengeDay {
   };
 }
 
-/** A whole percentage, halves away from zero. */
-export function roundPercentage(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
-}
-
 /**
  * The user's periods that get a card, in map order: those of the catalogue with a reminder time. A period with
  * products but no time was never confirmed; it is offered for creation again instead.

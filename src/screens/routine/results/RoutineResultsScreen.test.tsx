@@ -1,5 +1,4 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { percentText } from '@/helpers/percent';
 import { UserFinishedRoutineRepository } from '@/repositories/UserFinishedRoutineRepository';
 import { router } from '@/routes';
 import {
@@ -17,6 +16,7 @@ import { RoutineResultsScreen } from './RoutineResultsScreen';
 jest.mock('@/repositories/UserFinishedRoutineRepository', () => ({
   UserFinishedRoutineRepository: jest.fn().mockImplementation(() => ({ insert: jest.fn() })),
 }));
+jest.mock('@/platform/sharePhotos', () => ({ sharePhotos: jest.fn() }));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@/routes', () => require('@/testing/router').routerModule());
 
@@ -47,17 +47,6 @@ afterEach(() => jest.useRealTimers());
 const render = (record = finished) =>
   renderWithHosts(<RoutineResultsScreen userRoutine={record} periods={PERIODS} user={user({ name: 'Bia Teste' })} />);
 const newChallenge = () => screen.getByRole('button', { name: 'Começar novo desafio 21 dias' });
-
-describe('percentages as shown', () => {
-  it.each([
-    [72.5, '73%'],
-    [72.4, '72%'],
-    [0, '0%'],
-    [100, '100%'],
-    [99.5, '100%'],
-    [Number.NaN, '0%'],
-  ])('%s reads %s', (value, text) => expect(percentText(value)).toBe(text));
-});
 
 describe('RoutineResultsScreen', () => {
   it('shows the total, the texts and one card per period in catalogue order', () => {

@@ -12,6 +12,7 @@ import type { User } from '@/models/User';
 import type { UserRoutine } from '@/models/UserRoutine';
 import { NewChallengeCard } from './NewChallengeCard';
 import { PeriodCardResult } from './PeriodCardResult';
+import { PhotosComparasionSection } from './PhotosComparasionSection';
 
 const TEXT =
   'Parabéns! Manter um novo hábito de\n skincare a partir de agora pode ser\nsimples. Siga a sua rotina e aproveite \ncada momento com a sua pele. ';
@@ -69,6 +70,7 @@ export function RoutineResultsScreen({ userRoutine, periods, user }: RoutineResu
             ),
           )}
         </View>
+        <PhotosComparasionSection userRoutine={userRoutine} />
         <View style={styles.question}>
           <CustomTypography text="O QUE GOSTARIA DE FAZER?" preset="heading" color={colors.inkInverse} />
         </View>

@@ -1,0 +1,7 @@
+/** What the share sheet is handed: the photo files in order, and the texts that go with them. */
+export interface PhotoShare {
+  /** Full paths of existing JPEG files, as `PhotoService` names them. */
+  paths: readonly string[];
+  subject: string;
+  text: string;
+}

@@ -1,0 +1,36 @@
+import { PhotoService } from '@/core/services/PhotoService';
+import type { PhotoShare } from './sharePhotos.types';
+
+/**
+ * The browser's share sheet with the files where it takes files; elsewhere each file is downloaded, which is
+ * how a browser hands a file over to the user.
+ */
+export async function sharePhotos({ paths, subject, text }: PhotoShare): Promise<void> {
+  const service = new PhotoService();
+  const files: File[] = [];
+  for (const path of paths) {
+    const image = await service.loadImage(path);
+    if (image === null) continue;
+    const name = path.slice(path.lastIndexOf('/') + 1);
+    files.push(new File([image.bytes as Uint8Array<ArrayBuffer>], name, { type: 'image/jpeg' }));
+  }
+  if (files.length === 0) return;
+  if (typeof navigator.share === 'function' && navigator.canShare?.({ files }) === true) {
+    await navigator.share({ files, title: subject, text });
+    return;
+  }
+  for (const file of files) download(file);
+}
+
+function download(file: File): void {
+  const url = URL.createObjectURL(file);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = file.name;
+  link.style.display = 'none';
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+  // The download has taken the file by the next turn; the address is no longer needed.
+  setTimeout(() => URL.revokeObjectURL(url), 0);
+}

@@ -1,0 +1,110 @@
+import { Image } from 'expo-image';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+import { CustomTypography } from '@/components/CustomTypography';
+import { Icon } from '@/components/Icon';
+import { PhotoService } from '@/core/services/PhotoService';
+import { colors } from '@/core/theme/colors';
+import { recordError } from '@/platform/crashReporting';
+import type { PhotoKey } from '@/repositories/documentLayout';
+
+export const PHOTO_CARD_HEIGHT = 280;
+const RESIZE_MS = 300;
+export const ENLARGE_LABEL = 'Aumentar tamanho imagem';
+export const SHRINK_LABEL = 'Diminuir tamanho imagem';
+
+export interface PhotoCardProps {
+  type: PhotoKey;
+  /** The photo's full path; null when the user routine names no photo for the key. */
+  path: string | null;
+  width: number;
+  toggleState: (key: PhotoKey, value: boolean) => void;
+  expanded: boolean;
+}
+
+/** One photo of the comparison, cropped to its box; a tap enlarges or restores it. Without a picture, nothing. */
+export function PhotoCard({ type, path, width, toggleState, expanded }: PhotoCardProps) {
+  const [uri, setUri] = useState<string | null>(null);
+  const animatedWidth = useRef(new Animated.Value(width)).current;
+
+  // Loaded again whenever the page is rebuilt with a new path; the picture shown stays until the new one is in.
+  useEffect(() => {
+    let current = true;
+    const load = path === null ? Promise.resolve(null) : new PhotoService().loadImage(path);
+    load.then(
+      (image) => current && setUri(image?.uri ?? null),
+      (error: unknown) => {
+        // An unreadable file shows no picture.
+        recordError(error);
+        if (current) setUri(null);
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [path]);
+
+  useEffect(() => {
+    const animation = Animated.timing(animatedWidth, {
+      toValue: width,
+      duration: RESIZE_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [width, animatedWidth]);
+
+  if (uri === null) return null;
+  const label = expanded ? SHRINK_LABEL : ENLARGE_LABEL;
+  return (
+    <Animated.View style={[styles.box, { width: animatedWidth }]} testID={`photo-card-${type}`}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ expanded }}
+        // A card shrunk to nothing is out of the way for screen readers too.
+        accessibilityElementsHidden={width === 0}
+        importantForAccessibility={width === 0 ? 'no-hide-descendants' : 'auto'}
+        onPress={() => toggleState(type, !expanded)}
+        style={StyleSheet.absoluteFill}
+      >
+        <Image source={{ uri }} contentFit="cover" style={StyleSheet.absoluteFill} />
+        {_getBadgeBeforeOrAfter(type)}
+        <View style={[styles.sizeIcon, expanded && type === 'start' ? styles.left : styles.right]}>
+          <Icon
+            path={expanded ? 'assets/icon/shrink.svg' : 'assets/icon/resize.svg'}
+            size={16}
+            color={colors.inkInverse}
+          />
+        </View>
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+function _getBadgeBeforeOrAfter(type: PhotoKey) {
+  if (type === 'start') {
+    return (
+      <View style={[styles.badge, styles.left, { backgroundColor: colors.ink }]}>
+        <CustomTypography text="ANTES" preset="badge" color={colors.inkInverse} />
+      </View>
+    );
+  }
+  if (type === 'end') {
+    return (
+      <View style={[styles.badge, styles.right, { backgroundColor: colors.brand }]}>
+        <CustomTypography text="21 DIAS" preset="badge" />
+      </View>
+    );
+  }
+  return null;
+}
+
+const styles = StyleSheet.create({
+  box: { height: PHOTO_CARD_HEIGHT, borderRadius: 12, overflow: 'hidden', backgroundColor: colors.dark.card },
+  badge: { position: 'absolute', top: 12, paddingHorizontal: 12, borderRadius: 20 },
+  sizeIcon: { position: 'absolute', bottom: 12 },
+  left: { left: 12 },
+  right: { right: 12 },
+});

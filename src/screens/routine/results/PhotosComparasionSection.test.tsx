@@ -1,0 +1,103 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { sharePhotos } from '@/platform/sharePhotos';
+import { renderWithHosts, userRoutine } from '@/testing';
+import { ENLARGE_LABEL, SHRINK_LABEL } from './PhotoCard';
+import { cardWidth, expandedKey, PhotosComparasionSection, SHARE_TEXT } from './PhotosComparasionSection';
+
+// The phone's documents folder as a set of file names.
+const mockFiles = new Set<string>();
+jest.mock('@/core/services/PhotoService', () => ({
+  PhotoService: class {
+    async pathOf(name: unknown) {
+      return typeof name === 'string' && /^\d+\.jpg$/.test(name) ? `file:///docs/${name}` : null;
+    }
+    async hasLocalImage(path: string) {
+      return mockFiles.has(path.slice('file:///docs/'.length));
+    }
+    async loadImage(path: string) {
+      return (await this.hasLocalImage(path))
+        ? { uri: `data:image/jpeg;base64,${path}`, bytes: new Uint8Array() }
+        : null;
+    }
+  },
+}));
+jest.mock('@/platform/sharePhotos', () => ({ sharePhotos: jest.fn() }));
+
+const START = '1797000000000.jpg';
+const END = '1798800000000.jpg';
+const SCREEN_WIDTH = 750;
+
+beforeEach(() => {
+  mockFiles.clear();
+  jest.clearAllMocks();
+});
+
+async function renderSection(photos: Record<string, string>) {
+  renderWithHosts(<PhotosComparasionSection userRoutine={userRoutine({ photos })} />);
+  await act(async () => undefined);
+}
+
+describe('which card is enlarged and how wide each is', () => {
+  it.each([
+    [{ start: false, end: false }, null, 156, 156],
+    [{ start: true, end: false }, 'start', SCREEN_WIDTH - 48, 0],
+    [{ start: false, end: true }, 'end', 0, SCREEN_WIDTH - 48],
+    [{ start: true, end: true }, 'end', 0, SCREEN_WIDTH - 48],
+  ] as const)('%p: %p enlarged, widths %p and %p', (state, key, start, end) => {
+    expect(expandedKey(state)).toBe(key);
+    expect(cardWidth('start', key, SCREEN_WIDTH)).toBe(start);
+    expect(cardWidth('end', key, SCREEN_WIDTH)).toBe(end);
+  });
+});
+
+describe('PhotosComparasionSection', () => {
+  it.each([
+    ['no end photo named', { start: START }, [START]],
+    ['an end photo named but not on the phone', { start: START, end: END }, [START]],
+  ])('shows nothing with %s', async (_, photos, files) => {
+    files.forEach((file) => mockFiles.add(file));
+    await renderSection(photos);
+    expect(screen.queryByTestId('photos-comparison')).toBeNull();
+    expect(screen.queryByTestId('photos-loading')).toBeNull();
+  });
+
+  it('shows both cards with their badges; a tap enlarges one, a second restores both', async () => {
+    mockFiles.add(START).add(END);
+    await renderSection({ start: START, end: END });
+    expect(screen.getByText('ACOMPANHA O ANTES E DEPOIS')).toBeOnTheScreen();
+    expect(screen.getByTestId('photo-card-start')).toHaveTextContent('ANTES');
+    expect(screen.getByTestId('photo-card-end')).toHaveTextContent('21 DIAS');
+    expect(screen.getAllByRole('button', { name: ENLARGE_LABEL })).toHaveLength(2);
+
+    fireEvent.press(screen.getAllByRole('button', { name: ENLARGE_LABEL })[0]!);
+    expect(screen.getByRole('button', { name: SHRINK_LABEL, expanded: true })).toBeOnTheScreen();
+    // The end card shrinks out of the way of screen readers as well.
+    expect(screen.queryAllByRole('button', { name: ENLARGE_LABEL })).toHaveLength(0);
+
+    fireEvent.press(screen.getByRole('button', { name: SHRINK_LABEL }));
+    expect(screen.getAllByRole('button', { name: ENLARGE_LABEL })).toHaveLength(2);
+  });
+
+  it('without the start photo shows the end card alone, and shares only the files there are', async () => {
+    mockFiles.add(END);
+    await renderSection({ end: END });
+    expect(screen.queryByTestId('photo-card-start')).toBeNull();
+    expect(screen.getByTestId('photo-card-end')).toBeOnTheScreen();
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: SHARE_TEXT })));
+    expect(sharePhotos).toHaveBeenCalledWith({
+      paths: [`file:///docs/${END}`],
+      subject: 'Compartilhar resultados',
+      text: 'Desafio quelvia: Antes e depois',
+    });
+  });
+
+  it('shares the start photo first, then the end photo; a failed share says nothing', async () => {
+    mockFiles.add(START).add(END);
+    jest.mocked(sharePhotos).mockRejectedValueOnce(new Error('no share sheet'));
+    await renderSection({ start: START, end: END });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: SHARE_TEXT })));
+    expect(jest.mocked(sharePhotos).mock.calls[0]![0].paths).toEqual([`file:///docs/${START}`, `file:///docs/${END}`]);
+    expect(screen.getByTestId('photos-comparison')).toBeOnTheScreen();
+  });
+});
