@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { CustomTypography } from '@/components/CustomTypography';
 import { Icon } from '@/components/Icon';
@@ -25,7 +25,7 @@ export interface PhotoCardProps {
 /** One photo of the comparison, cropped to its box; a tap enlarges or restores it. Without a picture, nothing. */
 export function PhotoCard({ type, path, width, toggleState, expanded }: PhotoCardProps) {
   const [uri, setUri] = useState<string | null>(null);
-  const animatedWidth = useRef(new Animated.Value(width)).current;
+  const [animatedWidth] = useState(() => new Animated.Value(width));
 
   // Loaded again whenever the page is rebuilt with a new path; the picture shown stays until the new one is in.
   useEffect(() => {
