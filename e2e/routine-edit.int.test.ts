@@ -219,9 +219,7 @@ async function pendingMoments(): Promise<string[]> {
   return list.map(({ date }) => zoned(new Date(date)));
 }
 
-// These need the home screen's reminder run ("/routine" re-plans every reminder on each delivery), which comes
-// with the home screen itself; until it lands, "/routine" schedules nothing and these cannot pass.
-describe.skip('the reminders the home screen plans after a save (needs the home screen’s reminder run)', () => {
+describe('the reminders the home screen plans after a save', () => {
   it('a period switched off keeps no reminder; the other period keeps one per day ahead', async () => {
     const seeded = await runningChallenge();
     await openEditing(seeded);
@@ -242,9 +240,11 @@ describe.skip('the reminders the home screen plans after a save (needs the home 
     const now = new Date();
     const morning = expectedMoments(seeded.started, '06:45', now);
     const moments = await pendingMoments();
-    // The walk is period by period: MORNING's reminders come first, with ids from 0.
-    expect(moments.slice(0, morning.length)).toEqual(morning);
-    expect(moments.slice(morning.length)).toEqual(expectedMoments(seeded.started, '21:00', now));
-    expect(moments[0]).toBe(morning[0]);
+    // One per day ahead for each period, whatever order the scheduler lists them in.
+    expect(moments.filter((moment) => moment.endsWith(' 06:45'))).toEqual(morning);
+    expect(moments.filter((moment) => moment.endsWith(' 21:00'))).toEqual(
+      expectedMoments(seeded.started, '21:00', now),
+    );
+    expect(moments).toHaveLength(morning.length + expectedMoments(seeded.started, '21:00', now).length);
   });
 });

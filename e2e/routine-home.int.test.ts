@@ -3,8 +3,10 @@ import {
   doc,
   getDoc,
   getFirestore,
+  onSnapshot,
   setDoc,
   Timestamp,
+  updateDoc,
   type DocumentReference,
   type Firestore,
 } from 'firebase/firestore';
@@ -240,19 +242,40 @@ describe('the daily dashboard in the browser, in São Paulo', () => {
     const ticks = await page.evaluate(() => (window as unknown as { tickTimes: number[] }).tickTimes);
     console.log(`ticks measured: ${ticks.map((t) => t.toFixed(1)).join(' ')}`);
 
-    // The bare round trip: a write of the user's own document until the server has acknowledged it.
-    const probe = doc(account.db, `project/tavin/user/${account.id}/probes/roundtrip`);
+    // The bare round trip: an update of the same document, timed until the server's version of it is delivered
+    // to a subscription (the local copy arrives first; only metadata says the server has it).
+    const field = `calendar.1.periods.MORNING.products.${SERUM.sku}.completed_at`;
     const trips: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
-      const started = performance.now();
-      await setDoc(probe, { round });
-      trips.push(performance.now() - started);
+      const value = round % 2 === 0 ? Timestamp.now() : null;
+      await new Promise<void>((resolve, reject) => {
+        let started: number | null = null;
+        const stop = onSnapshot(
+          account.routineDocument,
+          { includeMetadataChanges: true },
+          (snapshot) => {
+            // The subscription's first delivery: now it is live, the write goes out.
+            if (started === null) {
+              started = performance.now();
+              updateDoc(account.routineDocument, field, value).catch(reject);
+              return;
+            }
+            const stored = snapshot.get(field) as Timestamp | null | undefined;
+            const same = value === null ? stored === null : stored?.isEqual(value) === true;
+            if (snapshot.metadata.hasPendingWrites || snapshot.metadata.fromCache || !same) return;
+            trips.push(performance.now() - started);
+            stop();
+            resolve();
+          },
+          reject,
+        );
+      });
     }
     const p95 = (values: number[]) => [...values].sort((a, b) => a - b)[Math.ceil(values.length * 0.95) - 1]!;
     const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
     console.log(
       `tick to ticked on screen: median ${median(ticks).toFixed(1)} ms, p95 ${p95(ticks).toFixed(1)} ms; ` +
-        `bare write round trip to the emulator: median ${median(trips).toFixed(1)} ms, p95 ${p95(trips).toFixed(1)} ms ` +
+        `bare onSnapshot round trip on the emulator: median ${median(trips).toFixed(1)} ms, p95 ${p95(trips).toFixed(1)} ms ` +
         `(${ROUNDS} each)`,
     );
     expect(ticks).toHaveLength(ROUNDS);

@@ -110,16 +110,11 @@ describe('the app shell in the browser', () => {
       await shows(page.getByText('Olá Maria,', { exact: false }), logged);
       expect(new URL(page.url()).pathname).toBe('/routine/start');
 
-      // The home's page is still to come: a Portuguese page says so, never the framework's own.
+      // A challenge not set up yet has no home: the home sends the user back to the front door.
       await page.goto(`${stack.origin}/routine`);
-      await shows(page.getByText('EM BREVE'), logged);
-      expect(await page.getByText('Esta página ainda não está disponível.', { exact: false }).count()).toBe(1);
-      expect(await page.getByText('Unmatched Route').count()).toBe(0);
-      await page.screenshot({ path: screenshotPath('shell-not-yet-available') });
-
-      await page.getByRole('button', { name: 'Voltar ao início' }).click();
       await shows(page.getByRole('button', { name: 'Acessar minha rotina' }), logged);
       expect(new URL(page.url()).pathname).toBe('/');
+      expect(await page.getByText('Unmatched Route').count()).toBe(0);
 
       expect(errors).toEqual([]);
       await context.close();

@@ -59,18 +59,19 @@ async function until(check: () => Promise<boolean> | boolean, what: string): Pro
   }
 }
 
-async function running(code: string): Promise<UserRoutine> {
+// Each test has a user of its own, with the one routine the catalogue has.
+const ROUTINE = 'routines/21DAYS';
+
+async function running(): Promise<UserRoutine> {
   const calendar = { '1': { periods: { MORNING: { products: { 'QV-A': { completed_at: null } } } } } };
-  await repository.insert(user, code, { length: 21, calendar });
-  return repository.formatRow(await getDoc(ownDocument(user, `routines/${code}`)))!;
+  await repository.insert(user, '21DAYS', { length: 21, calendar });
+  return repository.formatRow(await getDoc(ownDocument(user, ROUTINE)))!;
 }
-const stored = async (code: string) => (await getDoc(ownDocument(user, `routines/${code}`))).data()!;
+const stored = async () => (await getDoc(ownDocument(user, ROUTINE))).data()!;
 const tickOf = (data: Record<string, any>, sku = 'QV-A') => data.calendar['1'].periods.MORNING.products[sku];
 
-beforeAll(async () => {
+beforeEach(async () => {
   user = await signedInUser();
-});
-beforeEach(() => {
   disk = new DiskStore();
   startApp();
 });
@@ -78,16 +79,16 @@ afterAll(closeDefaultApp);
 
 describe('UnacknowledgedWrites', () => {
   it('keeps an update until the server acknowledges it, then forgets it', async () => {
-    const record = await running('ACK');
+    const record = await running();
     const moment = new Date(2026, 4, 10, 7, 31, 12, 345);
     await repository.update(record, [fields.calendarProductCompletedAt(1, 'MORNING', 'QV-A').to(moment)]);
 
-    expect((tickOf(await stored('ACK')).completed_at as Timestamp).toDate()).toEqual(moment);
+    expect((tickOf(await stored()).completed_at as Timestamp).toDate()).toEqual(moment);
     await until(() => disk.kept().length === 0, 'the acknowledged write to be forgotten');
   });
 
   it('offline, the ticks survive a restart and reach the server when the next start sends them again', async () => {
-    const record = await running('OFFLINE');
+    const record = await running();
     const moment = new Date(2026, 4, 10, 7, 31, 12, 345);
     await disableNetwork(getFirestore());
     const writes = [
@@ -104,12 +105,12 @@ describe('UnacknowledgedWrites', () => {
 
     await restartFirestore();
     // The server never got them: they died with the old client.
-    const before = await stored('OFFLINE');
+    const before = await stored();
     expect(tickOf(before).completed_at).toBeNull();
     expect(before.periods).toBeUndefined();
 
     await startApp().replay();
-    const after = await stored('OFFLINE');
+    const after = await stored();
     expect((tickOf(after).completed_at as Timestamp).toDate()).toEqual(moment);
     expect((after.calendar['1'].periods.NIGHT.products['QV-B'].completed_at as Timestamp).toDate()).toEqual(
       new Date(moment.getTime() + 1000),
@@ -120,7 +121,7 @@ describe('UnacknowledgedWrites', () => {
   });
 
   it('sending a kept tick twice writes the same moment, and the newest write of a field still wins', async () => {
-    const record = await running('TWICE');
+    const record = await running();
     const tick = fields.calendarProductCompletedAt(1, 'MORNING', 'QV-A');
     const moment = new Date(2026, 4, 10, 7, 31, 12, 345);
     await disableNetwork(getFirestore());
@@ -132,19 +133,19 @@ describe('UnacknowledgedWrites', () => {
 
     await restartFirestore();
     await startApp().replay();
-    expect((tickOf(await stored('TWICE')).completed_at as Timestamp).toDate()).toEqual(moment);
+    expect((tickOf(await stored()).completed_at as Timestamp).toDate()).toEqual(moment);
 
     // A start that died after the server answered but before the queue forgot: the same writes again.
     disk.items.set(UNACKNOWLEDGED_WRITES_KEY, keptBefore);
     await startApp().replay();
-    expect((tickOf(await stored('TWICE')).completed_at as Timestamp).toDate()).toEqual(moment);
+    expect((tickOf(await stored()).completed_at as Timestamp).toDate()).toEqual(moment);
     expect(disk.kept()).toEqual([]);
   });
 
   it('forgets a write the server refuses, and keeps nothing it cannot read', async () => {
-    const record = await running('REFUSED');
+    const record = await running();
     // Another user's document: the rules refuse it, and sending it again would be refused again.
-    const other = { ...record, reference: ownDocument({ ...user, id: user.id + 100_000 } as User, 'routines/X') };
+    const other = { ...record, reference: ownDocument({ ...user, id: user.id + 100_000 } as User, ROUTINE) };
     await expect(
       repository.update(other as UserRoutine, [fields.periodActive('MORNING').to(false)]),
     ).rejects.toMatchObject({ code: 'permission-denied' });

@@ -5,33 +5,22 @@ import { Icon } from '@/components/Icon';
 import { colors } from '@/core/theme/colors';
 import { router } from '@/routes';
 
-export type NotFoundKind = 'not-found' | 'not-yet-available';
-
-const TEXTS: Record<NotFoundKind, { title: string; body: string }> = {
-  'not-found': {
-    title: 'Página não encontrada'.toUpperCase(),
-    body: 'O endereço que você abriu não existe no app. Volte ao início para continuar o seu desafio.',
-  },
-  'not-yet-available': {
-    title: 'Em breve'.toUpperCase(),
-    body: 'Esta página ainda não está disponível. Volte ao início para continuar o seu desafio.',
-  },
-};
+const TITLE = 'Página não encontrada'.toUpperCase();
+const BODY = 'O endereço que você abriu não existe no app. Volte ao início para continuar o seu desafio.';
 
 export const BACK_TO_START = 'Voltar ao início';
 
-/** The page for a path the app has no page for, or whose page is not in the app yet: a way back to "/". */
-export function NotFoundScreen({ kind }: { kind: NotFoundKind }) {
-  const { title, body } = TEXTS[kind];
+/** The page for a path the app has no page for: a way back to "/". */
+export function NotFoundScreen() {
   return (
-    <View style={styles.page} testID={`${kind}-screen`}>
+    <View style={styles.page} testID="not-found-screen">
       <View accessible accessibilityRole="image" accessibilityLabel="Quelvia">
         <Icon path="assets/icon/quelvia.svg" width={120} height={24} color={colors.ink} />
       </View>
       <View style={styles.title}>
-        <CustomTypography text={title} preset="title" testID="not-found-title" />
+        <CustomTypography text={TITLE} preset="title" testID="not-found-title" />
       </View>
-      <CustomTypography text={body} preset="note" textAlign="center" />
+      <CustomTypography text={BODY} preset="note" textAlign="center" />
       <View style={styles.button}>
         <CustomButton
           text={BACK_TO_START}
@@ -49,12 +38,7 @@ export function NotFoundScreen({ kind }: { kind: NotFoundKind }) {
 
 /** "+not-found": every path without a route file, including the framework's own "/_sitemap". */
 export function PageNotFound() {
-  return <NotFoundScreen kind="not-found" />;
-}
-
-/** The route files of pages still to come render this until their controller lands. */
-export function PageNotYetAvailable() {
-  return <NotFoundScreen kind="not-yet-available" />;
+  return <NotFoundScreen />;
 }
 
 const styles = StyleSheet.create({
