@@ -88,16 +88,30 @@ export class LiveRepositoriesFake {
   readonly writes: RecordedWrite[] = [];
   /** When set, every write fails with it, as a refused or lost write would. */
   writeError: Error | null = null;
+  /** When set, writes wait for `settleWrites`, as writes do until the server has them. */
+  holdWrites = false;
+  private readonly held: (() => void)[] = [];
 
   reset(): void {
     this.subscriptions.length = 0;
     this.writes.length = 0;
     this.writeError = null;
+    this.holdWrites = false;
+    this.held.length = 0;
   }
 
   record(write: RecordedWrite): Promise<void> {
     this.writes.push(write);
-    return this.writeError === null ? Promise.resolve() : Promise.reject(this.writeError);
+    const error = this.writeError;
+    const settle = (resolve: () => void, reject: (error: Error) => void) =>
+      error === null ? resolve() : reject(error);
+    if (!this.holdWrites) return new Promise(settle);
+    return new Promise((resolve, reject) => this.held.push(() => settle(resolve, reject)));
+  }
+
+  /** Lets every held write finish as it would have. */
+  settleWrites(): void {
+    this.held.splice(0).forEach((settle) => settle());
   }
 
   /** The subscriptions not closed yet, oldest first. */

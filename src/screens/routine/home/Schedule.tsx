@@ -1,3 +1,4 @@
+import { startTransition, useOptimistic } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { CustomTypography } from '@/components/CustomTypography';
 import { Icon } from '@/components/Icon';
@@ -24,7 +25,7 @@ export interface ScheduleProps {
   userRoutine: UserRoutine;
 }
 
-/** Today's checklist of one period: each tick writes its moment, and shows once the document says so. */
+/** Today's checklist of one period: each tick writes its moment at once. */
 export function Schedule({ day, dayEntry, periods, periodCode, userPeriod, userRoutine }: ScheduleProps) {
   const period = periods.find((item) => item.code === periodCode);
   const categories = dayCategories(period, dayEntry, periodCode);
@@ -34,15 +35,27 @@ export function Schedule({ day, dayEntry, periods, periodCode, userPeriod, userR
     periodCode,
   );
 
-  const _handleTick = async (product: Product, ticked: boolean) => {
-    try {
-      await new UserRoutineRepository().update(userRoutine, [
-        userRoutineFields.calendarProductCompletedAt(day, periodCode, product.sku).to(ticked ? DateHelper.now() : null),
-      ]);
-    } catch {
-      // Not reported: the tick just does not show, since only stored ticks are shown.
-    }
-  };
+  // A tick shows at once and holds until the server has it: with the cache kept on disk the document's own
+  // copy comes back only after the disk write. A refused write falls back to what is stored.
+  const [shownTicks, showTick] = useOptimistic(
+    {} as Readonly<Record<string, boolean>>,
+    (current, tick: { sku: string; ticked: boolean }) => ({ ...current, [tick.sku]: tick.ticked }),
+  );
+  const ticked = (sku: string) => shownTicks[sku] ?? isTicked(dayEntry, periodCode, sku);
+
+  const _handleTick = (product: Product, value: boolean) =>
+    startTransition(async () => {
+      showTick({ sku: product.sku, ticked: value });
+      try {
+        await new UserRoutineRepository().update(userRoutine, [
+          userRoutineFields
+            .calendarProductCompletedAt(day, periodCode, product.sku)
+            .to(value ? DateHelper.now() : null),
+        ]);
+      } catch {
+        // Not reported: the tick just goes back to what the document holds.
+      }
+    });
 
   return (
     <View testID={`schedule-${periodCode}`} style={styles.card}>
@@ -65,7 +78,7 @@ export function Schedule({ day, dayEntry, periods, periodCode, userPeriod, userR
             <ProductTile
               key={product.sku}
               product={product}
-              selected={isTicked(dayEntry, periodCode, product.sku)}
+              selected={ticked(product.sku)}
               highlighted={product.sku === next}
               onChange={(ticked) => _handleTick(product, ticked)}
             />

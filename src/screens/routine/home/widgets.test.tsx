@@ -184,8 +184,20 @@ describe('Schedule', () => {
         writes: [fields.calendarProductCompletedAt(1, 'MORNING', sku).to(value)],
       },
     ]);
-    // Shown only once the document comes back.
+    // Once the write is done, the tile shows what the document holds.
     expect(tile(name).props.accessibilityState.checked).toBe(ticked.includes(sku));
+  });
+
+  it('a tick shows at once while the server has not got it, then follows the document', async () => {
+    liveRepositories.holdWrites = true;
+    showDay({});
+    fireEvent.press(tile('Gel de Limpeza'));
+    await act(() => Promise.resolve());
+    expect(tile('Gel de Limpeza').props.accessibilityState.checked).toBe(true);
+    expect(tile('Sérum Vitamina C').props.accessibilityState.checked).toBe(false);
+
+    await act(async () => liveRepositories.settleWrites());
+    expect(tile('Gel de Limpeza').props.accessibilityState.checked).toBe(false);
   });
 
   it('a refused tick is not reported and changes nothing', async () => {
