@@ -17,7 +17,11 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/e2e/**', '**/e2e'], message: 'Test helpers live in src/testing.' }] },
+        {
+          // The bundler keeps whole modules: the package's index would bring every date function along.
+          paths: [{ name: 'date-fns', message: "Import each function from its own path: 'date-fns/format'." }],
+          patterns: [{ group: ['**/e2e/**', '**/e2e'], message: 'Test helpers live in src/testing.' }],
+        },
       ],
     },
   },

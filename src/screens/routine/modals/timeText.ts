@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 /** A time as the app stores and shows it: 24-hour hours and minutes, two digits each ("07:05"). */
 export const timeText = (moment: Date): string => format(moment, 'HH:mm');

@@ -1,0 +1,217 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { createAccount, decodePayload, stack } from '../src/testing/stackEnv';
+import { PHONE, screenshotPath, browserForFile } from '../src/testing/browser';
+import {
+  flag,
+  map,
+  moment,
+  routinePath,
+  storeDocument,
+  storedCollection,
+  storedDocument,
+  text,
+  whole,
+  type Value,
+} from '../src/testing/storedDocuments';
+
+jest.setTimeout(180_000);
+
+// Chromium's test camera for the photos, granted without a prompt.
+const browser = browserForFile({ fakeCamera: true });
+const DAY_MS = 24 * 60 * 60 * 1000;
+const FINALIZE_HEADING = 'VEJA O PROGRESSO DA \nSUA PELE NOS 21 DIAS DE \nROTINA SKINCARE';
+
+let context: BrowserContext;
+let page: Page;
+let errors: string[];
+afterEach(async () => {
+  await context?.close();
+});
+
+// What the page hands to the share sheet, kept where the test can read it. Set up before the app runs; a test
+// without it takes the browser's own (none in headless Chromium), so the files are downloaded.
+const STUB_SHARE = `
+  window.__shared = [];
+  navigator.canShare = (data) => Array.isArray(data && data.files);
+  navigator.share = async (data) => {
+    const files = [];
+    for (const file of data.files) {
+      const head = Array.from(new Uint8Array(await file.slice(0, 3).arrayBuffer()));
+      files.push({ name: file.name, type: file.type, head });
+    }
+    window.__shared.push({ title: data.title, text: data.text, files });
+  };
+`;
+
+async function openSignedIn(): Promise<number> {
+  const account = await createAccount(undefined, 'Bia Teste');
+  context = await browser().newContext({ ...PHONE, acceptDownloads: true });
+  await context.addInitScript(`localStorage.setItem('auth.token', ${JSON.stringify(account.token)})`);
+  await context.addInitScript(`if (!sessionStorage.getItem('no-share')) { ${STUB_SHARE} }`);
+  page = await context.newPage();
+  errors = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return decodePayload(account.token).id as number;
+}
+
+/** A challenge started 21 days ago: the morning ticked every day, the night never. */
+async function seedFinished(userId: number): Promise<void> {
+  const start = Date.now() - 21 * DAY_MS;
+  const calendar: Record<string, Value> = {};
+  for (let day = 1; day <= 21; day++) {
+    const date = new Date(start + (day - 1) * DAY_MS);
+    calendar[String(day)] = map({
+      date: moment(date),
+      productsGenerated: flag(true),
+      periods: map({
+        MORNING: map({ products: map({ 'QV-LIM-01': map({ completed_at: moment(date) }) }) }),
+        NIGHT: map({ products: map({ 'QV-HID-01': map({ completed_at: { nullValue: null } }) }) }),
+      }),
+    });
+  }
+  await storeDocument(routinePath(userId), {
+    length: whole(21),
+    configured: flag(true),
+    configured_at: moment(new Date(start)),
+    periods: map({
+      MORNING: map({ time: text('07:30'), products: map({ 'QV-LIM-01': map({ selected: flag(true) }) }) }),
+      NIGHT: map({ time: text('21:00'), products: map({ 'QV-HID-01': map({ selected: flag(true) }) }) }),
+    }),
+    calendar: map(calendar),
+  });
+}
+
+const button = (name: string) => page.getByRole('button', { name, exact: true });
+const finalizeSheet = () => page.getByText(FINALIZE_HEADING, { exact: true });
+async function shot(name: string): Promise<void> {
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: screenshotPath(name) });
+}
+
+/** On the camera page: past the tips, a picture, and "Continuar". */
+async function takeAndKeepPhoto(): Promise<void> {
+  await button('Continuar para a câmera').waitFor({ timeout: 20_000 });
+  await button('Continuar para a câmera').click();
+  await button('Continuar para a câmera').waitFor({ state: 'detached' });
+  await page.waitForFunction(() => (document.querySelector('video')?.readyState ?? 0) >= 4);
+  await button('Tirar foto').click();
+  await page.getByText('FOTO SELECIONADA').waitFor({ timeout: 10_000 });
+  await button('Continuar').click();
+}
+
+async function until<T>(read: () => Promise<T | undefined | null>, what: string): Promise<T> {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const value = await read();
+    if (value !== undefined && value !== null) return value;
+    if (Date.now() > deadline) throw new Error(`still waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+describe('the end of a challenge in the browser', () => {
+  it('offers the sheet once per visit, leads to the end photo and the results, compares, shares and restarts', async () => {
+    const userId = await openSignedIn();
+    await seedFinished(userId);
+
+    // The start photo through the photos flow: a configured challenge then goes home.
+    await page.goto(`${stack.origin}/routine/start`);
+    await button('Tirar uma foto').click();
+    await takeAndKeepPhoto();
+    await page.waitForURL('**/routine', { timeout: 20_000 });
+    const start = await until(
+      async () => (await storedDocument(routinePath(userId)))?.fields.photos?.mapValue.fields.start?.stringValue,
+      'the start photo',
+    );
+
+    // One sheet, however often the home is drawn meanwhile; dismissed, it comes back on the next visit.
+    await finalizeSheet().waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(1500);
+    expect(await finalizeSheet().count()).toBe(1);
+    await shot('routine-finalize-sheet');
+    await page.mouse.click(PHONE.viewport.width / 2, 60);
+    await finalizeSheet().waitFor({ state: 'detached' });
+    await page.reload();
+    await finalizeSheet().waitFor({ timeout: 20_000 });
+    expect(await finalizeSheet().count()).toBe(1);
+
+    // " Pular": the results, without a comparison while there is no end photo.
+    await button('Pular').click();
+    await page.waitForURL('**/routine/results', { timeout: 20_000 });
+    await page.getByText('VOCÊ CONCLUIU O DESAFIO').waitFor({ timeout: 20_000 });
+    expect(await page.getByText('50%', { exact: true }).count()).toBe(1);
+    expect(await page.getByTestId('period-result-MORNING').innerText()).toContain('100%');
+    expect(await page.getByTestId('period-result-NIGHT').innerText()).toContain('0%');
+    expect(await page.getByText('ACOMPANHA O ANTES E DEPOIS').count()).toBe(0);
+
+    // The next visit of the home offers the sheet again; this time the end photo.
+    await page.goto(`${stack.origin}/routine`);
+    await finalizeSheet().waitFor({ timeout: 20_000 });
+    await button('Tirar uma foto').click();
+    await page.waitForURL('**/camera/end', { timeout: 20_000 });
+    await takeAndKeepPhoto();
+    await page.waitForURL('**/routine/results', { timeout: 20_000 });
+    await page.getByText('Imagem salva com sucesso!').waitFor();
+    const end = await until(
+      async () => (await storedDocument(routinePath(userId)))?.fields.photos?.mapValue.fields.end?.stringValue,
+      'the end photo',
+    );
+
+    // The comparison: two cards side by side; a tap enlarges one and hides the other, a second restores both.
+    await page.getByText('ACOMPANHA O ANTES E DEPOIS').waitFor({ timeout: 20_000 });
+    const startCard = page.getByTestId('photo-card-start');
+    const endCard = page.getByTestId('photo-card-end');
+    await page.getByText('ANTES', { exact: true }).scrollIntoViewIfNeeded();
+    await page.waitForTimeout(400);
+    expect((await startCard.boundingBox())!.width).toBeCloseTo(156, 0);
+    expect((await endCard.boundingBox())!.width).toBeCloseTo(156, 0);
+    await shot('routine-results-comparison');
+    await button('Aumentar tamanho imagem').first().click();
+    await page.waitForTimeout(600);
+    expect((await startCard.boundingBox())!.width).toBeCloseTo(PHONE.viewport.width - 48, 0);
+    expect((await endCard.boundingBox())?.width ?? 0).toBe(0);
+    await shot('routine-results-comparison-enlarged');
+    await button('Diminuir tamanho imagem').click();
+    await page.waitForTimeout(600);
+    expect((await startCard.boundingBox())!.width).toBeCloseTo(156, 0);
+    expect((await endCard.boundingBox())!.width).toBeCloseTo(156, 0);
+
+    // Sharing hands both JPEG files over, the start photo first, with the texts.
+    await button('Compartilhar resultados').click();
+    const shared = await until(
+      async () => ((await page.evaluate('window.__shared')) as unknown[])[0],
+      'the share sheet to be asked',
+    );
+    expect(shared).toEqual({
+      title: 'Compartilhar resultados',
+      text: 'Desafio quelvia: Antes e depois',
+      files: [
+        { name: start, type: 'image/jpeg', head: [0xff, 0xd8, 0xff] },
+        { name: end, type: 'image/jpeg', head: [0xff, 0xd8, 0xff] },
+      ],
+    });
+
+    // Where the browser cannot share files, they are downloaded instead.
+    await page.evaluate(() => sessionStorage.setItem('no-share', '1'));
+    await page.reload();
+    await page.getByText('ACOMPANHA O ANTES E DEPOIS').waitFor({ timeout: 20_000 });
+    const downloads: string[] = [];
+    page.on('download', (download) => downloads.push(download.suggestedFilename()));
+    await button('Compartilhar resultados').click();
+    await until(async () => (downloads.length === 2 ? downloads : null), 'both downloads');
+    expect(downloads).toEqual([start, end]);
+
+    // A new challenge: one archive copy, the routine restarted with the photos kept, then the start screen.
+    const before = (await storedDocument(routinePath(userId)))!;
+    await button('Começar novo desafio 21 dias').dblclick();
+    await page.getByTestId('routine-start-greeting').waitFor({ timeout: 20_000 });
+    const archive = await storedCollection(`project/tavin/user/${userId}/finished_routines`);
+    expect(archive).toHaveLength(1);
+    expect(archive[0]!.fields).toEqual(before.fields);
+    const restarted = (await storedDocument(routinePath(userId)))!.fields;
+    expect(restarted.photos).toEqual(before.fields.photos);
+    expect(Object.keys(restarted.calendar.mapValue.fields['1'].mapValue.fields)).toEqual(['date']);
+    expect(Math.abs(Date.parse(restarted.configured_at.timestampValue) - Date.now())).toBeLessThan(60_000);
+    expect(errors).toEqual([]);
+  });
+});
