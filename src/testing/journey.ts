@@ -43,6 +43,16 @@ export async function newAccount(name?: string) {
   return { ...account, id: decodePayload(account.token).id as number };
 }
 
+/** A new account named `name`, signed in on a fresh page that has not loaded anything yet. */
+export async function signedInPage(
+  browser: Browser,
+  name?: string,
+  options: Omit<OpenOptions, 'token'> = {},
+): Promise<OpenedPage & { userId: number }> {
+  const account = await newAccount(name);
+  return { ...(await openPage(browser, { ...options, token: account.token })), userId: account.id };
+}
+
 export interface PageToolOptions {
   /** How long slides, fades and fonts get to settle before a picture. */
   settleMs?: number;

@@ -24,6 +24,9 @@ const OWNER = { Authorization: 'Bearer owner' };
 export const routinePath = (userId: number, routineCode = '21DAYS') =>
   `project/tavin/user/${userId}/routines/${routineCode}`;
 
+/** The user's archive of finished challenges. */
+export const finishedRoutinesPath = (userId: number) => `project/tavin/user/${userId}/finished_routines`;
+
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** A document as the emulator holds it, read past the rules; null while absent. */
