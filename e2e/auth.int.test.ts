@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { createAccount, post, stack, uniqueEmail } from '../src/testing/stackEnv';
-import { PHONE, screenshotPath, browserForFile } from '../src/testing/browser';
+import { screenshotPath, browserForFile } from '../src/testing/browser';
+import { openPage, pageTools } from '../src/testing/journey';
 
 jest.setTimeout(60_000);
 
@@ -12,10 +13,7 @@ let errors: string[];
 
 /** A fresh browser profile on the sign-in page, signed out. */
 async function openAuth(): Promise<void> {
-  context = await browser().newContext(PHONE);
-  page = await context.newPage();
-  errors = [];
-  page.on('pageerror', (error) => errors.push(error.message));
+  ({ context, page, errors } = await openPage(browser()));
   await page.goto(`${stack.origin}/auth`);
   await page.getByText('IDENTIFICAÇÃO', { exact: true }).waitFor({ timeout: 20_000 });
 }
@@ -24,13 +22,9 @@ afterEach(async () => {
 });
 
 const field = (label: string) => page.getByLabel(label, { exact: true });
-const button = (name: string) => page.getByRole('button', { name, exact: true });
 const messageOf = (testID: string) => page.getByTestId(`${testID}-message`);
-async function shot(name: string): Promise<void> {
-  // Let fades and slides end before the picture.
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: screenshotPath(name) });
-}
+// Fades and slides here end within 400 ms.
+const { button, shot } = pageTools(() => page, { settleMs: 400 });
 
 /** Types the address and presses "Continuar" until the sign-in password field shows. */
 async function toSignIn(email: string): Promise<void> {

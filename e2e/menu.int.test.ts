@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { createAccount, stack } from '../src/testing/stackEnv';
-import { launchBrowser, PHONE, screenshotPath } from '../src/testing/browser';
+import { launchBrowser, screenshotPath } from '../src/testing/browser';
+import { openPage as openPhonePage } from '../src/testing/journey';
 
 // The web build has no installed package: the bar reads the version from the app config.
 const appConfig = JSON.parse(fs.readFileSync(path.resolve(__dirname, '..', 'app.json'), 'utf8')).expo;
@@ -14,20 +15,18 @@ jest.setTimeout(30_000);
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
-const errors: string[] = [];
+let errors: string[];
 
 beforeAll(async () => {
   browser = await launchBrowser();
   const { token } = await createAccount();
-  context = await browser.newContext(PHONE);
   // Signed in from the first load on, and only then: a later reload must not sign in again.
-  await context.addInitScript(`if (location.origin === ${JSON.stringify(stack.origin)} && !sessionStorage.getItem('seeded')) {
+  const seed = `if (location.origin === ${JSON.stringify(stack.origin)} && !sessionStorage.getItem('seeded')) {
     sessionStorage.setItem('seeded', '1');
     localStorage.setItem('auth.token', ${JSON.stringify(token)});
     localStorage.setItem('other.item', 'kept');
-  }`);
-  page = await context.newPage();
-  page.on('pageerror', (error) => errors.push(error.message));
+  }`;
+  ({ context, page, errors } = await openPhonePage(browser, { initScripts: [seed] }));
   await page.goto(`${stack.origin}/auth`);
   await page.getByText('IDENTIFICAÇÃO').waitFor();
 }, 60_000);

@@ -1,9 +1,9 @@
-import { getAuth, signInWithCustomToken } from 'firebase/auth';
-import { doc, getDoc, getFirestore, setDoc, type DocumentReference } from 'firebase/firestore';
+import { getDoc, setDoc } from 'firebase/firestore';
 import type { BrowserContext, Page } from 'playwright-core';
-import { closeDefaultApp, defaultAppOnEmulators } from '../src/testing/firebaseEmulators';
-import { createAccount, decodePayload, post, stack } from '../src/testing/stackEnv';
-import { PHONE, screenshotPath, browserForFile } from '../src/testing/browser';
+import { closeDefaultApp, signedInRoutineOwner as newUser, storedWhen } from '../src/testing/firebaseEmulators';
+import { stack } from '../src/testing/stackEnv';
+import { screenshotPath, browserForFile } from '../src/testing/browser';
+import { openPage } from '../src/testing/journey';
 
 jest.setTimeout(120_000);
 
@@ -20,15 +20,6 @@ afterEach(async () => {
   await context?.close();
 });
 
-async function newUser(): Promise<{ token: string; routineDocument: DocumentReference }> {
-  const account = await createAccount();
-  const app = defaultAppOnEmulators();
-  const custom = await post('/login/firebase', { token: account.token });
-  await signInWithCustomToken(getAuth(app), custom.body.token);
-  const id = decodePayload(account.token).id as number;
-  return { token: account.token, routineDocument: doc(getFirestore(app), `project/tavin/user/${id}/routines/21DAYS`) };
-}
-
 const tile = (name: string) => page.getByRole('checkbox', { name, exact: true });
 const checked = (name: string) =>
   page.locator(`[role="checkbox"][aria-label="${name}"][aria-checked="true"]`).waitFor({ timeout: 20_000 });
@@ -38,11 +29,8 @@ describe('ticks made without network', () => {
   it('show at once, survive a reload of the app and reach the server when the network is back', async () => {
     const { token, routineDocument } = await newUser();
     await setDoc(routineDocument, { length: 21 });
-    context = await browser().newContext(PHONE);
-    await context.addInitScript(`try { localStorage.setItem('auth.token', ${JSON.stringify(token)}); } catch {}`);
-    page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
+    let errors: string[];
+    ({ context, page, errors } = await openPage(browser(), { token }));
     await page.goto(`${stack.origin}/routine/products/MORNING`);
     await tile(PRODUCTS[0]!).waitFor({ timeout: 20_000 });
 
@@ -64,12 +52,7 @@ describe('ticks made without network', () => {
     expect(selected((await getDoc(routineDocument)).data())).toEqual([]);
 
     await context.unroute(FIRESTORE_TRAFFIC);
-    const deadline = Date.now() + 60_000;
-    let data = (await getDoc(routineDocument)).data();
-    while (selected(data).length < PRODUCTS.length && Date.now() < deadline) {
-      await new Promise((resolve) => setTimeout(resolve, 250));
-      data = (await getDoc(routineDocument)).data();
-    }
+    const data = await storedWhen(routineDocument, (stored) => selected(stored).length >= PRODUCTS.length, 60_000);
     expect(data).toEqual({
       length: 21,
       periods: { MORNING: { products: { 'QV-LIM-01': { selected: true }, 'QV-TRA-01': { selected: true } } } },

@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { createAccount, stack } from '../src/testing/stackEnv';
-import { PHONE, screenshotPath, browserForFile } from '../src/testing/browser';
+import { browserForFile } from '../src/testing/browser';
+import { openPage, pageTools } from '../src/testing/journey';
 
 jest.setTimeout(60_000);
 
@@ -11,27 +12,20 @@ let page: Page;
 let errors: string[];
 
 async function open(options: { viewport?: { width: number; height: number }; token?: string } = {}): Promise<void> {
-  context = await browser().newContext({ ...PHONE, ...(options.viewport ? { viewport: options.viewport } : {}) });
-  if (options.token) {
-    await context.addInitScript(`localStorage.setItem('auth.token', ${JSON.stringify(options.token)});`);
-  }
-  page = await context.newPage();
-  errors = [];
-  page.on('pageerror', (error) => errors.push(error.message));
+  ({ context, page, errors } = await openPage(browser(), {
+    token: options.token,
+    context: options.viewport ? { viewport: options.viewport } : {},
+  }));
 }
 afterEach(async () => {
   await context?.close();
 });
 
-const button = (name: string) => page.getByRole('button', { name, exact: true });
 const field = (label: string) => page.getByLabel(label, { exact: true });
 const sheet = () => page.getByTestId('bottom-sheet');
 const pathname = () => new URL(page.url()).pathname;
-async function shot(name: string): Promise<void> {
-  // Let slides and fades end before the picture.
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: screenshotPath(name) });
-}
+// Slides and fades here end within 400 ms.
+const { button, shot } = pageTools(() => page, { settleMs: 400 });
 
 /** Signed in, from the sign-in page to the account page inside the app, so that the browser's back has a page to return to. */
 async function authThenAccount(): Promise<void> {

@@ -1,6 +1,8 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import { createAccount, decodePayload, stack } from '../src/testing/stackEnv';
-import { PHONE, screenshotPath, browserForFile } from '../src/testing/browser';
+import { stack } from '../src/testing/stackEnv';
+import { browserForFile, PHONE } from '../src/testing/browser';
+import { pageTools, signedInPage } from '../src/testing/journey';
+import { map, storedRoutine, storeRoutine, until, type Value } from '../src/testing/storedDocuments';
 
 jest.setTimeout(120_000);
 
@@ -22,49 +24,15 @@ const REFUSE_CAMERA = `
 
 /** A browser profile signed in as a new account, on `path`. */
 async function openSignedIn(name: string, path: string, { refuseCamera = false } = {}): Promise<number> {
-  const account = await createAccount(undefined, name);
-  context = await browser().newContext(PHONE);
-  await context.addInitScript(`localStorage.setItem('auth.token', ${JSON.stringify(account.token)})`);
-  if (refuseCamera) await context.addInitScript(REFUSE_CAMERA);
-  page = await context.newPage();
-  errors = [];
-  page.on('pageerror', (error) => errors.push(error.message));
+  let userId: number;
+  ({ context, page, errors, userId } = await signedInPage(browser(), name, {
+    initScripts: refuseCamera ? [REFUSE_CAMERA] : [],
+  }));
   await page.goto(`${stack.origin}${path}`);
-  return decodePayload(account.token).id as number;
+  return userId;
 }
 
-interface StoredDocument {
-  fields: Record<
-    string,
-    { mapValue?: { fields?: Record<string, { stringValue?: string }> } } & Record<string, unknown>
-  >;
-}
-
-const documentUrl = (userId: number) =>
-  `http://127.0.0.1:${stack.firestorePort}/v1/projects/${stack.projectId}/databases/(default)/documents/` +
-  `project/tavin/user/${userId}/routines/21DAYS`;
-
-/** The user's routine document as the emulator holds it, read past the rules; null while absent. */
-async function storedRoutine(userId: number): Promise<StoredDocument | null> {
-  const response = await fetch(documentUrl(userId), { headers: { Authorization: 'Bearer owner' } });
-  if (response.status === 404) return null;
-  if (!response.ok) throw new Error(`reading the document failed: ${response.status} ${await response.text()}`);
-  return (await response.json()) as StoredDocument;
-}
-
-type Value = Record<string, unknown>;
-const map = (fields: Record<string, Value>): Value => ({ mapValue: { fields } });
 const DAY_MS = 24 * 60 * 60 * 1000;
-
-/** Puts the user's routine document in place past the rules, as earlier visits would have left it. */
-async function storeRoutine(userId: number, fields: Record<string, Value>): Promise<void> {
-  const response = await fetch(documentUrl(userId), {
-    method: 'PATCH',
-    headers: { Authorization: 'Bearer owner', 'content-type': 'application/json' },
-    body: JSON.stringify({ fields }),
-  });
-  if (!response.ok) throw new Error(`writing the document failed: ${response.status} ${await response.text()}`);
-}
 
 /** A challenge set up yesterday with the morning period. */
 function configuredRoutine(): Record<string, Value> {
@@ -87,16 +55,6 @@ function configuredRoutine(): Record<string, Value> {
     }),
     calendar: map(calendar),
   };
-}
-
-async function until<T>(read: () => Promise<T | null>, what: string, timeoutMs = 10_000): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await read();
-    if (value !== null) return value;
-    if (Date.now() > deadline) throw new Error(`still waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
 }
 
 interface StoredFile {
@@ -126,14 +84,9 @@ function storedPhotos(): Promise<StoredFile[]> {
   })()`);
 }
 
-const button = (name: string) => page.getByRole('button', { name, exact: true });
 const greeting = () => page.getByTestId('routine-start-greeting');
 const pathname = () => new URL(page.url()).pathname;
-async function shot(name: string): Promise<void> {
-  // Let slides and fonts settle before the picture.
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: screenshotPath(name) });
-}
+const { button, shot } = pageTools(() => page);
 
 const SHUTTER = 'Tirar foto';
 const TIPS = 'Continuar para a câmera';

@@ -1,9 +1,9 @@
-import { getAuth, signInWithCustomToken } from 'firebase/auth';
-import { doc, getDoc, getFirestore, setDoc, type DocumentReference } from 'firebase/firestore';
+import { getDoc, setDoc, type DocumentReference } from 'firebase/firestore';
 import type { BrowserContext, Page } from 'playwright-core';
-import { closeDefaultApp, defaultAppOnEmulators } from '../src/testing/firebaseEmulators';
-import { createAccount, decodePayload, post, stack } from '../src/testing/stackEnv';
-import { PHONE, screenshotPath, browserForFile } from '../src/testing/browser';
+import { closeDefaultApp, signedInRoutineOwner, storedWhen } from '../src/testing/firebaseEmulators';
+import { stack } from '../src/testing/stackEnv';
+import { browserForFile } from '../src/testing/browser';
+import { openPage, pageTools } from '../src/testing/journey';
 
 jest.setTimeout(120_000);
 
@@ -32,12 +32,7 @@ interface Seeded {
 
 /** A running challenge on day 5: MORNING at 07:30 and NIGHT at 21:00, days 1 to 5 built, MORNING ticked on each. */
 async function runningChallenge(): Promise<Seeded> {
-  const account = await createAccount();
-  const app = defaultAppOnEmulators();
-  const custom = await post('/login/firebase', { token: account.token });
-  await signInWithCustomToken(getAuth(app), custom.body.token);
-  const id = decodePayload(account.token).id as number;
-  const routineDocument = doc(getFirestore(app), `project/tavin/user/${id}/routines/21DAYS`);
+  const { token, routineDocument } = await signedInRoutineOwner();
   const started = new Date(Date.now() - (CURRENT_DAY - 1) * DAY_MS);
   const calendar: Record<string, unknown> = {};
   for (let day = 1; day <= LENGTH; day++) {
@@ -64,34 +59,19 @@ async function runningChallenge(): Promise<Seeded> {
       NIGHT: { time: '21:00', products: { 'QV-LIM-01': { selected: true } } },
     },
   });
-  return { token: account.token, routineDocument, started };
+  return { token, routineDocument, started };
 }
 
 async function open(token: string, path: string): Promise<void> {
-  context = await browser().newContext({ ...PHONE, timezoneId: ZONE });
-  await context.grantPermissions(['notifications'], { origin: stack.origin });
-  await context.addInitScript(`try { localStorage.setItem('auth.token', ${JSON.stringify(token)}); } catch {}`);
-  page = await context.newPage();
-  errors = [];
-  page.on('pageerror', (error) => errors.push(error.message));
+  ({ context, page, errors } = await openPage(browser(), {
+    token,
+    context: { timezoneId: ZONE },
+    permissions: ['notifications'],
+  }));
   await page.goto(`${stack.origin}${path}`);
 }
 
-const button = (name: string) => page.getByRole('button', { name, exact: true });
-async function shot(name: string): Promise<void> {
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: screenshotPath(name) });
-}
-/** The stored document once `check` passes, or as it is after ten seconds. */
-async function storedWhen(reference: DocumentReference, check: (data: any) => boolean) {
-  const deadline = Date.now() + 10_000;
-  let data = (await getDoc(reference)).data();
-  while (!check(data) && Date.now() < deadline) {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    data = (await getDoc(reference)).data();
-  }
-  return data;
-}
+const { button, shot } = pageTools(() => page);
 const activeByDay = (data: any, code: string) =>
   Array.from({ length: LENGTH }, (_, index) => data.calendar[String(index + 1)].periods?.[code]?.active);
 const expectedActive = (value: boolean) =>

@@ -1,24 +1,19 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import { createAccount, decodePayload, stack } from '../src/testing/stackEnv';
-import { PHONE, screenshotPath, browserForFile } from '../src/testing/browser';
+import { stack } from '../src/testing/stackEnv';
+import { browserForFile, PHONE } from '../src/testing/browser';
+import { pageTools, signedInPage } from '../src/testing/journey';
 import {
-  flag,
-  map,
-  moment,
-  routinePath,
-  storeDocument,
+  finishedRoutinesPath,
   storedCollection,
-  storedDocument,
-  text,
-  whole,
-  type Value,
+  storedRoutine,
+  storeFinishedChallenge as seedFinished,
+  until,
 } from '../src/testing/storedDocuments';
 
 jest.setTimeout(180_000);
 
 // Chromium's test camera for the photos, granted without a prompt.
 const browser = browserForFile({ fakeCamera: true });
-const DAY_MS = 24 * 60 * 60 * 1000;
 const FINALIZE_HEADING = 'VEJA O PROGRESSO DA \nSUA PELE NOS 21 DIAS DE \nROTINA SKINCARE';
 
 let context: BrowserContext;
@@ -44,49 +39,16 @@ const STUB_SHARE = `
 `;
 
 async function openSignedIn(): Promise<number> {
-  const account = await createAccount(undefined, 'Bia Teste');
-  context = await browser().newContext({ ...PHONE, acceptDownloads: true });
-  await context.addInitScript(`localStorage.setItem('auth.token', ${JSON.stringify(account.token)})`);
-  await context.addInitScript(`if (!sessionStorage.getItem('no-share')) { ${STUB_SHARE} }`);
-  page = await context.newPage();
-  errors = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  return decodePayload(account.token).id as number;
+  let userId: number;
+  ({ context, page, errors, userId } = await signedInPage(browser(), 'Bia Teste', {
+    context: { acceptDownloads: true },
+    initScripts: [`if (!sessionStorage.getItem('no-share')) { ${STUB_SHARE} }`],
+  }));
+  return userId;
 }
 
-/** A challenge started 21 days ago: the morning ticked every day, the night never. */
-async function seedFinished(userId: number): Promise<void> {
-  const start = Date.now() - 21 * DAY_MS;
-  const calendar: Record<string, Value> = {};
-  for (let day = 1; day <= 21; day++) {
-    const date = new Date(start + (day - 1) * DAY_MS);
-    calendar[String(day)] = map({
-      date: moment(date),
-      productsGenerated: flag(true),
-      periods: map({
-        MORNING: map({ products: map({ 'QV-LIM-01': map({ completed_at: moment(date) }) }) }),
-        NIGHT: map({ products: map({ 'QV-HID-01': map({ completed_at: { nullValue: null } }) }) }),
-      }),
-    });
-  }
-  await storeDocument(routinePath(userId), {
-    length: whole(21),
-    configured: flag(true),
-    configured_at: moment(new Date(start)),
-    periods: map({
-      MORNING: map({ time: text('07:30'), products: map({ 'QV-LIM-01': map({ selected: flag(true) }) }) }),
-      NIGHT: map({ time: text('21:00'), products: map({ 'QV-HID-01': map({ selected: flag(true) }) }) }),
-    }),
-    calendar: map(calendar),
-  });
-}
-
-const button = (name: string) => page.getByRole('button', { name, exact: true });
 const finalizeSheet = () => page.getByText(FINALIZE_HEADING, { exact: true });
-async function shot(name: string): Promise<void> {
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: screenshotPath(name) });
-}
+const { button, shot } = pageTools(() => page);
 
 /** On the camera page: past the tips, a picture, and "Continuar". */
 async function takeAndKeepPhoto(): Promise<void> {
@@ -97,16 +59,6 @@ async function takeAndKeepPhoto(): Promise<void> {
   await button('Tirar foto').click();
   await page.getByText('FOTO SELECIONADA').waitFor({ timeout: 10_000 });
   await button('Continuar').click();
-}
-
-async function until<T>(read: () => Promise<T | undefined | null>, what: string): Promise<T> {
-  const deadline = Date.now() + 10_000;
-  for (;;) {
-    const value = await read();
-    if (value !== undefined && value !== null) return value;
-    if (Date.now() > deadline) throw new Error(`still waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
 }
 
 describe('the end of a challenge in the browser', () => {
@@ -120,7 +72,7 @@ describe('the end of a challenge in the browser', () => {
     await takeAndKeepPhoto();
     await page.waitForURL('**/routine', { timeout: 20_000 });
     const start = await until(
-      async () => (await storedDocument(routinePath(userId)))?.fields.photos?.mapValue.fields.start?.stringValue,
+      async () => (await storedRoutine(userId))?.fields.photos?.mapValue.fields.start?.stringValue,
       'the start photo',
     );
 
@@ -153,7 +105,7 @@ describe('the end of a challenge in the browser', () => {
     await page.waitForURL('**/routine/results', { timeout: 20_000 });
     await page.getByText('Imagem salva com sucesso!').waitFor();
     const end = await until(
-      async () => (await storedDocument(routinePath(userId)))?.fields.photos?.mapValue.fields.end?.stringValue,
+      async () => (await storedRoutine(userId))?.fields.photos?.mapValue.fields.end?.stringValue,
       'the end photo',
     );
 
@@ -202,13 +154,13 @@ describe('the end of a challenge in the browser', () => {
     expect(downloads).toEqual([start, end]);
 
     // A new challenge: one archive copy, the routine restarted with the photos kept, then the start screen.
-    const before = (await storedDocument(routinePath(userId)))!;
+    const before = (await storedRoutine(userId))!;
     await button('Começar novo desafio 21 dias').dblclick();
     await page.getByTestId('routine-start-greeting').waitFor({ timeout: 20_000 });
-    const archive = await storedCollection(`project/tavin/user/${userId}/finished_routines`);
+    const archive = await storedCollection(finishedRoutinesPath(userId));
     expect(archive).toHaveLength(1);
     expect(archive[0]!.fields).toEqual(before.fields);
-    const restarted = (await storedDocument(routinePath(userId)))!.fields;
+    const restarted = (await storedRoutine(userId))!.fields;
     expect(restarted.photos).toEqual(before.fields.photos);
     expect(Object.keys(restarted.calendar.mapValue.fields['1'].mapValue.fields)).toEqual(['date']);
     expect(Math.abs(Date.parse(restarted.configured_at.timestampValue) - Date.now())).toBeLessThan(60_000);

@@ -1,19 +1,9 @@
-import { getAuth, signInWithCustomToken } from 'firebase/auth';
-import {
-  doc,
-  getDoc,
-  getFirestore,
-  onSnapshot,
-  setDoc,
-  Timestamp,
-  updateDoc,
-  type DocumentReference,
-  type Firestore,
-} from 'firebase/firestore';
+import { onSnapshot, setDoc, Timestamp, updateDoc } from 'firebase/firestore';
 import type { BrowserContext, Page } from 'playwright-core';
-import { closeDefaultApp, defaultAppOnEmulators } from '../src/testing/firebaseEmulators';
-import { createAccount, decodePayload, post, stack } from '../src/testing/stackEnv';
-import { PHONE, screenshotPath, browserForFile } from '../src/testing/browser';
+import { closeDefaultApp, signedInRoutineOwner, storedWhen } from '../src/testing/firebaseEmulators';
+import { stack } from '../src/testing/stackEnv';
+import { browserForFile } from '../src/testing/browser';
+import { openPage, pageTools } from '../src/testing/journey';
 
 jest.setTimeout(120_000);
 
@@ -55,22 +45,8 @@ function saoPaulo(hours: number, minutes = 0): Date {
   return new Date(candidates.reduce((best, next) => (Math.abs(next - now) < Math.abs(best - now) ? next : best)));
 }
 
-interface Account {
-  token: string;
-  id: number;
-  db: Firestore;
-  routineDocument: DocumentReference;
-}
-
-async function newUser(): Promise<Account> {
-  const account = await createAccount();
-  const app = defaultAppOnEmulators();
-  const custom = await post('/login/firebase', { token: account.token });
-  await signInWithCustomToken(getAuth(app), custom.body.token);
-  const id = decodePayload(account.token).id as number;
-  const db = getFirestore(app);
-  return { token: account.token, id, db, routineDocument: doc(db, `project/tavin/user/${id}/routines/21DAYS`) };
-}
+type Account = Awaited<ReturnType<typeof signedInRoutineOwner>>;
+const newUser = signedInRoutineOwner;
 
 /**
  * A morning routine with the cleanser and the serum, started at `start`, its days 24 hours apart. Day 1's lists
@@ -103,12 +79,8 @@ async function seedMorning(account: Account, start: Date, time: string, { dayOne
 }
 
 async function open(account: Account, clock: Date | null): Promise<void> {
-  context = await browser().newContext({ ...PHONE, timezoneId: ZONE });
-  await context.addInitScript(`try { localStorage.setItem('auth.token', ${JSON.stringify(account.token)}); } catch {}`);
-  page = await context.newPage();
+  ({ context, page, errors } = await openPage(browser(), { token: account.token, context: { timezoneId: ZONE } }));
   if (clock !== null) await page.clock.install({ time: clock });
-  errors = [];
-  page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(`${stack.origin}/routine`);
 }
 
@@ -125,20 +97,7 @@ const markerLabels = () =>
     .getByTestId('days-list')
     .locator('[data-testid^="day-marker-"]:not([data-testid$="-minus"])')
     .evaluateAll((markers) => markers.map((marker) => marker.getAttribute('aria-label') ?? ''));
-async function shot(name: string): Promise<void> {
-  await page.waitForTimeout(700);
-  await page.screenshot({ path: screenshotPath(name) });
-}
-/** The stored document once `check` passes, or as it is after five seconds. */
-async function storedWhen(reference: DocumentReference, check: (data: any) => boolean): Promise<any> {
-  const deadline = Date.now() + 5_000;
-  let data = (await getDoc(reference)).data();
-  while (!check(data) && Date.now() < deadline) {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    data = (await getDoc(reference)).data();
-  }
-  return data;
-}
+const { shot } = pageTools(() => page, { settleMs: 700 });
 const completedAt = (data: any, sku: string) => data?.calendar?.['1']?.periods?.MORNING?.products?.[sku]?.completed_at;
 
 describe('the daily dashboard in the browser, in São Paulo', () => {
@@ -179,6 +138,7 @@ describe('the daily dashboard in the browser, in São Paulo', () => {
     const data = await storedWhen(
       account.routineDocument,
       (d) => !!completedAt(d, CLEANSER.sku) && !!completedAt(d, SERUM.sku),
+      5_000,
     );
     for (const sku of [CLEANSER.sku, SERUM.sku]) {
       const moment = (completedAt(data, sku) as Timestamp).toDate().getTime();
@@ -196,7 +156,11 @@ describe('the daily dashboard in the browser, in São Paulo', () => {
 
     await page.getByText('Você deixou de realizar a sua rotina.').waitFor({ timeout: 20_000 });
     expect(await page.getByRole('checkbox').count()).toBe(0);
-    const built = await storedWhen(account.routineDocument, (d) => d?.calendar?.['1']?.productsGenerated === true);
+    const built = await storedWhen(
+      account.routineDocument,
+      (d) => d?.calendar?.['1']?.productsGenerated === true,
+      5_000,
+    );
     expect(built.calendar['1'].productsGenerated).toBe(true);
     expect(built.calendar['1'].periods).toEqual({
       MORNING: { products: { [CLEANSER.sku]: { completed_at: null }, [SERUM.sku]: { completed_at: null } } },
@@ -212,6 +176,7 @@ describe('the daily dashboard in the browser, in São Paulo', () => {
     const data = await storedWhen(
       account.routineDocument,
       (d) => !!completedAt(d, CLEANSER.sku) && !!completedAt(d, SERUM.sku),
+      5_000,
     );
     expect(Object.keys(data.calendar['1'].periods.MORNING.products).sort()).toEqual([CLEANSER.sku, SERUM.sku]);
     expect(completedAt(data, CLEANSER.sku)).toEqual(completedAt(data, SERUM.sku));

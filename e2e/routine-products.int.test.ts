@@ -1,9 +1,9 @@
-import { getAuth, signInWithCustomToken } from 'firebase/auth';
-import { doc, getDoc, getFirestore, setDoc, Timestamp, type DocumentReference } from 'firebase/firestore';
+import { getDoc, setDoc, Timestamp } from 'firebase/firestore';
 import type { BrowserContext, Page } from 'playwright-core';
-import { closeDefaultApp, defaultAppOnEmulators } from '../src/testing/firebaseEmulators';
-import { createAccount, decodePayload, post, stack } from '../src/testing/stackEnv';
-import { PHONE, screenshotPath, browserForFile } from '../src/testing/browser';
+import { closeDefaultApp, signedInRoutineOwner as newUser, storedWhen } from '../src/testing/firebaseEmulators';
+import { stack } from '../src/testing/stackEnv';
+import { browserForFile } from '../src/testing/browser';
+import { openPage, pageTools } from '../src/testing/journey';
 
 jest.setTimeout(90_000);
 
@@ -21,47 +21,17 @@ afterEach(async () => {
   await context?.close();
 });
 
-/** A new account, signed in here too, so the test reads and seeds that user's own routine document. */
-async function newUser(): Promise<{ token: string; routineDocument: DocumentReference }> {
-  const account = await createAccount();
-  const app = defaultAppOnEmulators();
-  const custom = await post('/login/firebase', { token: account.token });
-  await signInWithCustomToken(getAuth(app), custom.body.token);
-  const id = decodePayload(account.token).id as number;
-  return { token: account.token, routineDocument: doc(getFirestore(app), `project/tavin/user/${id}/routines/21DAYS`) };
-}
-
 async function open(token: string, path: string): Promise<void> {
-  context = await browser().newContext(PHONE);
-  // Confirming the time asks for notifications: answered at once, as a user who allows them.
-  await context.grantPermissions(['notifications'], { origin: stack.origin });
-  // Guarded: back past the app's first page lands on a blank page without storage.
-  await context.addInitScript(`try { localStorage.setItem('auth.token', ${JSON.stringify(token)}); } catch {}`);
-  page = await context.newPage();
-  errors = [];
-  page.on('pageerror', (error) => errors.push(error.message));
+  // Confirming the time asks for notifications.
+  ({ context, page, errors } = await openPage(browser(), { token, permissions: ['notifications'] }));
   await page.goto(`${stack.origin}${path}`);
 }
 
 const tile = (name: string) => page.getByRole('checkbox', { name, exact: true });
-const button = (name: string) => page.getByRole('button', { name, exact: true });
 const pathname = () => new URL(page.url()).pathname;
-async function shot(name: string): Promise<void> {
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: screenshotPath(name) });
-}
+const { button, shot } = pageTools(() => page);
 const checked = (name: string, state: boolean) =>
   page.locator(`[role="checkbox"][aria-label="${name}"][aria-checked="${String(state)}"]`).waitFor({ timeout: 10_000 });
-/** The stored document once `check` passes, or as it is after five seconds. */
-async function storedWhen(reference: DocumentReference, check: (data: any) => boolean) {
-  const deadline = Date.now() + 5_000;
-  let data = (await getDoc(reference)).data();
-  while (!check(data) && Date.now() < deadline) {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    data = (await getDoc(reference)).data();
-  }
-  return data;
-}
 const localDate = (moment: Date) => `${moment.getFullYear()}-${moment.getMonth() + 1}-${moment.getDate()}`;
 
 describe('choosing the products and the time of a period in the browser', () => {
@@ -155,7 +125,11 @@ describe('choosing the products and the time of a period in the browser', () => 
 
     // The page shows its own writes at once; the server may take a moment longer.
     expect(
-      await storedWhen(routineDocument, (data) => Object.keys(data?.periods?.MORNING?.products ?? {}).length === 2),
+      await storedWhen(
+        routineDocument,
+        (data) => Object.keys(data?.periods?.MORNING?.products ?? {}).length === 2,
+        5_000,
+      ),
     ).toEqual({
       length: 21,
       periods: { MORNING: { products: { 'QV-LIM-01': { selected: true }, 'QV-TRA-01': { selected: true } } } },

@@ -1,7 +1,8 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import { createAccount, decodePayload, stack } from '../src/testing/stackEnv';
-import { PHONE, screenshotPath, browserForFile } from '../src/testing/browser';
-import { map, routinePath, storeDocument, storedDocument, type Value } from '../src/testing/storedDocuments';
+import { stack } from '../src/testing/stackEnv';
+import { browserForFile } from '../src/testing/browser';
+import { pageTools, signedInPage } from '../src/testing/journey';
+import { map, storedRoutine, storeRoutine, until, type Value } from '../src/testing/storedDocuments';
 
 jest.setTimeout(90_000);
 
@@ -16,37 +17,16 @@ afterEach(async () => {
 
 /** A browser profile signed in as a new account, on `path`. */
 async function openSignedIn(name: string, path = '/'): Promise<number> {
-  const account = await createAccount(undefined, name);
-  context = await browser().newContext(PHONE);
-  await context.addInitScript(`localStorage.setItem('auth.token', ${JSON.stringify(account.token)})`);
-  page = await context.newPage();
-  errors = [];
-  page.on('pageerror', (error) => errors.push(error.message));
+  let userId: number;
+  ({ context, page, errors, userId } = await signedInPage(browser(), name));
   await page.goto(`${stack.origin}${path}`);
-  return decodePayload(account.token).id as number;
-}
-
-async function until<T>(read: () => Promise<T | null>, what: string, timeoutMs = 10_000): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const value = await read();
-    if (value !== null) return value;
-    if (Date.now() > deadline) throw new Error(`still waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
+  return userId;
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
-const storedRoutine = (userId: number) => storedDocument(routinePath(userId));
-const storeRoutine = (userId: number, fields: Record<string, Value>) => storeDocument(routinePath(userId), fields);
 
-const button = (name: string) => page.getByRole('button', { name, exact: true });
 const greeting = () => page.getByTestId('routine-start-greeting');
-async function shot(name: string): Promise<void> {
-  // Let slides and fonts settle before the picture.
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: screenshotPath(name) });
-}
+const { button, shot } = pageTools(() => page);
 
 describe('setting up a challenge', () => {
   it('a new user goes from the welcome page to the start screen, whose visit creates the document once, then skips to creation', async () => {

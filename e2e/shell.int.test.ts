@@ -1,21 +1,21 @@
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import { allFontFaces } from '../src/core/theme/fontFaces';
 import { createAccount, stack } from '../src/testing/stackEnv';
-import { PHONE, screenshotPath, browserForFile } from '../src/testing/browser';
+import { screenshotPath, browserForFile } from '../src/testing/browser';
+import { openPage, type OpenedPage, type OpenOptions } from '../src/testing/journey';
 
 const JOURNEY_MS = 60_000;
 
 const browser = browserForFile();
 
-async function openPage(context: BrowserContext): Promise<{ page: Page; errors: string[]; logged: string[] }> {
-  const page = await context.newPage();
-  const errors: string[] = [];
+/** A new page whose console errors and warnings are kept, to explain a screen that never shows. */
+async function openShell(options: OpenOptions = {}): Promise<OpenedPage & { logged: string[] }> {
+  const opened = await openPage(browser(), options);
   const logged: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  page.on('console', (message) => {
+  opened.page.on('console', (message) => {
     if (message.type() === 'error' || message.type() === 'warning') logged.push(message.text());
   });
-  return { page, errors, logged };
+  return { ...opened, logged };
 }
 
 /** Waits for the element; when it never shows, the page's own error output explains why. */
@@ -31,8 +31,7 @@ describe('the app shell in the browser', () => {
   it(
     'starts behind the page loader, then welcomes a visitor and leads to the sign-in for good',
     async () => {
-      const context = await browser().newContext(PHONE);
-      const { page, errors, logged } = await openPage(context);
+      const { context, page, errors, logged } = await openShell();
       // Hold the env file back: start-up cannot end without it, so whatever shows meanwhile is start-up's.
       let releaseEnv!: () => void;
       const envHeld = new Promise<void>((resolve) => (releaseEnv = resolve));
@@ -96,10 +95,8 @@ describe('the app shell in the browser', () => {
     'offers a signed-in user the way to their routine',
     async () => {
       const account = await createAccount();
-      const context = await browser().newContext(PHONE);
       // The stored session, in place before the app's first line runs.
-      await context.addInitScript(`localStorage.setItem('auth.token', ${JSON.stringify(account.token)})`);
-      const { page, errors, logged } = await openPage(context);
+      const { context, page, errors, logged } = await openShell({ token: account.token });
       await page.goto(`${stack.origin}/`);
 
       await shows(page.getByRole('button', { name: 'Acessar minha rotina' }), logged);
@@ -129,8 +126,7 @@ describe('the app shell in the browser', () => {
   ])(
     '%s shows the Portuguese not-found page, whose button leads to the start',
     async (_case, path, screenshot) => {
-      const context = await browser().newContext(PHONE);
-      const { page, errors, logged } = await openPage(context);
+      const { context, page, errors, logged } = await openShell();
       await page.goto(`${stack.origin}${path}`);
 
       await shows(page.getByText('PÁGINA NÃO ENCONTRADA'), logged);

@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core';
 import { createAccount, stack } from '../src/testing/stackEnv';
-import { launchBrowser, PHONE, screenshotPath } from '../src/testing/browser';
+import { launchBrowser, screenshotPath } from '../src/testing/browser';
+import { openPage } from '../src/testing/journey';
 
 jest.setTimeout(45_000);
 
@@ -8,25 +9,23 @@ let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 let account: Awaited<ReturnType<typeof createAccount>>;
-const errors: string[] = [];
+let errors: string[];
 const debugLines: string[] = [];
 
 beforeAll(async () => {
   browser = await launchBrowser();
   account = await createAccount();
-  context = await browser.newContext(PHONE);
   // Signed in from the first load on. The app's own window.open is recorded instead of opening anything,
   // so a phone link handed to the browser can be seen without a dialler.
-  await context.addInitScript(`if (location.origin === ${JSON.stringify(stack.origin)} && window === window.top) {
+  const seed = `if (location.origin === ${JSON.stringify(stack.origin)} && window === window.top) {
     if (!sessionStorage.getItem('seeded')) {
       sessionStorage.setItem('seeded', '1');
       localStorage.setItem('auth.token', ${JSON.stringify(account.token)});
     }
     window.__opened = [];
     window.open = function (url) { window.__opened.push(String(url)); return null; };
-  }`);
-  page = await context.newPage();
-  page.on('pageerror', (error) => errors.push(error.message));
+  }`;
+  ({ context, page, errors } = await openPage(browser, { initScripts: [seed] }));
   page.on('console', (message) => {
     if (message.type() === 'debug') debugLines.push(message.text());
   });

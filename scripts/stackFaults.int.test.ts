@@ -1,29 +1,13 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { busyPort, freePort, portIsFree } from './ports.js';
 
 // `npm start` under faults: each test starts its own stacks on free ports in a temporary data folder and stops
 // every process it started, by the ids it recorded (other stacks run on this machine).
 const START = path.join(__dirname, 'start.ts');
 jest.setTimeout(240_000);
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-const portIsFree = (port: number) =>
-  new Promise<boolean>((resolve) => {
-    const probe = net.createServer();
-    probe.once('error', () => resolve(false));
-    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
-  });
 
 const groupAlive = (pgid: number) => {
   try {
@@ -283,10 +267,7 @@ describe('npm start under faults', () => {
   });
 
   it('refuses to start, naming the setting, when the hub port of the Auth emulator is taken', async () => {
-    const blocker = net.createServer();
-    const busy = await new Promise<number>((resolve) =>
-      blocker.listen(0, '127.0.0.1', () => resolve((blocker.address() as net.AddressInfo).port)),
-    );
+    const { busy, blocker } = await busyPort();
     try {
       const stack = await newStack({ EMULATOR_HUB_PORT: String(busy) });
       const run = start(stack);

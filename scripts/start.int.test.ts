@@ -1,27 +1,11 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { busyPort, freePort, portIsFree } from './ports.js';
 
 // Runs `npm start`'s script as a user would, on ports and a data folder of its own.
 const START = path.join(__dirname, 'start.ts');
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const probe = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-const portIsFree = (port: number) =>
-  new Promise<boolean>((resolve) => {
-    const probe = net.createServer();
-    probe.once('error', () => resolve(false));
-    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
-  });
 
 /** Every port setting of a stack, free now: the test run's own stack and other stacks on this machine keep theirs. */
 async function freePorts() {
@@ -69,10 +53,7 @@ describe('npm start', () => {
   afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
 
   it('names the setting when a port is busy', async () => {
-    const blocker = net.createServer();
-    const busy = await new Promise<number>((resolve) =>
-      blocker.listen(0, '127.0.0.1', () => resolve((blocker.address() as net.AddressInfo).port)),
-    );
+    const { busy, blocker } = await busyPort();
     try {
       const run = start({ ...(await freePorts()), STACK_DATA_DIR: dataDir, AUTH_PORT: String(busy) });
       expect(await run.exited).not.toBe(0);

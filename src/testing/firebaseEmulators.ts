@@ -1,7 +1,16 @@
 import { deleteApp, getApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInWithCustomToken, signOut } from 'firebase/auth';
-import { connectFirestoreEmulator, getFirestore, terminate } from 'firebase/firestore';
+import {
+  connectFirestoreEmulator,
+  doc,
+  getDoc,
+  getFirestore,
+  terminate,
+  type DocumentReference,
+  type Firestore,
+} from 'firebase/firestore';
 import { createAccount, decodePayload, post, stack } from './stackEnv';
+import { routinePath } from './storedDocuments';
 
 let pastTheRules = false;
 
@@ -46,6 +55,30 @@ export async function signInNewAccount(name = 'Maria Teste'): Promise<TestAccoun
   const custom = await post('/login/firebase', { token: account.token });
   await signInWithCustomToken(getAuth(app), custom.body.token);
   return { ...account, id: decodePayload(account.token).id as number };
+}
+
+/** A new account signed in on the default app, so the test reads and seeds that user's own routine document. */
+export async function signedInRoutineOwner(): Promise<
+  TestAccount & { db: Firestore; routineDocument: DocumentReference }
+> {
+  const account = await signInNewAccount();
+  const db = getFirestore(defaultAppOnEmulators());
+  return { ...account, db, routineDocument: doc(db, routinePath(account.id)) };
+}
+
+/** The stored document's data (of any shape) once `check` passes, or as it is after `timeoutMs`. */
+export async function storedWhen(
+  reference: DocumentReference,
+  check: (data: any) => boolean,
+  timeoutMs = 10_000,
+): Promise<any> {
+  const deadline = Date.now() + timeoutMs;
+  let data = (await getDoc(reference)).data();
+  while (!check(data) && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    data = (await getDoc(reference)).data();
+  }
+  return data;
 }
 
 export async function signOutDefaultApp(): Promise<void> {

@@ -12,7 +12,9 @@
  *
  * Tests against the local stack (`*.int.test.ts`, journeys) import by file, since those helpers need Node:
  * emulator (a signed-in user, own documents, deliveries of a subscription), firebaseEmulators (the default
- * app on the emulators), stackEnv (the stack's addresses and accounts) and browser (Chromium for journeys).
+ * app on the emulators, a signed-in routine owner, storedWhen), stackEnv (the stack's addresses and accounts),
+ * storedDocuments (documents read and seeded past the rules, until), browser (Chromium for journeys) and
+ * journey (signed-in phone pages, their errors, buttons and pictures).
  * jest's own files: svgMock (SVG imports) and zonedEnvironment (tests in a chosen time zone).
  */
 export * from './fakes';

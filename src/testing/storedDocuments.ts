@@ -24,6 +24,11 @@ const OWNER = { Authorization: 'Bearer owner' };
 export const routinePath = (userId: number, routineCode = '21DAYS') =>
   `project/tavin/user/${userId}/routines/${routineCode}`;
 
+/** The user's archive of finished challenges. */
+export const finishedRoutinesPath = (userId: number) => `project/tavin/user/${userId}/finished_routines`;
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
 /** A document as the emulator holds it, read past the rules; null while absent. */
 export async function storedDocument(path: string): Promise<StoredDocument | null> {
   const response = await fetch(documentsUrl(path), { headers: OWNER });
@@ -47,4 +52,54 @@ export async function storeDocument(path: string, fields: Record<string, Value>)
     body: JSON.stringify({ fields }),
   });
   if (!response.ok) throw new Error(`writing ${path} failed: ${response.status} ${await response.text()}`);
+}
+
+/** The user's routine document as the emulator holds it; null while absent. */
+export const storedRoutine = (userId: number) => storedDocument(routinePath(userId));
+
+/** Puts the user's routine document in place past the rules. */
+export const storeRoutine = (userId: number, fields: Record<string, Value>) =>
+  storeDocument(routinePath(userId), fields);
+
+/** The value `read` gives once it gives one (neither null nor undefined), polled for `timeoutMs`. */
+export async function until<T>(
+  read: () => Promise<T | null | undefined>,
+  what: string,
+  timeoutMs = 10_000,
+): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await read();
+    if (value !== undefined && value !== null) return value;
+    if (Date.now() > deadline) throw new Error(`still waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** A challenge started 21 days ago: the morning ticked every day, the night never; `extra` fields on top. */
+export async function storeFinishedChallenge(userId: number, extra: Record<string, Value> = {}): Promise<void> {
+  const start = Date.now() - 21 * DAY_MS;
+  const calendar: Record<string, Value> = {};
+  for (let day = 1; day <= 21; day++) {
+    const date = new Date(start + (day - 1) * DAY_MS);
+    calendar[String(day)] = map({
+      date: moment(date),
+      productsGenerated: flag(true),
+      periods: map({
+        MORNING: map({ products: map({ 'QV-LIM-01': map({ completed_at: moment(date) }) }) }),
+        NIGHT: map({ products: map({ 'QV-HID-01': map({ completed_at: { nullValue: null } }) }) }),
+      }),
+    });
+  }
+  await storeRoutine(userId, {
+    length: whole(21),
+    configured: flag(true),
+    configured_at: moment(new Date(start)),
+    periods: map({
+      MORNING: map({ time: text('07:30'), products: map({ 'QV-LIM-01': map({ selected: flag(true) }) }) }),
+      NIGHT: map({ time: text('21:00'), products: map({ 'QV-HID-01': map({ selected: flag(true) }) }) }),
+    }),
+    calendar: map(calendar),
+    ...extra,
+  });
 }

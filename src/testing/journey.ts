@@ -1,0 +1,74 @@
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import { PHONE, screenshotPath } from './browser';
+import { createAccount, decodePayload, stack } from './stackEnv';
+
+/** A page of its own context, the uncaught errors it throws collected in `errors`. */
+export interface OpenedPage {
+  context: BrowserContext;
+  page: Page;
+  errors: string[];
+}
+
+export interface OpenOptions {
+  /** The stored session, in place before the app's first line runs; without it the page is signed out. */
+  token?: string;
+  /** Context settings over the phone's (time zone, viewport, downloads). */
+  context?: BrowserContextOptions;
+  /** Permissions granted on the stack's origin, answered at once as a user who allows them. */
+  permissions?: string[];
+  /** Scripts run before the app's own, after the session is in place. */
+  initScripts?: string[];
+}
+
+/** A new phone-sized context and its page; pass the context to afterEach to close it. */
+export async function openPage(
+  browser: Browser,
+  { token, context: settings = {}, permissions = [], initScripts = [] }: OpenOptions = {},
+): Promise<OpenedPage> {
+  const context = await browser.newContext({ ...PHONE, ...settings });
+  if (permissions.length > 0) await context.grantPermissions(permissions, { origin: stack.origin });
+  // Guarded: back past the app's first page lands on a blank page without storage.
+  if (token)
+    await context.addInitScript(`try { localStorage.setItem('auth.token', ${JSON.stringify(token)}); } catch {}`);
+  for (const script of initScripts) await context.addInitScript(script);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return { context, page, errors };
+}
+
+/** A new account at the API stand-in, with the user id its token carries. */
+export async function newAccount(name?: string) {
+  const account = await createAccount(undefined, name);
+  return { ...account, id: decodePayload(account.token).id as number };
+}
+
+/** A new account named `name`, signed in on a fresh page that has not loaded anything yet. */
+export async function signedInPage(
+  browser: Browser,
+  name?: string,
+  options: Omit<OpenOptions, 'token'> = {},
+): Promise<OpenedPage & { userId: number }> {
+  const account = await newAccount(name);
+  return { ...(await openPage(browser, { ...options, token: account.token })), userId: account.id };
+}
+
+export interface PageToolOptions {
+  /** How long slides, fades and fonts get to settle before a picture. */
+  settleMs?: number;
+  /** Pictures of the whole scrolled page instead of the screen. */
+  fullPage?: boolean;
+}
+
+/** Shorthands on the page a test has open now (`page` is read at each call, as tests open new ones). */
+export function pageTools(page: () => Page, { settleMs = 500, fullPage = false }: PageToolOptions = {}) {
+  return {
+    /** The button of exactly this accessible name. */
+    button: (name: string) => page().getByRole('button', { name, exact: true }),
+    /** A picture in test-results/screenshots/, once the page has settled. */
+    shot: async (name: string): Promise<void> => {
+      await page().waitForTimeout(settleMs);
+      await page().screenshot({ path: screenshotPath(name), fullPage });
+    },
+  };
+}
