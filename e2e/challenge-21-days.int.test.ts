@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import { createAccount, decodePayload, stack } from '../src/testing/stackEnv';
-import { PHONE, screenshotPath, browserForFile } from '../src/testing/browser';
+import { stack } from '../src/testing/stackEnv';
+import { browserForFile } from '../src/testing/browser';
+import { pageTools, signedInPage } from '../src/testing/journey';
 import { routinePath, storeDocument, storedCollection, storedDocument } from '../src/testing/storedDocuments';
 
 jest.setTimeout(240_000);
@@ -17,12 +18,8 @@ afterEach(async () => {
   await context?.close();
 });
 
-const button = (name: string) => page.getByRole('button', { name, exact: true });
+const { button, shot } = pageTools(() => page);
 const tile = (name: string) => page.getByRole('checkbox', { name, exact: true });
-async function shot(name: string): Promise<void> {
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: screenshotPath(name) });
-}
 
 /** The hour São Paulo's clocks read now, as "HH:00": a reminder at that time is never 4 hours late today. */
 function thisHour(): string {
@@ -62,14 +59,11 @@ async function tickAndSeeDone(): Promise<void> {
 
 describe('a whole challenge in the browser', () => {
   it('set-up, ticks on several days, the end photo, the results and a new challenge', async () => {
-    const account = await createAccount(undefined, 'Lia Teste');
-    const userId = decodePayload(account.token).id as number;
-    context = await browser().newContext({ ...PHONE, timezoneId: ZONE });
-    await context.addInitScript(`localStorage.setItem('auth.token', ${JSON.stringify(account.token)})`);
-    await context.grantPermissions(['notifications'], { origin: stack.origin });
-    page = await context.newPage();
-    errors = [];
-    page.on('pageerror', (error) => errors.push(error.message));
+    let userId: number;
+    ({ context, page, errors, userId } = await signedInPage(browser(), 'Lia Teste', {
+      context: { timezoneId: ZONE },
+      permissions: ['notifications'],
+    }));
 
     // Set-up: the morning with one product, at this hour.
     await page.goto(`${stack.origin}/`);
