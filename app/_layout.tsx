@@ -1,4 +1,4 @@
-import { loadAsync, useFonts } from 'expo-font';
+import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -8,10 +8,8 @@ import { SnackbarHost } from '@/components/overlays/SnackbarHost';
 import { appFonts } from '@/core/theme/fonts';
 import { AppComponent, appStartup } from '@/main';
 
-// Started with the bundle rather than after the first render, so their reads and fetches overlap that render:
-// the fonts are what the first page waits for longest. `useFonts` below then finds them loaded, or on the way.
+// Started with the bundle rather than after the first render, so its reads and fetches overlap that render.
 void appStartup.run().catch(() => undefined);
-void loadAsync(appFonts).catch(() => undefined);
 
 export default function RootLayout() {
   const [loaded, error] = useFonts(appFonts);
