@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -14,7 +14,7 @@ import {
 import { Icon } from '@/components/Icon';
 import { colors } from '@/core/theme/colors';
 import type { Calendar } from '@/models/Calendar';
-import { DaysCounter, MARKER_SIZE } from './DaysCounter';
+import { dayState, DaysCounter, MARKER_SIZE } from './DaysCounter';
 
 /** One day row: the marker and the space under it. */
 export const DAY_ROW = MARKER_SIZE + 12;
@@ -35,8 +35,20 @@ export interface DaysBarProps {
   calendar: Readonly<Record<string, Calendar>>;
 }
 
+/** Whether the strip would draw the same markers: each delivery brings a new calendar. */
+function sameMarkers(before: DaysBarProps, after: DaysBarProps): boolean {
+  const keys = sortedDayKeys(before.calendar);
+  const next = sortedDayKeys(after.calendar);
+  return (
+    keys.length === next.length &&
+    keys.every(
+      (key, index) => key === next[index] && dayState(before.calendar[key]!) === dayState(after.calendar[key]!),
+    )
+  );
+}
+
 /** The strip of day markers at the left edge, scrolled a day at a time by its arrows. */
-export function DaysBar({ calendar }: DaysBarProps) {
+export const DaysBar = memo(function DaysBar({ calendar }: DaysBarProps) {
   const { height } = useWindowDimensions();
   const list = useRef<ScrollView>(null);
   const offset = useState(() => new Animated.Value(0))[0];
@@ -130,7 +142,7 @@ export function DaysBar({ calendar }: DaysBarProps) {
       <View style={styles.bottomGap} />
     </View>
   );
-}
+}, sameMarkers);
 
 /** Fades to nothing, over 200 ms, while `visible` is false. */
 function useFade(visible: boolean): Animated.Value {

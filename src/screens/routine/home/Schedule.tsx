@@ -1,4 +1,4 @@
-import { startTransition, useOptimistic } from 'react';
+import { memo, startTransition, useOptimistic } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { CustomTypography } from '@/components/CustomTypography';
 import { Icon } from '@/components/Icon';
@@ -13,7 +13,8 @@ import type { UserRoutine } from '@/models/UserRoutine';
 import { userRoutineFields } from '@/repositories/documentLayout';
 import { UserRoutineRepository } from '@/repositories/UserRoutineRepository';
 import { ProductTile } from '../products/ProductTile';
-import { dayCategories, isTicked, nextProduct } from './homeRules';
+import { dayState } from './DaysCounter';
+import { dayCategories, dayPeriodSignature, isTicked, nextProduct, userPeriodSignature } from './homeRules';
 import { DayHeader, EditLink } from './scheduleParts';
 
 export interface ScheduleProps {
@@ -25,8 +26,34 @@ export interface ScheduleProps {
   userRoutine: UserRoutine;
 }
 
+/**
+ * Whether a period's card would draw the same: every delivery brings new records, and a tick in one period must
+ * not redraw the other's card. Writes go to the record's document, so only its path matters.
+ */
+export function sameCard(before: ScheduleProps, after: ScheduleProps): boolean {
+  return (
+    before.day === after.day &&
+    before.periodCode === after.periodCode &&
+    before.periods === after.periods &&
+    before.userRoutine.reference.path === after.userRoutine.reference.path &&
+    userPeriodSignature(before.userPeriod) === userPeriodSignature(after.userPeriod) &&
+    dayPeriodSignature(before.dayEntry, before.periodCode) === dayPeriodSignature(after.dayEntry, after.periodCode) &&
+    // The card's day marker looks at the whole day.
+    (before.dayEntry === undefined
+      ? after.dayEntry === undefined
+      : after.dayEntry !== undefined && dayState(before.dayEntry) === dayState(after.dayEntry))
+  );
+}
+
 /** Today's checklist of one period: each tick writes its moment at once. */
-export function Schedule({ day, dayEntry, periods, periodCode, userPeriod, userRoutine }: ScheduleProps) {
+export const Schedule = memo(function Schedule({
+  day,
+  dayEntry,
+  periods,
+  periodCode,
+  userPeriod,
+  userRoutine,
+}: ScheduleProps) {
   const period = periods.find((item) => item.code === periodCode);
   const categories = dayCategories(period, dayEntry, periodCode);
   const next = nextProduct(
@@ -88,7 +115,7 @@ export function Schedule({ day, dayEntry, periods, periodCode, userPeriod, userR
       <View style={styles.end} />
     </View>
   );
-}
+}, sameCard);
 
 const styles = StyleSheet.create({
   card: { marginTop: 16 },

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { CustomTypography } from '@/components/CustomTypography';
 import { Icon } from '@/components/Icon';
@@ -6,7 +7,7 @@ import { colors } from '@/core/theme/colors';
 import { CompletedScheduleList } from './CompletedScheduleList';
 import { dayProducts } from './homeRules';
 import { MissedScheduleList } from './MissedScheduleList';
-import type { ScheduleProps } from './Schedule';
+import { sameCard, type ScheduleProps } from './Schedule';
 import { DayHeader, EditLink } from './scheduleParts';
 
 export interface ShortScheduleProps extends ScheduleProps {
@@ -15,45 +16,48 @@ export interface ShortScheduleProps extends ScheduleProps {
 }
 
 /** The compact card of a period that is done, or late and not done. */
-export function ShortSchedule({
-  day,
-  dayEntry,
-  periods,
-  periodCode,
-  userPeriod,
-  userRoutine,
-  complete,
-  late,
-}: ShortScheduleProps) {
-  const period = periods.find((item) => item.code === periodCode);
-  const products = dayProducts(period, dayEntry, periodCode);
-  return (
-    <View testID={`short-schedule-${periodCode}`} style={styles.card}>
-      <DayHeader day={day} dayEntry={dayEntry} />
-      <View style={styles.top}>
-        <View style={styles.row}>
-          <View style={styles.time}>
-            <CustomTypography
-              text={userPeriod.time ?? ''}
-              preset="title"
-              style={{ textDecorationLine: 'line-through' }}
-            />
-            <Icon path={PeriodService.getIconData(periodCode)} size={12} color={colors.ink} />
+export const ShortSchedule = memo(
+  function ShortSchedule({
+    day,
+    dayEntry,
+    periods,
+    periodCode,
+    userPeriod,
+    userRoutine,
+    complete,
+    late,
+  }: ShortScheduleProps) {
+    const period = periods.find((item) => item.code === periodCode);
+    const products = dayProducts(period, dayEntry, periodCode);
+    return (
+      <View testID={`short-schedule-${periodCode}`} style={styles.card}>
+        <DayHeader day={day} dayEntry={dayEntry} />
+        <View style={styles.top}>
+          <View style={styles.row}>
+            <View style={styles.time}>
+              <CustomTypography
+                text={userPeriod.time ?? ''}
+                preset="title"
+                style={{ textDecorationLine: 'line-through' }}
+              />
+              <Icon path={PeriodService.getIconData(periodCode)} size={12} color={colors.ink} />
+            </View>
+            <EditLink periodCode={periodCode} description={period?.description ?? ''} />
           </View>
-          <EditLink periodCode={periodCode} description={period?.description ?? ''} />
+          <CustomTypography text={`Rotina ${period?.description ?? ''}`} preset="body" />
         </View>
-        <CustomTypography text={`Rotina ${period?.description ?? ''}`} preset="body" />
+        <View style={styles.gap} />
+        {complete ? (
+          <CompletedScheduleList products={products} />
+        ) : late ? (
+          <MissedScheduleList products={products} day={day} periodCode={periodCode} userRoutine={userRoutine} />
+        ) : null}
+        <View style={styles.end} />
       </View>
-      <View style={styles.gap} />
-      {complete ? (
-        <CompletedScheduleList products={products} />
-      ) : late ? (
-        <MissedScheduleList products={products} day={day} periodCode={periodCode} userRoutine={userRoutine} />
-      ) : null}
-      <View style={styles.end} />
-    </View>
-  );
-}
+    );
+  },
+  (before, after) => before.complete === after.complete && before.late === after.late && sameCard(before, after),
+);
 
 const styles = StyleSheet.create({
   card: { marginTop: 16 },

@@ -198,3 +198,22 @@ export function nextProduct(products: readonly Product[], day: Calendar | undefi
 /** The user period of a code, when there is one. */
 export const userPeriodOf = (userRoutine: UserRoutine, code: string): UserPeriod | undefined =>
   own(userRoutine.periods, code);
+
+/**
+ * What one period's card shows of a day, as text: the day's date and that period's ticks. Each delivery brings
+ * new records, so cards compare these to skip drawing when nothing of theirs changed.
+ */
+export function dayPeriodSignature(day: Calendar | undefined, periodCode: string): string {
+  if (day === undefined) return '';
+  const products = Object.entries(day.periods[periodCode]?.products ?? {}).map(
+    ([sku, product]) => `${sku}=${product.completedAt?.getTime() ?? ''}`,
+  );
+  return `${day.date.getTime()}|${day.productsGenerated}|${products.join(',')}`;
+}
+
+/** A user's period as text: its switch, time and chosen products. */
+export function userPeriodSignature(period: UserPeriod | undefined): string {
+  if (period === undefined) return '';
+  const products = Object.entries(period.products).map(([sku, product]) => `${sku}=${product.selected}`);
+  return `${period.active}|${period.time ?? ''}|${products.join(',')}`;
+}

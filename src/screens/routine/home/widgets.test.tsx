@@ -12,7 +12,7 @@ import { DaysBar, DAY_ROW } from './DaysBar';
 import { DaysCounter } from './DaysCounter';
 import { MissedScheduleList } from './MissedScheduleList';
 import { RoutineCompletionCard } from './RoutineCompletionCard';
-import { Schedule } from './Schedule';
+import { sameCard, Schedule } from './Schedule';
 import { ShortSchedule } from './ShortSchedule';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -309,5 +309,34 @@ describe('RoutineCompletionCard', () => {
     expect(drawn()).toBeGreaterThanOrEqual(full * 0.99);
     act(() => jest.advanceTimersByTime(1300));
     expect(drawn()).toBeCloseTo(full * 2, 0);
+  });
+});
+
+describe('whether a period card draws again after a delivery', () => {
+  // Each delivery converts the document anew: equal values come as new objects.
+  const props = (ticks: Record<number, Record<string, string[]>>, path = 'project/tavin/user/1/routines/21DAYS') => {
+    const routine = challenge({ start: at(5, 8), times: { MORNING: '08:00', NIGHT: '21:00' }, ticks });
+    const userRoutine = path === routine.reference.path ? routine : { ...routine, reference: { path } as never };
+    return {
+      day: 1,
+      dayEntry: routine.calendar['1'],
+      periods: CATALOGUE,
+      periodCode: 'MORNING',
+      userPeriod: routine.periods.MORNING!,
+      userRoutine,
+    };
+  };
+
+  it.each([
+    ['the same values in new records', {}, {}, true],
+    ['a tick of its own period', {}, { 1: { MORNING: ['M-1'] } }, false],
+    ['a tick of the other period', { 1: { MORNING: ['M-1'] } }, { 1: { MORNING: ['M-1'], NIGHT: ['N-1'] } }, true],
+  ])('%s: %p', (_case, before, after, same) => {
+    expect(sameCard(props(before), props(after))).toBe(same);
+  });
+
+  it('draws again for another document or another day', () => {
+    expect(sameCard(props({}), props({}, 'project/tavin/user/2/routines/21DAYS'))).toBe(false);
+    expect(sameCard(props({}), { ...props({}), day: 2 })).toBe(false);
   });
 });
