@@ -3,6 +3,7 @@ import { CustomTypography } from '@/components/CustomTypography';
 import { colors } from '@/core/theme/colors';
 import { boldRun, textStyle } from '@/core/theme/typography';
 import { ProgressRing } from '@/components/ProgressRing';
+import { firstName } from '@/helpers/firstName';
 
 export const RING_ANIMATION_MS = 1200;
 
@@ -16,7 +17,7 @@ export interface RoutineCompletionCardProps {
 
 /** "Parabéns, MARIA": the name's first word, all in capitals. */
 export function completionHeading(name: string | null | undefined): string {
-  const first = name?.trim().split(' ')[0] ?? '';
+  const first = firstName(name);
   return (first === '' ? 'Parabéns' : `Parabéns, ${first}`).toUpperCase();
 }
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { colors } from '@/core/theme/colors';
 import { router } from '@/routes';
-import { firstName, RoutineStartScreen } from './RoutineStartScreen';
+import { RoutineStartScreen } from './RoutineStartScreen';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@/routes', () => require('@/testing/router').routerModule());
@@ -63,14 +63,4 @@ describe('RoutineStartScreen', () => {
     expect(navigateTo).toHaveBeenCalledTimes(1);
     expect(navigateTo).toHaveBeenCalledWith(path, { transition: 'in-from-right' });
   });
-});
-
-describe('firstName', () => {
-  it.each([
-    ['Ana Beatriz Lima', 'Ana'],
-    ['Ana', 'Ana'],
-    [' Ana', ''],
-    ['', ''],
-    [null, ''],
-  ])('of %j is %j', (name, first) => expect(firstName(name)).toBe(first));
 });

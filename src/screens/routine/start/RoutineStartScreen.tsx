@@ -4,6 +4,7 @@ import { CustomButton, IconPosition } from '@/components/CustomButton';
 import { CustomTypography } from '@/components/CustomTypography';
 import { colors } from '@/core/theme/colors';
 import { textStyle } from '@/core/theme/typography';
+import { firstName } from '@/helpers/firstName';
 import { router } from '@/routes';
 
 const BADGE = 'START DO DESAFIO DE 21 DIAS';
@@ -15,13 +16,6 @@ const SKIP = ' Pular';
 export interface RoutineStartScreenProps {
   /** The signed-in user's name; absent or empty gives a greeting without one. */
   name?: string | null;
-}
-
-/** The part of the name before its first space. */
-export function firstName(name: string | null | undefined): string {
-  if (!name) return '';
-  const space = name.indexOf(' ');
-  return space === -1 ? name : name.slice(0, space);
 }
 
 /** Opens the challenge: asks for the start photo, or lets the user go straight to creating the routine. */
