@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { stack } from '../src/testing/stackEnv';
 import { browserForFile } from '../src/testing/browser';
 import { pageTools, signedInPage } from '../src/testing/journey';
-import { routinePath, storeDocument, storedCollection, storedDocument } from '../src/testing/storedDocuments';
+import { routinePath, storeDocument, storedCollection, storedDocument, until } from '../src/testing/storedDocuments';
 
 jest.setTimeout(240_000);
 
@@ -10,6 +10,7 @@ const browser = browserForFile({ fakeCamera: true });
 const ZONE = 'America/Sao_Paulo';
 const DAY_MS = 24 * 60 * 60 * 1000;
 const CLEANSER = 'Gel de Limpeza Facial Equilíbrio';
+const CLEANSER_SKU = 'QV-LIM-01';
 
 let context: BrowserContext;
 let page: Page;
@@ -51,10 +52,17 @@ async function passDays(userId: number, days: number): Promise<void> {
   await storeDocument(routinePath(userId), movedBack(stored.fields, days) as Record<string, any>);
 }
 
-async function tickAndSeeDone(): Promise<void> {
+/** Ticks the day's product, sees the card done, and waits until the server has the tick. */
+async function tickAndSeeDone(userId: number, day: number): Promise<void> {
   await tile(CLEANSER).waitFor({ timeout: 20_000 });
   await tile(CLEANSER).click();
   await page.getByText('Você realizou sua rotina com sucesso.').waitFor({ timeout: 10_000 });
+  // The page shows its own copy first: days must not pass over a tick still on its way.
+  await until(async () => {
+    const days = (await storedDocument(routinePath(userId)))?.fields.calendar?.mapValue.fields;
+    const products = days?.[String(day)]?.mapValue.fields.periods?.mapValue.fields.MORNING?.mapValue.fields.products;
+    return products?.mapValue.fields[CLEANSER_SKU]?.mapValue.fields.completed_at?.timestampValue;
+  }, `the tick of day ${day} on the server`);
 }
 
 describe('a whole challenge in the browser', () => {
@@ -82,10 +90,10 @@ describe('a whole challenge in the browser', () => {
     await page.waitForURL('**/routine', { timeout: 20_000 });
 
     // Day 1 and day 2 done; day 3 left undone.
-    await tickAndSeeDone();
+    await tickAndSeeDone(userId, 1);
     await passDays(userId, 1);
     await page.reload();
-    await tickAndSeeDone();
+    await tickAndSeeDone(userId, 2);
     await shot('challenge-day-2-done');
     await passDays(userId, 1);
     await page.reload();
