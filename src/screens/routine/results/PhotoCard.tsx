@@ -84,21 +84,15 @@ export function PhotoCard({ type, path, width, toggleState, expanded }: PhotoCar
 }
 
 function _getBadgeBeforeOrAfter(type: PhotoKey) {
-  if (type === 'start') {
-    return (
-      <View style={[styles.badge, styles.left, { backgroundColor: colors.ink }]}>
-        <CustomTypography text="ANTES" preset="badge" color={colors.inkInverse} />
-      </View>
-    );
-  }
-  if (type === 'end') {
-    return (
-      <View style={[styles.badge, styles.right, { backgroundColor: colors.brand }]}>
-        <CustomTypography text="21 DIAS" preset="badge" />
-      </View>
-    );
-  }
-  return null;
+  return type === 'start' ? (
+    <View style={[styles.badge, styles.left, { backgroundColor: colors.ink }]}>
+      <CustomTypography text="ANTES" preset="badge" color={colors.inkInverse} />
+    </View>
+  ) : (
+    <View style={[styles.badge, styles.right, { backgroundColor: colors.brand }]}>
+      <CustomTypography text="21 DIAS" preset="badge" />
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
