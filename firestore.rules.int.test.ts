@@ -58,6 +58,47 @@ function runningChallenge() {
   };
 }
 
+/**
+ * The largest document the app writes to: every day of the challenge built, two periods of four and three
+ * products, each product ticked at its own moment.
+ */
+function finishedChallenge() {
+  const start = new Date(2026, 0, 5, 8, 0).getTime();
+  const at = (day: number, minutes: number) => Timestamp.fromMillis(start + (day - 1) * 86_400_000 + minutes * 60_000);
+  const list = (day: number, skus: string[], offset: number) =>
+    Object.fromEntries(skus.map((sku, i) => [sku, { completed_at: at(day, offset + i) }]));
+  const challenge = runningChallenge();
+  return {
+    ...challenge,
+    periods: {
+      MORNING: {
+        ...challenge.periods.MORNING,
+        products: Object.fromEntries(MORNING_SKUS.map((sku) => [sku, { selected: true }])),
+      },
+      NIGHT: {
+        ...challenge.periods.NIGHT,
+        products: Object.fromEntries(NIGHT_SKUS.map((sku) => [sku, { selected: true }])),
+      },
+    },
+    calendar: Object.fromEntries(
+      DAYS.map((day) => [
+        day,
+        {
+          date: at(Number(day), 0),
+          productsGenerated: true,
+          periods: {
+            MORNING: { active: true, products: list(Number(day), MORNING_SKUS, 0) },
+            NIGHT: { active: true, products: list(Number(day), NIGHT_SKUS, 780) },
+          },
+        },
+      ]),
+    ),
+    photos: { start: 'start_1767600000000.jpg', end: 'end_1769400000000.jpg' },
+  };
+}
+const MORNING_SKUS = ['QV-LIM-01', 'QV-TON-01', 'QV-SER-01', 'QV-HID-01'];
+const NIGHT_SKUS = ['QV-DEM-01', 'QV-SER-02', 'QV-HID-02'];
+
 beforeAll(async () => {
   // Denied writes are the point of these tests: keep the SDK from logging each one.
   setLogLevel('silent');
@@ -184,10 +225,100 @@ describe('firestore.rules: the writes the app makes are allowed', () => {
           periods: { MORNING: { time: '07:30', products: { [SKU]: { selected: true } } }, NIGHT: { products: {} } },
         }),
     ],
-    ['the archive copy of a finished challenge', (db) => addDoc(collection(db, ARCHIVE), runningChallenge())],
+    ['the archive copy of a challenge', (db) => addDoc(collection(db, ARCHIVE), runningChallenge())],
     ['reading its own routine document', (db) => getDoc(routine(db))],
   ])('%s', async (_case, write) => {
     await assertSucceeds(write(owner()));
+  });
+});
+
+describe('firestore.rules: the app’s writes to a finished challenge, every day built and ticked', () => {
+  beforeEach(() =>
+    env.withSecurityRulesDisabled(async (ctx) => {
+      await setDoc(doc(ctx.firestore(), ROUTINE), finishedChallenge());
+    }),
+  );
+  const stored = () => finishedChallenge();
+
+  it.each<[string, (db: Firestore) => Promise<unknown>]>([
+    [
+      'saving a period from day 1 keeps every day’s ticks',
+      (db) =>
+        update(db, {
+          'periods.MORNING.active': false,
+          ...days((day) => {
+            const { products } = stored().calendar[day]!.periods.MORNING;
+            return {
+              [`calendar.${day}.periods.MORNING.products`]: { ...products, 'QV-NEW-01': { completed_at: null } },
+              [`calendar.${day}.periods.MORNING.active`]: false,
+            };
+          }),
+        }),
+    ],
+    [
+      'confirming a time rewrites every day’s date and list',
+      (db) =>
+        update(db, {
+          'periods.NIGHT.time': '22:00',
+          ...days((day) => ({
+            [`calendar.${day}.date`]: now(),
+            [`calendar.${day}.periods.NIGHT.products`]: {
+              ...stored().calendar[day]!.periods.NIGHT.products,
+              'QV-NEW-02': { completed_at: null },
+            },
+            [`calendar.${day}.productsGenerated`]: true,
+          })),
+        }),
+    ],
+    [
+      'the restart after the archive',
+      (db) =>
+        update(db, {
+          configured: true,
+          configured_at: now(),
+          calendar: days((day) => ({ [day]: { date: now() } })),
+          periods: { MORNING: { time: '07:30', products: { [SKU]: { selected: true } } } },
+        }),
+    ],
+    [
+      'making up the last night',
+      (db) =>
+        update(db, {
+          'calendar.21.periods.NIGHT.products': Object.fromEntries(
+            NIGHT_SKUS.map((sku) => [sku, { completed_at: now() }]),
+          ),
+        }),
+    ],
+    [
+      'unticking a product on the last day',
+      (db) => update(db, { 'calendar.21.periods.MORNING.products.QV-SER-01.completed_at': null }),
+    ],
+    ['its archive copy', (db) => addDoc(collection(db, ARCHIVE), stored())],
+    ['a reset', (db) => update(db, { configured: false, configured_at: null, periods: {}, calendar: {}, photos: {} })],
+  ])('%s', async (_case, write) => {
+    await assertSucceeds(write(owner()));
+  });
+
+  it.each<[string, (db: Firestore) => Promise<unknown>]>([
+    [
+      'a whole calendar written back with one day of text',
+      (db) => update(db, { calendar: { ...stored().calendar, '21': 'x' } }),
+    ],
+    [
+      'every day’s list written back, one with a tick of text',
+      (db) =>
+        update(db, {
+          ...days((day) => ({
+            [`calendar.${day}.periods.NIGHT.products`]: {
+              ...stored().calendar[day]!.periods.NIGHT.products,
+              ...(day === '17' ? { 'QV-NEW-02': { completed_at: 'ontem' } } : {}),
+            },
+          })),
+        }),
+    ],
+    ['an archive copy that is not the stored document', (db) => addDoc(collection(db, ARCHIVE), runningChallenge())],
+  ])('refuses %s', async (_case, write) => {
+    await assertFails(write(owner()));
   });
 });
 
@@ -222,6 +353,29 @@ describe('firestore.rules: shapes the app cannot read back are refused', () => {
     ['a choice with a field of its own', (db) => update(db, { [`periods.MORNING.products.${SKU}.note`]: 'x' })],
     ['a day beyond the length', (db) => update(db, { 'calendar.22.date': now() })],
     ['a day key that is no day', (db) => update(db, { 'calendar.01.date': now() })],
+    ['a day that is text', (db) => update(db, { 'calendar.1': 'x' })],
+    ['a day with a field of its own', (db) => update(db, { 'calendar.2.notes': 'x' })],
+    ['a day date as text', (db) => update(db, { 'calendar.2.date': '2026-01-06' })],
+    ['a day built flag as text', (db) => update(db, { 'calendar.2.productsGenerated': 'yes' })],
+    ['a day’s lists as text', (db) => update(db, { 'calendar.2.periods': 'x' })],
+    [
+      'a day list of a period the catalogue does not have',
+      (db) => update(db, { 'calendar.2.periods.NOON.products': {} }),
+    ],
+    ['a day list that is text', (db) => update(db, { 'calendar.1.periods.NIGHT.products': 'x' })],
+    ['a day period switch as text', (db) => update(db, { 'calendar.1.periods.NIGHT.active': 'no' })],
+    ['a tick as text', (db) => update(db, { [`calendar.1.periods.MORNING.products.${SKU}.completed_at`]: 'ontem' })],
+    ['a tick as a number', (db) => update(db, { 'calendar.1.periods.NIGHT.products.QV-DEM-01.completed_at': 1 })],
+    ['a product entry that is text', (db) => update(db, { 'calendar.1.periods.NIGHT.products.QV-DEM-01': 'x' })],
+    [
+      'a product entry with a field of its own',
+      (db) => update(db, { [`calendar.1.periods.MORNING.products.${SKU}.note`]: 'x' }),
+    ],
+    [
+      'a missed period made up with one entry of text',
+      (db) =>
+        update(db, { 'calendar.1.periods.NIGHT.products': { 'QV-DEM-01': { completed_at: now() }, 'QV-X': 'x' } }),
+    ],
     ['a photo other than start and end', (db) => update(db, { 'photos.middle': 'x.jpg' })],
     ['a photo name as a number', (db) => update(db, { 'photos.start': 42 })],
     ['a photo name with a folder', (db) => update(db, { 'photos.start': '../start.jpg' })],
@@ -229,16 +383,20 @@ describe('firestore.rules: shapes the app cannot read back are refused', () => {
     ['photos as text', (db) => update(db, { photos: 'x' })],
     ['an archive copy of another shape', (db) => addDoc(collection(db, ARCHIVE), { length: '21' })],
     [
+      'an archive copy with a change of its own',
+      (db) => addDoc(collection(db, ARCHIVE), { ...runningChallenge(), configured: false }),
+    ],
+    [
       'changing an archive copy',
       async (db) => {
-        const archived = await addDoc(collection(db, ARCHIVE), { length: 21 });
-        await updateDoc(archived, { configured: true });
+        const archived = await assertSucceeds(addDoc(collection(db, ARCHIVE), runningChallenge()));
+        await updateDoc(archived, { configured: false });
       },
     ],
     [
       'deleting an archive copy',
       async (db) => {
-        const archived = await addDoc(collection(db, ARCHIVE), { length: 21 });
+        const archived = await assertSucceeds(addDoc(collection(db, ARCHIVE), runningChallenge()));
         await deleteDoc(archived);
       },
     ],
