@@ -56,11 +56,6 @@ export const Schedule = memo(function Schedule({
 }: ScheduleProps) {
   const period = periods.find((item) => item.code === periodCode);
   const categories = dayCategories(period, dayEntry, periodCode);
-  const next = nextProduct(
-    categories.flatMap((category) => category.products),
-    dayEntry,
-    periodCode,
-  );
 
   // A tick shows at once and holds until the server has it: with the cache kept on disk the document's own
   // copy comes back only after the disk write. A refused write falls back to what is stored.
@@ -69,6 +64,11 @@ export const Schedule = memo(function Schedule({
     (current, tick: { sku: string; ticked: boolean }) => ({ ...current, [tick.sku]: tick.ticked }),
   );
   const ticked = (sku: string) => shownTicks[sku] ?? isTicked(dayEntry, periodCode, sku);
+  // The highlight follows the ticks as shown, so it moves on with the tick, not with the server's answer.
+  const next = nextProduct(
+    categories.flatMap((category) => category.products),
+    ticked,
+  );
 
   const _handleTick = (product: Product, value: boolean) =>
     startTransition(async () => {

@@ -3,6 +3,7 @@ import {
   challengeDay,
   dayCategories,
   isLate,
+  isTicked,
   nextProduct,
   periodCard,
   scheduledMoment,
@@ -90,7 +91,7 @@ describe("the day's products", () => {
   ])('with %s, the next product is the expected one', (_case, ticked, next) => {
     const record = challenge({ start: at(5, 8), ticks: { 1: { MORNING: ticked } } });
     const products = CATALOGUE[0]!.categories.flatMap((c) => c.products);
-    expect(nextProduct(products, record.calendar['1'], 'MORNING')).toBe(next);
+    expect(nextProduct(products, (sku) => isTicked(record.calendar['1'], 'MORNING', sku))).toBe(next);
   });
 });
 

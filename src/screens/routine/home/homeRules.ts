@@ -191,8 +191,8 @@ export function isTicked(day: Calendar | undefined, code: string, sku: string): 
 }
 
 /** The first product, across categories, not ticked yet: the next one to do. */
-export function nextProduct(products: readonly Product[], day: Calendar | undefined, code: string): string | null {
-  return products.find((product) => !isTicked(day, code, product.sku))?.sku ?? null;
+export function nextProduct(products: readonly Product[], ticked: (sku: string) => boolean): string | null {
+  return products.find((product) => !ticked(product.sku))?.sku ?? null;
 }
 
 /** The user period of a code, when there is one. */

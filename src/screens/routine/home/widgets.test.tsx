@@ -195,9 +195,12 @@ describe('Schedule', () => {
     await act(() => Promise.resolve());
     expect(tile('Gel de Limpeza').props.accessibilityState.checked).toBe(true);
     expect(tile('Sérum Vitamina C').props.accessibilityState.checked).toBe(false);
+    // The highlight moves on with the tick.
+    expect(highlighted()).toEqual(['Espuma Suave']);
 
     await act(async () => liveRepositories.settleWrites());
     expect(tile('Gel de Limpeza').props.accessibilityState.checked).toBe(false);
+    expect(highlighted()).toEqual(['Gel de Limpeza']);
   });
 
   it('a refused tick is not reported and changes nothing', async () => {
