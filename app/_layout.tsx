@@ -4,12 +4,15 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { BottomSheetHost } from '@/components/overlays/BottomSheetHost';
 import { DialogHost } from '@/components/overlays/DialogHost';
+import { listenForBrowserBack } from '@/components/overlays/overlayBack';
 import { SnackbarHost } from '@/components/overlays/SnackbarHost';
 import { appFonts } from '@/core/theme/fonts';
 import { AppComponent, appStartup } from '@/main';
 
 // Started with the bundle rather than after the first render, so its reads and fetches overlap that render.
 void appStartup.run().catch(() => undefined);
+// Before the router subscribes to the browser's back steps, so that the overlays hear them first.
+listenForBrowserBack();
 
 export default function RootLayout() {
   const [loaded, error] = useFonts(appFonts);
