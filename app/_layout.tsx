@@ -1,15 +1,20 @@
-import { useFonts } from 'expo-font';
+import { loadAsync, useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { BottomSheetHost } from '@/components/overlays/BottomSheetHost';
 import { DialogHost } from '@/components/overlays/DialogHost';
+import { listenForBrowserBack } from '@/components/overlays/overlayBack';
 import { SnackbarHost } from '@/components/overlays/SnackbarHost';
 import { appFonts } from '@/core/theme/fonts';
 import { AppComponent, appStartup } from '@/main';
 
-// Started with the bundle rather than after the first render, so its reads and fetches overlap that render.
+// Started with the bundle rather than after the first render, so their reads and fetches overlap that render:
+// the fonts are what the first page waits for longest. `useFonts` below then finds them loaded, or on the way.
 void appStartup.run().catch(() => undefined);
+// Before the router subscribes to the browser's back steps, so that the overlays hear them first.
+listenForBrowserBack();
+void loadAsync(appFonts).catch(() => undefined);
 
 export default function RootLayout() {
   const [loaded, error] = useFonts(appFonts);

@@ -5,6 +5,10 @@
 // and is hidden from expo-router, which therefore neither navigates nor loses count of its entries. An overlay
 // closed in any other way takes the entry away with one step back of our own, also hidden from the router; its
 // caller hears of the close once that step has landed, since a navigation made before would be stepped over.
+//
+// A popstate reaches the window's listeners in the order they were added, capture or not, so ours must be added
+// before the router subscribes (`listenForBrowserBack` at the bundle's start): a router that hears our step first
+// resets its root to what it stored for the page, which can take the overlay down before we see the step.
 
 const MARKER = 'overlay';
 // A step back normally lands within milliseconds; past this the browser is taken to have ignored it.
@@ -13,6 +17,12 @@ const STEP_TIMEOUT_MS = 1000;
 interface OwnEntry {
   id: unknown;
   href: string;
+  /** The entry's key in the browser's Navigation API, where there is one: it survives the router's rewrites. */
+  key: string | undefined;
+}
+
+interface NavigationLike {
+  currentEntry?: { key: string } | null;
 }
 
 let open = 0;
@@ -22,6 +32,9 @@ let listening = false;
 let keyListening = false;
 let step: { timer: ReturnType<typeof setTimeout>; resolve: () => void } | null = null;
 
+const currentKey = (): string | undefined =>
+  (globalThis as { navigation?: NavigationLike }).navigation?.currentEntry?.key ?? undefined;
+
 const pageState = (): Record<string, unknown> | null =>
   typeof history.state === 'object' && history.state !== null ? (history.state as Record<string, unknown>) : null;
 
@@ -29,17 +42,24 @@ function onKeyDown(event: KeyboardEvent): void {
   if (event.key === 'Escape' && dismissTop()) event.preventDefault();
 }
 
+/** The browser stands on our own entry. */
 function onStack(): boolean {
   if (!entry) return false;
+  const key = currentKey();
+  // The page's entry and ours share address and id: only the Navigation API tells them apart for sure.
+  if (entry.key !== undefined && key !== undefined) return key === entry.key;
   const state = pageState();
-  // The router may have replaced the entry's state (same page, same id) while the overlay was open.
-  return state?.[MARKER] === true || (state?.id === entry.id && location.href === entry.href);
+  if (state?.[MARKER] === true) return true;
+  if (location.href !== entry.href) return false;
+  // The router may have replaced our entry's state while the overlay was open: with the page's id, or, when the
+  // overlay opened before the router's first write, with an id the page's entry never had.
+  return state?.id === entry.id || (entry.id === undefined && state?.id !== undefined);
 }
 
 function pushEntry(): void {
   const state = pageState();
-  entry = { id: state?.id, href: location.href };
   history.pushState({ ...state, [MARKER]: true }, '', location.href);
+  entry = { id: state?.id, href: location.href, key: currentKey() };
 }
 
 /** Our own step back; resolves once it has landed, so that nothing navigates in the meantime. */
@@ -75,6 +95,13 @@ function onPopState(event: PopStateEvent): void {
   dismissTop();
 }
 
+/** Starts hearing the browser's back steps; call it before the router subscribes to them. */
+export function listenForBrowserBack(): void {
+  if (listening || typeof window === 'undefined') return;
+  window.addEventListener('popstate', onPopState);
+  listening = true;
+}
+
 /**
  * Follows the number of open overlays: adds our entry when the first opens, takes it away when the last closes.
  * While it takes it away, returns the promise of that step: a navigation made before it lands would be undone.
@@ -83,11 +110,7 @@ export function followOverlays(count: number, dismiss: () => boolean): Promise<v
   if (typeof window === 'undefined') return undefined;
   open = count;
   dismissTop = dismiss;
-  if (!listening) {
-    // Capture listeners on the window run before the router's own (bubbling) listener.
-    window.addEventListener('popstate', onPopState, { capture: true });
-    listening = true;
-  }
+  listenForBrowserBack();
   if (count > 0) {
     if (!keyListening) document.addEventListener('keydown', onKeyDown);
     keyListening = true;
