@@ -8,6 +8,7 @@ import type { Routine } from '@/models/Routine';
 import type { User } from '@/models/User';
 import type { UserRoutine } from '@/models/UserRoutine';
 import { recordError } from '@/platform/crashReporting';
+import { prepareFirestore } from '@/platform/firebaseServices';
 import { PeriodRepository } from '@/repositories/PeriodRepository';
 import { RoutineRepository } from '@/repositories/RoutineRepository';
 import { UserRoutineRepository } from '@/repositories/UserRoutineRepository';
@@ -258,9 +259,12 @@ export function useRoutePipeline<R extends PipelineResponse, S extends PipelineS
         },
       );
     }, PIPELINE_WAIT_MS);
+    // The wait is idle time: Firestore, made on first use, is made now rather than when the first stage opens.
+    const warmUp = setTimeout(prepareFirestore, 0);
     return () => {
       active = false;
       clearTimeout(timer);
+      clearTimeout(warmUp);
     };
   }, [settings]);
 

@@ -1,10 +1,11 @@
-import { getAuth, signInWithCustomToken } from 'firebase/auth';
+import { signInWithCustomToken } from 'firebase/auth';
 import { AuthService } from '@/core/services/AuthService';
+import { appAuth } from '@/platform/firebaseServices';
 
 export class FirebaseHelper {
   /** Signs the default Firebase app in as the session's user, replacing any current Firebase user. */
   static async auth(token: string): Promise<void> {
     const customToken = await new AuthService().loginFirebase(token);
-    await signInWithCustomToken(getAuth(), customToken);
+    await signInWithCustomToken(appAuth(), customToken);
   }
 }

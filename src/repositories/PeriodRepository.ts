@@ -1,7 +1,6 @@
 import {
   collection,
   documentId,
-  getFirestore,
   onSnapshot,
   query,
   where,
@@ -12,6 +11,7 @@ import {
 } from 'firebase/firestore';
 import { Notification } from '@/models/Notification';
 import { Period } from '@/models/Period';
+import { appFirestore } from '@/platform/firebaseServices';
 import { documentPaths } from './documentLayout';
 import { FieldReader, kinds } from './FieldReader';
 import { ProductCategoryRepository } from './ProductCategoryRepository';
@@ -27,7 +27,7 @@ export class PeriodRepository {
     onNext: (snapshot: QuerySnapshot) => void,
     onError?: (error: FirestoreError) => void,
   ): Unsubscribe {
-    const periods = query(collection(getFirestore(), documentPaths.periods()), where(documentId(), 'in', codes));
+    const periods = query(collection(appFirestore(), documentPaths.periods()), where(documentId(), 'in', codes));
     return onSnapshot(periods, onNext, onError);
   }
 

@@ -1,12 +1,6 @@
-import {
-  doc,
-  getFirestore,
-  onSnapshot,
-  type DocumentSnapshot,
-  type FirestoreError,
-  type Unsubscribe,
-} from 'firebase/firestore';
+import { doc, onSnapshot, type DocumentSnapshot, type FirestoreError, type Unsubscribe } from 'firebase/firestore';
 import { Routine } from '@/models/Routine';
+import { appFirestore } from '@/platform/firebaseServices';
 import { documentPaths } from './documentLayout';
 import { FieldReader, kinds, listOf } from './FieldReader';
 
@@ -17,7 +11,7 @@ export class RoutineRepository {
     onNext: (snapshot: DocumentSnapshot) => void,
     onError?: (error: FirestoreError) => void,
   ): Unsubscribe {
-    return onSnapshot(doc(getFirestore(), documentPaths.routine(code)), onNext, onError);
+    return onSnapshot(doc(appFirestore(), documentPaths.routine(code)), onNext, onError);
   }
 
   /** null when the document does not exist. */

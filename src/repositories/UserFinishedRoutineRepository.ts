@@ -1,7 +1,8 @@
-import { addDoc, collection, getDoc, getFirestore } from 'firebase/firestore';
+import { addDoc, collection, getDoc } from 'firebase/firestore';
 import { DateHelper } from '@/helpers/DateHelper';
 import type { User } from '@/models/User';
 import type { UserRoutine } from '@/models/UserRoutine';
+import { appFirestore } from '@/platform/firebaseServices';
 import { CalendarRepository } from './CalendarRepository';
 import { documentPaths, userRoutineFields } from './documentLayout';
 import { UserRoutineRepository } from './UserRoutineRepository';
@@ -17,7 +18,7 @@ export class UserFinishedRoutineRepository {
     const current = await getDoc(userRoutine.reference);
     const data = current.data();
     if (data === undefined) throw new Error(`Cannot archive "${userRoutine.reference.path}": it no longer exists`);
-    await addDoc(collection(getFirestore(), documentPaths.finishedRoutines(user.id)), data);
+    await addDoc(collection(appFirestore(), documentPaths.finishedRoutines(user.id)), data);
     const { calendar, periods } = new CalendarRepository().generate(userRoutine);
     await new UserRoutineRepository().update(userRoutine, [
       userRoutineFields.configured.to(true),

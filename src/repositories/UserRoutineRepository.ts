@@ -1,6 +1,5 @@
 import {
   doc,
-  getFirestore,
   onSnapshot,
   setDoc,
   updateDoc,
@@ -11,6 +10,7 @@ import {
 } from 'firebase/firestore';
 import type { User } from '@/models/User';
 import { UserRoutine } from '@/models/UserRoutine';
+import { appFirestore } from '@/platform/firebaseServices';
 import { CalendarRepository } from './CalendarRepository';
 import { documentPaths, type FieldWrite } from './documentLayout';
 import { FieldReader, kinds } from './FieldReader';
@@ -18,7 +18,7 @@ import { pendingWriteQueue } from './pendingWriteQueue';
 import { UserPeriodRepository } from './UserPeriodRepository';
 
 function userRoutineReference(user: User, routineCode: string): DocumentReference {
-  return doc(getFirestore(), documentPaths.userRoutine(user.id, routineCode));
+  return doc(appFirestore(), documentPaths.userRoutine(user.id, routineCode));
 }
 
 /** The user's document of one routine, "project/tavin/user/<id>/routines/<code>". */
