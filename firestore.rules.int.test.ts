@@ -142,6 +142,28 @@ const routine = (db: Firestore, at = ROUTINE) => doc(db, at);
 const update = (db: Firestore, fields: Record<string, unknown>) => updateDoc(routine(db), fields);
 const days = (write: (day: string) => Record<string, unknown>) => Object.assign({}, ...DAYS.map(write));
 
+/** The app's whole-challenge writes, as the set-up, the restart and the reset send them. */
+const writes = {
+  confirmNightTime: (time: string, list: (day: string) => Record<string, unknown>) => (db: Firestore) =>
+    update(db, {
+      'periods.NIGHT.time': time,
+      ...days((day) => ({
+        [`calendar.${day}.date`]: now(),
+        [`calendar.${day}.periods.NIGHT.products`]: list(day),
+        [`calendar.${day}.productsGenerated`]: true,
+      })),
+    }),
+  restart: (periods: Record<string, unknown>) => (db: Firestore) =>
+    update(db, {
+      configured: true,
+      configured_at: now(),
+      calendar: days((day) => ({ [day]: { date: now() } })),
+      periods,
+    }),
+  reset: (db: Firestore) =>
+    update(db, { configured: false, configured_at: null, periods: {}, calendar: {}, photos: {} }),
+};
+
 describe('firestore.rules: the writes the app makes are allowed', () => {
   it.each<[string, (db: Firestore) => Promise<unknown>]>([
     ['opening the start screen creates the document with its length', (db) => setDoc(routine(db), { length: 21 })],
@@ -161,15 +183,7 @@ describe('firestore.rules: the writes the app makes are allowed', () => {
     ['a tick while choosing', (db) => update(db, { [`periods.MORNING.products.${SKU}.selected`]: false })],
     [
       'confirming products and time writes every day',
-      (db) =>
-        update(db, {
-          'periods.NIGHT.time': '22:15',
-          ...days((day) => ({
-            [`calendar.${day}.date`]: now(),
-            [`calendar.${day}.periods.NIGHT.products`]: { 'QV-DEM-01': { completed_at: null } },
-            [`calendar.${day}.productsGenerated`]: true,
-          })),
-        }),
+      writes.confirmNightTime('22:15', () => ({ 'QV-DEM-01': { completed_at: null } })),
     ],
     [
       'creating the routine',
@@ -214,16 +228,10 @@ describe('firestore.rules: the writes the app makes are allowed', () => {
     ],
     ['saving the start photo', (db) => update(db, { 'photos.start': 'start_1767700000000.jpg' })],
     ['saving the end photo', (db) => update(db, { 'photos.end': 'end_1769400000000.jpg' })],
-    ['a reset', (db) => update(db, { configured: false, configured_at: null, periods: {}, calendar: {}, photos: {} })],
+    ['a reset', writes.reset],
     [
       'a restart after the archive',
-      (db) =>
-        update(db, {
-          configured: true,
-          configured_at: now(),
-          calendar: days((day) => ({ [day]: { date: now() } })),
-          periods: { MORNING: { time: '07:30', products: { [SKU]: { selected: true } } }, NIGHT: { products: {} } },
-        }),
+      writes.restart({ MORNING: { time: '07:30', products: { [SKU]: { selected: true } } }, NIGHT: { products: {} } }),
     ],
     ['the archive copy of a challenge', (db) => addDoc(collection(db, ARCHIVE), runningChallenge())],
     ['reading its own routine document', (db) => getDoc(routine(db))],
@@ -257,28 +265,14 @@ describe('firestore.rules: the app’s writes to a finished challenge, every day
     ],
     [
       'confirming a time rewrites every day’s date and list',
-      (db) =>
-        update(db, {
-          'periods.NIGHT.time': '22:00',
-          ...days((day) => ({
-            [`calendar.${day}.date`]: now(),
-            [`calendar.${day}.periods.NIGHT.products`]: {
-              ...stored().calendar[day]!.periods.NIGHT.products,
-              'QV-NEW-02': { completed_at: null },
-            },
-            [`calendar.${day}.productsGenerated`]: true,
-          })),
-        }),
+      writes.confirmNightTime('22:00', (day) => ({
+        ...stored().calendar[day]!.periods.NIGHT.products,
+        'QV-NEW-02': { completed_at: null },
+      })),
     ],
     [
       'the restart after the archive',
-      (db) =>
-        update(db, {
-          configured: true,
-          configured_at: now(),
-          calendar: days((day) => ({ [day]: { date: now() } })),
-          periods: { MORNING: { time: '07:30', products: { [SKU]: { selected: true } } } },
-        }),
+      writes.restart({ MORNING: { time: '07:30', products: { [SKU]: { selected: true } } } }),
     ],
     [
       'making up the last night',
@@ -294,7 +288,7 @@ describe('firestore.rules: the app’s writes to a finished challenge, every day
       (db) => update(db, { 'calendar.21.periods.MORNING.products.QV-SER-01.completed_at': null }),
     ],
     ['its archive copy', (db) => addDoc(collection(db, ARCHIVE), stored())],
-    ['a reset', (db) => update(db, { configured: false, configured_at: null, periods: {}, calendar: {}, photos: {} })],
+    ['a reset', writes.reset],
   ])('%s', async (_case, write) => {
     await assertSucceeds(write(owner()));
   });
