@@ -4,6 +4,7 @@ import { colors } from '@/core/theme/colors';
 import { Calendar } from '@/models/Calendar';
 import { CalendarPeriod } from '@/models/CalendarPeriod';
 import { CalendarPeriodProduct } from '@/models/CalendarPeriodProduct';
+import type { UserRoutine } from '@/models/UserRoutine';
 import { userRoutineFields as fields } from '@/repositories/documentLayout';
 import { router } from '@/routes';
 import { CATALOGUE, challenge, liveRepositories, MORNING } from '@/testing';
@@ -44,6 +45,16 @@ const day = (date: Date, ticked: boolean[]) =>
     date,
     true,
   );
+
+/** The props of day 1's morning card of `routine`. */
+const morningCard = (routine: UserRoutine) => ({
+  day: 1,
+  dayEntry: routine.calendar['1'],
+  periods: CATALOGUE,
+  periodCode: 'MORNING',
+  userPeriod: routine.periods.MORNING!,
+  userRoutine: routine,
+});
 
 describe('DaysCounter', () => {
   it.each([
@@ -128,16 +139,7 @@ describe('DaysBar', () => {
 describe('Schedule', () => {
   const showDay = (ticked: Record<number, Record<string, string[]>>) => {
     const routine = challenge({ start: at(5, 8), times: { MORNING: '12:00' }, ticks: ticked });
-    render(
-      <Schedule
-        day={1}
-        dayEntry={routine.calendar['1']}
-        periods={CATALOGUE}
-        periodCode="MORNING"
-        userPeriod={routine.periods.MORNING!}
-        userRoutine={routine}
-      />,
-    );
+    render(<Schedule {...morningCard(routine)} />);
     return routine;
   };
   const tile = (name: string) => screen.getByRole('checkbox', { name });
@@ -215,18 +217,7 @@ describe('Schedule', () => {
 describe('ShortSchedule and its panels', () => {
   const showShort = (complete: boolean, late: boolean, ticked: string[] = []) => {
     const routine = challenge({ start: at(5, 8), times: { MORNING: '08:00' }, ticks: { 1: { MORNING: ticked } } });
-    render(
-      <ShortSchedule
-        day={1}
-        dayEntry={routine.calendar['1']}
-        periods={CATALOGUE}
-        periodCode="MORNING"
-        userPeriod={routine.periods.MORNING!}
-        userRoutine={routine}
-        complete={complete}
-        late={late}
-      />,
-    );
+    render(<ShortSchedule {...morningCard(routine)} complete={complete} late={late} />);
   };
 
   it.each([
@@ -320,14 +311,7 @@ describe('whether a period card draws again after a delivery', () => {
   const props = (ticks: Record<number, Record<string, string[]>>, path = 'project/tavin/user/1/routines/21DAYS') => {
     const routine = challenge({ start: at(5, 8), times: { MORNING: '08:00', NIGHT: '21:00' }, ticks });
     const userRoutine = path === routine.reference.path ? routine : { ...routine, reference: { path } as never };
-    return {
-      day: 1,
-      dayEntry: routine.calendar['1'],
-      periods: CATALOGUE,
-      periodCode: 'MORNING',
-      userPeriod: routine.periods.MORNING!,
-      userRoutine,
-    };
+    return { ...morningCard(routine), userRoutine };
   };
 
   it.each([
