@@ -32,8 +32,8 @@ describe('reminder scheduler set-up', () => {
     await createReminderScheduler().setUp({ onSelect: jest.fn() });
 
     expect(notifications.setNotificationChannelAsync).toHaveBeenCalledWith('your channel id', {
-      name: 'your channel name',
-      description: 'your channel description',
+      name: 'Lembretes da rotina',
+      description: 'Avisos no horário de cada período da sua rotina de skincare',
       importance: Notifications.AndroidImportance.DEFAULT,
       sound: 'default',
       enableVibrate: true,

@@ -8,11 +8,13 @@ import {
   type ReminderSchedulerSetUp,
 } from './reminderScheduler.types';
 
+// Installed phones already hold a channel under this id: changing it would leave their settings behind.
 export const CHANNEL_ID = 'your channel id';
 
+// What the system's notification settings show the user.
 const CHANNEL: Notifications.NotificationChannelInput = {
-  name: 'your channel name',
-  description: 'your channel description',
+  name: 'Lembretes da rotina',
+  description: 'Avisos no horário de cada período da sua rotina de skincare',
   // Expo's DEFAULT is Android's IMPORTANCE_DEFAULT (3).
   importance: Notifications.AndroidImportance.DEFAULT,
   sound: 'default',

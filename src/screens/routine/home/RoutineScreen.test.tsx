@@ -261,6 +261,27 @@ describe('RoutineScreen', () => {
       expect(openSheet).toHaveBeenCalledTimes(3);
     });
 
+    it('a page pushed during the wait cancels it: nothing opens over that page, and the sheet comes on return', async () => {
+      show(finished());
+      await wait(100);
+      act(() => expoRouter.push('/auth'));
+      await wait(1000);
+      expect(openSheet).not.toHaveBeenCalled();
+      act(() => expoRouter.back());
+      await wait(299);
+      expect(openSheet).not.toHaveBeenCalled();
+      await wait(50);
+      expect(openSheet).toHaveBeenCalledTimes(1);
+    });
+
+    it('a restarted challenge whose last days were never opened is offered the sheet all the same', async () => {
+      // Days 6 to 21 hold only their dates: the home was not opened on them.
+      show(challenge({ start: startedDaysAgo(22), times: { MORNING: '08:00', NIGHT: '21:00' }, generatedDays: 5 }));
+      await wait(400);
+      expect(openSheet).toHaveBeenCalledTimes(1);
+      expect(screen.getByTestId('days-left')).toHaveTextContent('Parabéns! Você completou o desafio!');
+    });
+
     it('once the sheet reports the user went on, it is not offered again in this visit', async () => {
       show(finished());
       await wait(400);

@@ -100,16 +100,21 @@ export function RoutineScreen({
   });
 
   const offerFinalize = configured && !needsGeneration && shouldOpenFinalizeModal(userRoutine, state, finalizeHandled);
-  useFocusedEffectOnce(offerFinalize ? userRoutine : null, () => {
-    let frame: number | null = null;
-    const timer = setTimeout(() => {
-      frame = requestAnimationFrame(() => openFinalizeModal(() => setFinalizeHandled(true)));
-    }, FINALIZE_DELAY_MS);
-    return () => {
-      clearTimeout(timer);
-      if (frame !== null) cancelAnimationFrame(frame);
-    };
-  });
+  // A page pushed during the wait (say "Editar" tapped at once) cancels it; the sheet is offered again on return.
+  useFocusedEffectOnce(
+    offerFinalize ? userRoutine : null,
+    () => {
+      let frame: number | null = null;
+      const timer = setTimeout(() => {
+        frame = requestAnimationFrame(() => openFinalizeModal(() => setFinalizeHandled(true)));
+      }, FINALIZE_DELAY_MS);
+      return () => {
+        clearTimeout(timer);
+        if (frame !== null) cancelAnimationFrame(frame);
+      };
+    },
+    { cancelOnBlur: true },
+  );
 
   if (!configured || needsGeneration) return <CustomPageLoader />;
 

@@ -99,10 +99,12 @@ export function isLastDayDone(userRoutine: UserRoutine): boolean {
   return products.length > 0 && products.every((product) => product.completedAt !== null);
 }
 
-/** Whether the finalisation sheet is offered on this build. */
+/**
+ * Whether the finalisation sheet is offered on this build. After the end it always is, built last day or not: a
+ * restarted challenge whose last day was never opened has no lists on it, and would otherwise never end.
+ */
 export function shouldOpenFinalizeModal(userRoutine: UserRoutine, state: ChallengeDay, handled: boolean): boolean {
-  const last = own(userRoutine.calendar, String(userRoutine.length));
-  if (last === undefined || Object.keys(last.periods).length === 0 || handled) return false;
+  if (handled) return false;
   return state.isAfterEnd || (state.isLastDay && isLastDayDone(userRoutine));
 }
 
