@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router as expoRouter, Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import type { ReactElement } from 'react';
@@ -207,7 +207,6 @@ describe('RoutePipeline', () => {
   });
 
   it.each([
-    ['a document its conversion rejects', 'routine', 'damaged', undefined, 'TypeError: "length" must be an integer'],
     ['the routine document', 'routine', null, undefined, 'Error: TestController: the routine "21DAYS" does not exist'],
     [
       'a required user routine',
@@ -232,6 +231,45 @@ describe('RoutePipeline', () => {
     expect(jest.mocked(router.navigateTo).mock.calls).toEqual(BACK_TO_START);
     // No later stage was opened for a record that is not there.
     expect(openTargets().filter((target) => !target.startsWith(stage))).toHaveLength(stage === 'routine' ? 0 : 2);
+  });
+
+  it('a document it cannot read: records why and offers a retry with the menu at hand, never sending the user back', async () => {
+    const before = recordedErrors().length;
+    renderPipeline({ userRoutineRequired: true });
+    await afterWait();
+    latest('routine').deliver('damaged');
+
+    expect(screen.queryByTestId('page-loader')).toBeNull();
+    expect(screen.getByText('Não foi possível carregar seus dados')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Mais' })).toBeOnTheScreen();
+    expect(errorsSince(before)).toEqual(['TypeError: "length" must be an integer']);
+    expect(router.navigateTo).not.toHaveBeenCalled();
+    expect(openTargets()).toEqual(['routine 21DAYS']);
+
+    // "Tentar novamente" loads the route again from its wait: a fresh subscription, and the screen once it reads.
+    fireEvent.press(screen.getByRole('button', { name: 'Tentar novamente' }));
+    expect(screen.getByTestId('page-loader')).toBeOnTheScreen();
+    expect(openTargets()).toEqual([]);
+    await afterWait();
+    latest('routine').deliver(ROUTINE);
+    latest('periods').deliver(PERIODS);
+    latest('userRoutine').deliver(userRoutine());
+    expect(shown()).toBe('Maria | 21DAYS/21 | MORNING+NIGHT | configured false');
+  });
+
+  it('a document corrected while the failure shows is drawn at once', async () => {
+    renderPipeline();
+    await afterWait();
+    latest('routine').deliver(ROUTINE);
+    latest('periods').deliver(PERIODS);
+    latest('userRoutine').deliver(userRoutine());
+    latest('routine').deliver('damaged');
+    expect(screen.getByText('Não foi possível carregar seus dados')).toBeOnTheScreen();
+
+    latest('routine').deliver(ROUTINE);
+    latest('periods').deliver(PERIODS);
+    latest('userRoutine').deliver(userRoutine());
+    expect(shown()).toBe('Maria | 21DAYS/21 | MORNING+NIGHT | configured false');
   });
 
   it('sends the user back only once the page is on top again when the record goes missing under another page', async () => {

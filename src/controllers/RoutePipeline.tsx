@@ -1,6 +1,7 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import type { Unsubscribe } from 'firebase/firestore';
 import { CustomPageLoader } from '@/components/CustomPageLoader';
+import { DataFailureView } from '@/components/FailureView';
 import { RoutineService } from '@/core/services/RoutineService';
 import { UserService } from '@/core/services/UserService';
 import type { Period } from '@/models/Period';
@@ -68,6 +69,11 @@ export type PipelineState<R, S extends PipelineStage = PipelineStage, Required e
   | { status: 'loading'; response: R | null; delivered: Partial<StageRecords<S, Required>> }
   /** A record the route needs is missing, or its first task failed: on the way back to "/". */
   | { status: 'missing'; error: Error }
+  /**
+   * A document could not be read (a field of the wrong type): no screen can be built, and going back to "/" would
+   * meet the same document. `retry` loads the route again; a corrected document that arrives meanwhile is shown.
+   */
+  | { status: 'damaged'; error: Error; retry: () => void }
   | { status: 'ready'; data: RouteData<R, S, Required>; delivered: StageRecords<S, Required> };
 
 /** The route needs a signed-in user and there is none. */
@@ -104,6 +110,7 @@ interface StageHandlers {
   /** After every delivery: the stages delivered so far, and whether that is all of them. */
   deliver(values: Partial<StageValues>, complete: boolean): void;
   missing(error: Error): void;
+  damaged(error: Error): void;
 }
 
 /**
@@ -136,7 +143,7 @@ function openStages(
     }
   };
 
-  // Each delivery hands over its conversion, so a rejected document is handled like a missing one.
+  // Each delivery hands over its conversion, so a document that cannot be read stops the stages after it.
   const subscribe = (stage: PipelineStage, onValue: (convert: () => unknown) => void): Unsubscribe => {
     // Errors before the first delivery leave the loader up; after it, the last records stay.
     // Either way they are worth a report: a denied read otherwise looks like a slow network.
@@ -185,18 +192,18 @@ function openStages(
     const onValue = (convert: () => unknown) => {
       if (closed) return;
       let value: unknown;
-      let missing: Error | null = null;
       try {
         value = convert();
-        const what = missingRecord(stage, value);
-        if (what !== null) missing = new Error(`${controller}: ${what}`);
       } catch (error) {
-        // Damaged data: no screen, like a missing record.
-        missing = asError(error);
-      }
-      if (missing !== null) {
+        // Damaged data: no screen. The subscription stays open, so a corrected document is delivered again.
         closeFrom(index + 1);
-        handlers.missing(missing);
+        handlers.damaged(asError(error));
+        return;
+      }
+      const what = missingRecord(stage, value);
+      if (what !== null) {
+        closeFrom(index + 1);
+        handlers.missing(new Error(`${controller}: ${what}`));
         return;
       }
       (values as Record<PipelineStage, unknown>)[stage] = value;
@@ -211,7 +218,7 @@ function openStages(
       closers[index] = subscribe(stage, onValue);
     } catch (error) {
       // A stage that cannot even subscribe (say, a routine without periods) is damaged data.
-      handlers.missing(asError(error));
+      handlers.damaged(asError(error));
     }
   };
 
@@ -236,12 +243,19 @@ export function useRoutePipeline<R extends PipelineResponse, S extends PipelineS
 ): PipelineState<R, S, Required> {
   // Taken once: a controller's stages do not change while its page is open.
   const [settings] = useState(options);
+  // Bumped by "Tentar novamente": the route loads again from its wait.
+  const [attempt, setAttempt] = useState(0);
   const [response, setResponse] = useState<R | null>(null);
   const [state, setState] = useState<PipelineState<R, S, Required>>({
     status: 'loading',
     response: null,
     delivered: {},
   });
+  const retry = useCallback(() => {
+    setResponse(null);
+    setState({ status: 'loading', response: null, delivered: {} });
+    setAttempt((count) => count + 1);
+  }, []);
 
   useEffect(() => {
     let active = true;
@@ -266,7 +280,7 @@ export function useRoutePipeline<R extends PipelineResponse, S extends PipelineS
       clearTimeout(timer);
       clearTimeout(warmUp);
     };
-  }, [settings]);
+  }, [settings, attempt]);
 
   useEffect(() => {
     if (response === null) return;
@@ -285,8 +299,12 @@ export function useRoutePipeline<R extends PipelineResponse, S extends PipelineS
         recordError(error);
         setState({ status: 'missing', error });
       },
+      damaged: (error) => {
+        recordError(error);
+        setState({ status: 'damaged', error, retry });
+      },
     });
-  }, [response, settings]);
+  }, [response, settings, retry]);
 
   // Keyed by the error: each failure sends the user back once, and not from under a page pushed over this one.
   const redirect = settings.redirectWhenMissing ?? true;
@@ -302,12 +320,23 @@ export interface RoutePipelineProps<R extends PipelineResponse, S extends Pipeli
   children: (data: RouteData<R, S, Required>) => ReactNode;
 }
 
-/** The page loader until every stage has delivered (or while leaving a route that cannot), then the screen. */
+/** What the stages have delivered so far: nothing while the route is leaving or cannot read its documents. */
+export function deliveredSoFar<R, S extends PipelineStage, Required extends boolean>(
+  state: PipelineState<R, S, Required>,
+): Partial<StageRecords<S, Required>> {
+  return state.status === 'loading' || state.status === 'ready' ? state.delivered : {};
+}
+
+/**
+ * The page loader until every stage has delivered (or while leaving a route that cannot), then the screen; the
+ * failure view when a document cannot be read.
+ */
 export function RoutePipeline<R extends PipelineResponse, S extends PipelineStage, Required extends boolean = false>({
   options,
   children,
 }: RoutePipelineProps<R, S, Required>) {
   const state = useRoutePipeline(options);
+  if (state.status === 'damaged') return <DataFailureView onRetry={state.retry} />;
   if (state.status !== 'ready') return <CustomPageLoader />;
   return <>{children(state.data)}</>;
 }

@@ -2,6 +2,7 @@ import { useIsFocused, useLocalSearchParams } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { CustomPageLoader } from '@/components/CustomPageLoader';
+import { DataFailureView } from '@/components/FailureView';
 import { colors } from '@/core/theme/colors';
 import type { UserRoutine } from '@/models/UserRoutine';
 import { hasCamera, requestCameraPermission } from '@/platform/camera';
@@ -11,7 +12,7 @@ import { router } from '@/routes';
 import { CameraImagePreviewScreen } from '@/screens/camera/CameraImagePreviewScreen';
 import { CameraPreview, type CameraHandle } from '@/screens/camera/CameraPreview';
 import { CameraScreen } from '@/screens/camera/CameraScreen';
-import { routePipelineOptions, signedInFirstTask, useRoutePipeline } from '@/controllers/RoutePipeline';
+import { deliveredSoFar, routePipelineOptions, signedInFirstTask, useRoutePipeline } from '@/controllers/RoutePipeline';
 import { useFocusedEffectOnce } from '@/controllers/useFocusedEffectOnce';
 
 const OPTIONS = routePipelineOptions({
@@ -88,7 +89,7 @@ export function CameraAppController() {
   // The camera runs only while its page is on top and shows the camera: released for the preview and on leaving.
   const previewMounted = cameraState === 'opening' && picture === null && focused;
 
-  const userRoutine = state.status === 'missing' ? null : (state.delivered.userRoutine ?? null);
+  const userRoutine = deliveredSoFar(state).userRoutine ?? null;
   const target = cameraState === 'unusable' && userRoutine !== null ? pathWithoutPhoto(photoKey, userRoutine) : null;
   useFocusedEffectOnce(target, () => {
     const timer = setTimeout(
@@ -98,6 +99,7 @@ export function CameraAppController() {
     return () => clearTimeout(timer);
   });
 
+  if (state.status === 'damaged') return <DataFailureView onRetry={state.retry} />;
   if (photoKey === null || cameraState === 'unusable') return <CustomPageLoader />;
   const data = state.status === 'ready' ? state.data : null;
 

@@ -4,7 +4,8 @@ import { parsePeriodCode } from '@/repositories/documentLayout';
 import { router } from '@/routes';
 import { RoutineEditScreen } from '@/screens/routine/edit/RoutineEditScreen';
 import { isSetUpPeriod } from '@/screens/routine/edit/routineEdit';
-import { routePipelineOptions, signedInFirstTask, useRoutePipeline } from '../RoutePipeline';
+import { DataFailureView } from '@/components/FailureView';
+import { deliveredSoFar, routePipelineOptions, signedInFirstTask, useRoutePipeline } from '../RoutePipeline';
 import { useFocusedEffectOnce } from '../useFocusedEffectOnce';
 
 const OPTIONS = routePipelineOptions({
@@ -21,7 +22,7 @@ export function RoutineEditController() {
 
   // The code becomes a key of the user's document: only a catalogue period the user has set up gets through,
   // checked before the screen can write anything; anything else goes back to the home screen.
-  const routine = state.status === 'missing' ? null : (state.delivered.routine ?? null);
+  const routine = deliveredSoFar(state).routine ?? null;
   const periodCode = routine === null ? null : parsePeriodCode(parameter, routine);
   const ready = state.status === 'ready' ? state.data : null;
   const refused =
@@ -34,6 +35,7 @@ export function RoutineEditController() {
     router.navigateTo('/routine', { transition: 'in-from-left', clearStack: true }),
   );
 
+  if (state.status === 'damaged') return <DataFailureView onRetry={state.retry} />;
   if (ready === null || refused || periodCode === null) return <CustomPageLoader />;
   return (
     <RoutineEditScreen

@@ -3,7 +3,8 @@ import { CustomPageLoader } from '@/components/CustomPageLoader';
 import { parsePeriodCode } from '@/repositories/documentLayout';
 import { router } from '@/routes';
 import { RoutineProductsScreen } from '@/screens/routine/products/RoutineProductsScreen';
-import { routePipelineOptions, signedInFirstTask, useRoutePipeline } from '../RoutePipeline';
+import { DataFailureView } from '@/components/FailureView';
+import { deliveredSoFar, routePipelineOptions, signedInFirstTask, useRoutePipeline } from '../RoutePipeline';
 import { useFocusedEffectOnce } from '../useFocusedEffectOnce';
 
 const OPTIONS = routePipelineOptions({
@@ -19,7 +20,7 @@ export function RoutineProductsController() {
 
   // The code becomes a key of the user's document: only a period of the catalogue routine gets through, checked
   // as soon as the routine is there and before the screen can write anything.
-  const routine = state.status === 'missing' ? null : (state.delivered.routine ?? null);
+  const routine = deliveredSoFar(state).routine ?? null;
   const periodCode = routine === null ? null : parsePeriodCode(parameter, routine);
   const periods = state.status === 'ready' ? state.data.periods : null;
   const refused =
@@ -29,6 +30,7 @@ export function RoutineProductsController() {
     router.navigateTo('/routine/create', { transition: 'in-from-left', clearStack: true }),
   );
 
+  if (state.status === 'damaged') return <DataFailureView onRetry={state.retry} />;
   if (state.status !== 'ready' || refused || periodCode === null) return <CustomPageLoader />;
   const { response, userRoutine } = state.data;
   return (

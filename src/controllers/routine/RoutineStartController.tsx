@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { CustomPageLoader } from '@/components/CustomPageLoader';
+import { DataFailureView } from '@/components/FailureView';
 import { recordError } from '@/platform/crashReporting';
 import { UserRoutineRepository } from '@/repositories/UserRoutineRepository';
 import { RoutineStartScreen } from '@/screens/routine/start/RoutineStartScreen';
@@ -30,6 +31,7 @@ export function RoutineStartController() {
       .catch(recordError);
   }, [state]);
 
+  if (state.status === 'damaged') return <DataFailureView onRetry={state.retry} />;
   if (state.status !== 'ready') return <CustomPageLoader />;
   return <RoutineStartScreen name={state.data.response.user.name} />;
 }
