@@ -42,7 +42,7 @@ beforeEach(() => {
   sheets = [];
   detachSheets = attachBottomSheetHost((options, onClosed) => {
     sheets.push(options);
-    onClosed();
+    onClosed({ byBack: false });
   });
 });
 afterEach(() => detachSheets());

@@ -138,24 +138,27 @@ CustomAppBar.getMenuItems = (versionInfo?: VersionInfo | null): MenuItem[] => {
 CustomAppBar.menuAction = async (id: string): Promise<void> => {
   switch (id) {
     case 'about':
-      return showModalBottomSheet({
+      await showModalBottomSheet({
         heightFactor: INFO_SHEET_HEIGHT,
         // The information pages scroll their text under a close button that stays put.
         layout: 'fill',
         render: (close) => <AboutModal close={close} />,
       });
+      return;
     case 'privacy_policy':
-      return showModalBottomSheet({
+      await showModalBottomSheet({
         heightFactor: INFO_SHEET_HEIGHT,
         layout: 'fill',
         render: (close) => <PrivacyPolicyModal close={close} />,
       });
+      return;
     case 'faq':
-      return showModalBottomSheet({
+      await showModalBottomSheet({
         heightFactor: INFO_SHEET_HEIGHT,
         layout: 'fill',
         render: (close) => <FaqModal close={close} />,
       });
+      return;
     case 'account':
       return router.navigateTo('/account', { transition: 'in-from-right' });
     case 'customerService':

@@ -1,4 +1,5 @@
 import { BackHandler, type NativeEventSubscription } from 'react-native';
+import type { DismissVia } from './overlayStack';
 
 let subscription: NativeEventSubscription | null = null;
 
@@ -6,8 +7,9 @@ let subscription: NativeEventSubscription | null = null;
 export function listenForBrowserBack(): void {}
 
 /** Phones: Android's back button goes to `dismissTop` while `open` overlays are shown. */
-export function followOverlays(open: number, dismissTop: () => boolean): Promise<void> | undefined {
-  if (open > 0 && !subscription) subscription = BackHandler.addEventListener('hardwareBackPress', dismissTop);
+export function followOverlays(open: number, dismissTop: (via: DismissVia) => boolean): Promise<void> | undefined {
+  if (open > 0 && !subscription)
+    subscription = BackHandler.addEventListener('hardwareBackPress', () => dismissTop('back'));
   if (open === 0 && subscription) {
     subscription.remove();
     subscription = null;

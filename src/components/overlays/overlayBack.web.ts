@@ -10,6 +10,8 @@
 // before the router subscribes (`listenForBrowserBack` at the bundle's start): a router that hears our step first
 // resets its root to what it stored for the page, which can take the overlay down before we see the step.
 
+import type { DismissVia } from './overlayStack';
+
 const MARKER = 'overlay';
 // A step back normally lands within milliseconds; past this the browser is taken to have ignored it.
 const STEP_TIMEOUT_MS = 1000;
@@ -26,7 +28,7 @@ interface NavigationLike {
 }
 
 let open = 0;
-let dismissTop: () => boolean = () => false;
+let dismissTop: (via: DismissVia) => boolean = () => false;
 let entry: OwnEntry | null = null;
 let listening = false;
 let keyListening = false;
@@ -39,7 +41,7 @@ const pageState = (): Record<string, unknown> | null =>
   typeof history.state === 'object' && history.state !== null ? (history.state as Record<string, unknown>) : null;
 
 function onKeyDown(event: KeyboardEvent): void {
-  if (event.key === 'Escape' && dismissTop()) event.preventDefault();
+  if (event.key === 'Escape' && dismissTop('escape')) event.preventDefault();
 }
 
 /** The browser stands on our own entry. */
@@ -92,7 +94,7 @@ function onPopState(event: PopStateEvent): void {
   // Further back than the page under the overlay (the browser's history menu): a navigation for the router.
   if (pageState()?.id !== below.id) return;
   event.stopImmediatePropagation();
-  dismissTop();
+  dismissTop('back');
 }
 
 /** Starts hearing the browser's back steps; call it before the router subscribes to them. */
@@ -106,7 +108,7 @@ export function listenForBrowserBack(): void {
  * Follows the number of open overlays: adds our entry when the first opens, takes it away when the last closes.
  * While it takes it away, returns the promise of that step: a navigation made before it lands would be undone.
  */
-export function followOverlays(count: number, dismiss: () => boolean): Promise<void> | undefined {
+export function followOverlays(count: number, dismiss: (via: DismissVia) => boolean): Promise<void> | undefined {
   if (typeof window === 'undefined') return undefined;
   open = count;
   dismissTop = dismiss;

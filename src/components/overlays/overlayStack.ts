@@ -1,12 +1,15 @@
 import { followOverlays } from './overlayBack';
 
-// Open sheets and dialogs, oldest first: the platform's back gestures close the newest.
-const dismissers: (() => void)[] = [];
+/** What closed an overlay from outside it: the platform's back step, or the Escape key. */
+export type DismissVia = 'back' | 'escape';
 
-function dismissTop(): boolean {
+// Open sheets and dialogs, oldest first: the platform's back gestures close the newest.
+const dismissers: ((via: DismissVia) => void)[] = [];
+
+function dismissTop(via: DismissVia): boolean {
   const dismiss = dismissers[dismissers.length - 1];
   if (!dismiss) return false;
-  dismiss();
+  dismiss(via);
   return true;
 }
 
@@ -14,7 +17,7 @@ function dismissTop(): boolean {
  * Registers an open overlay; the returned call removes it, and must come as soon as it starts closing. When it
  * returns a promise, the platform's history is being put back: tell the overlay's caller only once it resolves.
  */
-export function pushOverlay(dismiss: () => void): () => Promise<void> | undefined {
+export function pushOverlay(dismiss: (via: DismissVia) => void): () => Promise<void> | undefined {
   dismissers.push(dismiss);
   followOverlays(dismissers.length, dismissTop);
   let removed = false;

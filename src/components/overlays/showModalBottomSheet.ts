@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { hostSlot } from './hostSlot';
+import type { OverlayClosed } from './useOverlayQueue';
 
 export interface BottomSheetOptions {
   /** Height of the content box as a share of the screen height. */
@@ -26,15 +27,16 @@ export function sheetHeight(heightFactor: number, screenHeight: number, expanded
   return (expanded ? heightFactor : Math.min(heightFactor, SHEET_MAX_HEIGHT_FACTOR)) * screenHeight;
 }
 
-type Presenter = (options: BottomSheetOptions, onClosed: () => void) => void;
+type Presenter = (options: BottomSheetOptions, onClosed: (closed: OverlayClosed) => void) => void;
 
 const slot = hostSlot<Presenter>();
 
 /**
- * Opens a modal sheet from the bottom of the screen; resolves once it has closed. A sheet that leads to another
- * page navigates once this resolves: in a browser the sheet's history step must have landed first.
+ * Opens a modal sheet from the bottom of the screen; resolves once it has closed, saying whether the platform's
+ * back step closed it. A sheet that leads to another page navigates once this resolves: in a browser the sheet's
+ * history step must have landed first.
  */
-export function showModalBottomSheet(options: BottomSheetOptions): Promise<void> {
+export function showModalBottomSheet(options: BottomSheetOptions): Promise<OverlayClosed> {
   const host = slot.current;
   if (!host) return Promise.reject(new Error('No BottomSheetHost is mounted'));
   return new Promise((resolve) => host(options, resolve));

@@ -1,14 +1,19 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { pushOverlay } from './overlayStack';
+import { pushOverlay, type DismissVia } from './overlayStack';
+
+/** How an overlay went: `byBack` when the platform's back step (Android's button, the browser's) closed it. */
+export interface OverlayClosed {
+  byBack: boolean;
+}
 
 /** What a host hands its presenter slot: opens one overlay and calls `onClosed` once it is asked to close. */
-export type OverlayPresenter<Options> = (options: Options, onClosed: () => void) => void;
+export type OverlayPresenter<Options> = (options: Options, onClosed: (closed: OverlayClosed) => void) => void;
 
 export interface QueuedOverlay<Options, Reason> {
   id: number;
   options: Options;
   /** Asks the overlay to close; only the first call counts. */
-  close: (reason?: Reason) => void;
+  close: (reason?: Reason, via?: DismissVia) => void;
   /** Set once it was asked to close: it animates away, then its host calls `remove`. */
   closing: boolean;
 }
@@ -30,10 +35,10 @@ export function useOverlayQueue<Options, Reason = never>(
   });
 
   useEffect(() => {
-    const pending = new Set<(reason?: Reason) => void>();
+    const pending = new Set<(reason?: Reason, via?: DismissVia) => void>();
     const detach = latest.current.attach((options, onClosed) => {
       const id = nextId.current++;
-      const close = (reason?: Reason) => {
+      const close = (reason?: Reason, via?: DismissVia) => {
         // Only the first call counts: a second tap during the exit animation must not run anything again.
         if (!pending.delete(close)) return;
         setOverlays((open) => open.map((overlay) => (overlay.id === id ? { ...overlay, closing: true } : overlay)));
@@ -41,14 +46,14 @@ export function useOverlayQueue<Options, Reason = never>(
         // history is being put back: a navigation the caller makes before that step lands would be undone by it.
         const settled = leave();
         const tell = () => {
-          onClosed();
+          onClosed({ byBack: via === 'back' });
           latest.current.afterClose?.(reason);
         };
         if (settled) void settled.then(tell);
         else tell();
       };
       pending.add(close);
-      const leave = pushOverlay(() => close());
+      const leave = pushOverlay((via) => close(undefined, via));
       setOverlays((open) => [...open, { id, options, close, closing: false }]);
     });
     return () => {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router as expoRouter, Slot, Stack, type Href } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
-import { Text, View } from 'react-native';
+import { BackHandler, Text, View } from 'react-native';
 import { faceGuideBox } from '@/screens/camera/FaceGuide';
 import { BottomSheetHost } from '@/components/overlays/BottomSheetHost';
 import { SnackbarHost } from '@/components/overlays/SnackbarHost';
@@ -180,6 +180,36 @@ describe('CameraAppController', () => {
       await wait(2000);
       expect(screen.queryByText(TIPS_BUTTON)).toBeNull();
     });
+  });
+
+  it.each([
+    ['with a page below, goes back to it', true, { pop: 1, navigateTo: [] }],
+    [
+      'with nothing below (the end photo), opens the home',
+      false,
+      { pop: 0, navigateTo: [['/routine', { transition: 'in-from-left', clearStack: true }]] },
+    ],
+  ])('the back button while the tips show leaves the camera as "×" does: %s', async (_case, below, expected) => {
+    jest.mocked(router.canGoBack).mockReturnValue(below);
+    const listeners: (() => boolean | null | undefined)[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
+      listeners.push(handler);
+      return { remove: () => listeners.splice(listeners.indexOf(handler), 1) };
+    });
+    await openAt('/camera/start');
+    act(() => fakeCamera.latest().ready());
+    await wait(250);
+    expect(screen.getByText(TIPS_BUTTON)).toBeOnTheScreen();
+
+    act(() => {
+      expect(listeners.at(-1)!()).toBe(true);
+    });
+    await wait(300);
+    expect(jest.mocked(router.pop).mock.calls).toHaveLength(expected.pop);
+    expect(jest.mocked(router.navigateTo).mock.calls).toEqual(expected.navigateTo);
+    // The tips do not come back over the page being left.
+    await wait(1000);
+    expect(screen.queryByText(TIPS_BUTTON)).toBeNull();
   });
 
   describe('capture and preview', () => {

@@ -30,7 +30,7 @@ export interface CameraScreenProps {
 /**
  * The controls over the live picture: the face guide, the close "×" and the shutter, and the photo tips,
  * which come back 250 ms after each draw until the user confirms them (once per visit, only while this page
- * is on top; one sheet at a time).
+ * is on top; one sheet at a time). A back step while they show leaves the page.
  */
 export function CameraScreen({ camera, onCaptured }: CameraScreenProps) {
   const focused = useIsFocused();
@@ -82,10 +82,13 @@ export function CameraScreen({ camera, onCaptured }: CameraScreenProps) {
         );
       },
     }).then(
-      () => {
+      ({ byBack }) => {
         current.close = null;
         current.busy = false;
-        if (!confirmed && live.current.mounted) setDismissals((count) => count + 1);
+        if (confirmed || !live.current.mounted) return;
+        // The back step is meant for the page: it leaves the camera as "×" does, rather than bring the tips back.
+        if (byBack) _onClose();
+        else setDismissals((count) => count + 1);
       },
       () => {
         current.busy = false;
