@@ -30,8 +30,7 @@ export function FailureMessage({ title, message, onRetry, testID }: FailureMessa
 }
 
 export const DATA_FAILURE_TITLE = 'Não foi possível carregar seus dados';
-export const DATA_FAILURE_MESSAGE =
-  'Tente novamente. Se o problema continuar, fale com o Atendimento pelo menu acima.';
+export const DATA_FAILURE_MESSAGE = 'Tente novamente. Se o problema continuar, fale com o Atendimento pelo menu acima.';
 
 /**
  * A route whose documents cannot be read: the app bar stays, so its menu still reaches "Atendimento" and the
