@@ -49,6 +49,56 @@ describe('PeriodModal', () => {
   });
 });
 
+describe('PeriodModal with a next route', () => {
+  const NEXT = '/routine/create' as const;
+  const LEAVE = [[NEXT, { transition: 'in-from-right', clearStack: true }]];
+
+  /** Opens the sheet from product selection, picks 07:30 and confirms; the write waits for `write`. */
+  async function confirmWith(write: Promise<void>) {
+    renderWithHosts();
+    let done = false;
+    act(() => {
+      void showPeriodModal({ period: night, nextRoute: NEXT, onConfirm: () => write }).then(() => (done = true));
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Horário do lembrete' }));
+    act(() => screen.UNSAFE_getByType(DateTimePicker).props.onValueChange({}, new Date(2026, 4, 10, 7, 30)));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Confirmar horário' })));
+    return () => done;
+  }
+  const dismiss = () => fireEvent.press(screen.getByTestId('sheet-barrier', { includeHiddenElements: true }));
+
+  it('moves on once the time is stored, closing the sheet first', async () => {
+    let store!: () => void;
+    const done = await confirmWith(new Promise<void>((resolve) => (store = resolve)));
+    expect(screen.getByTestId('period-modal')).toBeOnTheScreen();
+    await act(async () => store());
+    await settle();
+    expect(screen.queryByTestId('period-modal')).toBeNull();
+    expect(jest.mocked(router.navigateTo).mock.calls).toEqual(LEAVE);
+    expect(done()).toBe(true);
+  });
+
+  it.each([
+    ['stored', true, LEAVE],
+    ['refused', false, []],
+  ])('dismissed while its time is written, it moves on only if the time was %s', async (_case, ok, calls) => {
+    let finish!: () => void;
+    const write = new Promise<void>((resolve, reject) => (finish = ok ? resolve : () => reject(new Error('denied'))));
+    write.catch(() => undefined);
+    const done = await confirmWith(write);
+    dismiss();
+    await settle();
+    expect(screen.queryByTestId('period-modal')).toBeNull();
+    expect(router.navigateTo).not.toHaveBeenCalled();
+    expect(done()).toBe(false);
+
+    await act(async () => finish());
+    await settle();
+    expect(jest.mocked(router.navigateTo).mock.calls).toEqual(calls);
+    expect(done()).toBe(true);
+  });
+});
+
 describe('the time texts', () => {
   it.each([
     [new Date(2026, 4, 10, 7, 5), '07:05'],

@@ -28,12 +28,15 @@ export interface PeriodModalProps {
   /** "HH:mm" to start from. */
   initialTime?: string;
   close: () => void;
-  /** The time was stored and the sheet is to lead to `nextRoute`; the opener navigates once it has closed. */
-  onLeave?: () => void;
+  /**
+   * Hears of each confirmation as it starts, with whether the time got stored: the opener goes on to `nextRoute`
+   * once it is, even if the sheet was dismissed meanwhile.
+   */
+  onConfirming?: (stored: Promise<boolean>) => void;
 }
 
 /** The reminder-time sheet: pick a time, confirm it, and the permission to remind is asked on the way. */
-export function PeriodModal({ period, onConfirm, nextRoute, initialTime, close, onLeave }: PeriodModalProps) {
+export function PeriodModal({ period, onConfirm, nextRoute, initialTime, close, onConfirming }: PeriodModalProps) {
   const [openedAt] = useState(() => DateHelper.now());
   const [hintText] = useState(() => timeOn(openedAt, '00:00')!);
   const [chosen, setChosen] = useState<Date | null>(() =>
@@ -43,21 +46,28 @@ export function PeriodModal({ period, onConfirm, nextRoute, initialTime, close, 
   // A second press in the same frame, before the busy state has been drawn, is ignored as well.
   const running = useRef(false);
 
-  const _handleConfirm = async () => {
+  const _handleConfirm = () => {
     if (chosen === null || running.current) return;
     running.current = true;
     setBusy(true);
-    try {
+    const time = timeText(chosen);
+    const stored = (async () => {
       await new LocalNotificationService(dialogContext).requestPermissions().catch(() => undefined);
       if (nextRoute === undefined) close();
-      await onConfirm(timeText(chosen));
-      if (nextRoute !== undefined) (onLeave ?? close)();
-    } catch {
-      // The write failed: the sheet stays as it was, and the time can be confirmed again.
-    } finally {
+      try {
+        await onConfirm(time);
+        return true;
+      } catch {
+        // The write failed: the sheet stays as it was, and the time can be confirmed again.
+        return false;
+      }
+    })();
+    onConfirming?.(stored);
+    void stored.then((ok) => {
       running.current = false;
       setBusy(false);
-    }
+      if (ok && nextRoute !== undefined) close();
+    });
   };
 
   return (
@@ -82,7 +92,7 @@ export function PeriodModal({ period, onConfirm, nextRoute, initialTime, close, 
             textColor={colors.inkInverse}
             isDisabled={chosen === null}
             isLoading={busy}
-            onPressed={() => void _handleConfirm()}
+            onPressed={_handleConfirm}
             testID="confirm-time"
           />
         </View>
@@ -92,27 +102,20 @@ export function PeriodModal({ period, onConfirm, nextRoute, initialTime, close, 
 }
 
 /**
- * Opens `PeriodModal` in a sheet. With a next route, the sheet is closed first and the app goes there, leaving
- * nothing behind, once it has gone: in a browser, closing takes a history step that must land first.
+ * Opens `PeriodModal` in a sheet. With a next route, once the time is stored the sheet closes and the app goes
+ * there, leaving nothing behind, once the sheet has gone (in a browser, closing takes a history step that must land
+ * first). A sheet dismissed while its time is being stored still leads on once it is.
  */
-export async function showPeriodModal(props: Omit<PeriodModalProps, 'close' | 'onLeave'>): Promise<void> {
-  let leave = false;
+export async function showPeriodModal(props: Omit<PeriodModalProps, 'close' | 'onConfirming'>): Promise<void> {
+  // Set from the sheet's callbacks: typed so, the checks below are not narrowed to its first value.
+  let latest = null as Promise<boolean> | null;
   await showModalBottomSheet({
     heightFactor: PERIOD_SHEET_HEIGHT,
     // The time sheet takes its whole 80 %, above the limit of an ordinary sheet.
     expanded: true,
-    render: (close) => (
-      <PeriodModal
-        {...props}
-        close={close}
-        onLeave={() => {
-          leave = true;
-          close();
-        }}
-      />
-    ),
+    render: (close) => <PeriodModal {...props} close={close} onConfirming={(stored) => (latest = stored)} />,
   });
-  if (leave && props.nextRoute !== undefined)
+  if (props.nextRoute !== undefined && latest !== null && (await latest))
     router.navigateTo(props.nextRoute, { transition: 'in-from-right', clearStack: true });
 }
 
