@@ -31,6 +31,17 @@ export function scrollPosition(offset: number, maxOffset: number) {
   return { index: Math.round(offset / DAY_ROW), atStart: offset <= 0, atEnd: offset >= maxOffset };
 }
 
+/**
+ * Where an arrow tap from row `index` takes the strip, known at the tap: phones report no end of a scroll made by
+ * the app itself. A step never goes past the last row the list can scroll to; the list stops at its end.
+ */
+export function arrowStep(index: number, direction: 'up' | 'down', maxOffset: number) {
+  const lastIndex = Math.ceil(maxOffset / DAY_ROW);
+  const next = direction === 'up' ? Math.max(0, Math.min(index, lastIndex) - 1) : Math.min(index + 1, lastIndex);
+  const y = Math.min(next * DAY_ROW, maxOffset);
+  return { index: next, y, atStart: y <= 0, atEnd: y >= maxOffset };
+}
+
 export interface DaysBarProps {
   calendar: Readonly<Record<string, Calendar>>;
 }
@@ -58,27 +69,30 @@ export const DaysBar = memo(function DaysBar({ calendar }: DaysBarProps) {
   const upOpacity = useFade(!atStart);
   const downOpacity = useFade(!atEnd);
   const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // The list's own height and its content's, for how far it can scroll; unknown (never at the end) until laid out.
+  const extent = useRef({ viewport: 0, content: Number.POSITIVE_INFINITY });
+  const maxOffset = () => Math.max(0, extent.current.content - extent.current.viewport);
 
   useEffect(() => {
     const id = offset.addListener(({ value }) => list.current?.scrollTo({ y: value, animated: false }));
     return () => offset.removeListener(id);
   }, [offset]);
 
-  const _scrollTo = (next: number) => {
-    setIndex(next);
+  const _step = (direction: 'up' | 'down') => {
+    const step = arrowStep(index, direction, maxOffset());
+    setIndex(step.index);
+    setAtStart(step.atStart);
+    setAtEnd(step.atEnd);
     Animated.timing(offset, {
-      toValue: next * DAY_ROW,
+      toValue: step.y,
       duration: SCROLL_MS,
       easing: Easing.ease,
       useNativeDriver: false,
     }).start();
   };
 
-  const _handleUp = () => _scrollTo(index - 1);
-  const _handleDown = () => {
-    setAtStart(false);
-    _scrollTo(index + 1);
-  };
+  const _handleUp = () => _step('up');
+  const _handleDown = () => _step('down');
 
   const _settleAt = (y: number, maxOffset: number) => {
     const position = scrollPosition(y, maxOffset);
@@ -131,6 +145,12 @@ export const DaysBar = memo(function DaysBar({ calendar }: DaysBarProps) {
         onScroll={_handleScroll}
         onMomentumScrollEnd={_handleScrollEnd}
         onScrollEndDrag={_handleScrollEnd}
+        onLayout={({ nativeEvent }) => {
+          extent.current.viewport = nativeEvent.layout.height;
+        }}
+        onContentSizeChange={(_width, contentHeight) => {
+          extent.current.content = contentHeight;
+        }}
       >
         {sortedDayKeys(calendar).map((key) => (
           <View key={key} style={styles.row}>

@@ -125,6 +125,38 @@ describe('DaysBar', () => {
     expect(arrow('Próximos dias').props.accessibilityState.disabled).toBe(downDisabled);
   });
 
+  it('arrow taps alone, with no scroll end reported (phones), step to the end and back to the top', () => {
+    const scrollTo = jest.spyOn(ScrollView.prototype as unknown as { scrollTo: () => void }, 'scrollTo');
+    render(<DaysBar calendar={calendar} />);
+    const list = screen.getByTestId('days-list');
+    // 21 rows in a 300-high list: it scrolls 21 × 30 − 300 = 330 at most, reached on the eleventh row.
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 48, height: 300 } } });
+    fireEvent(list, 'contentSizeChange', 48, 21 * DAY_ROW);
+    const disabled = (name: string) => arrow(name).props.accessibilityState.disabled;
+    const lastY = () => (scrollTo.mock.lastCall as unknown as [{ y: number }])[0].y;
+
+    const downs: boolean[] = [];
+    for (let tap = 0; tap < 11; tap++) {
+      fireEvent.press(arrow('Próximos dias'));
+      act(() => jest.advanceTimersByTime(1100));
+      downs.push(disabled('Próximos dias'));
+    }
+    expect(downs).toEqual([...Array(10).fill(false), true]);
+    expect(lastY()).toBe(330);
+    expect(disabled('Dias anteriores')).toBe(false);
+
+    const ups: boolean[] = [];
+    for (let tap = 0; tap < 11; tap++) {
+      fireEvent.press(arrow('Dias anteriores'));
+      act(() => jest.advanceTimersByTime(1100));
+      ups.push(disabled('Dias anteriores'));
+    }
+    expect(ups).toEqual([...Array(10).fill(false), true]);
+    expect(lastY()).toBe(0);
+    expect(disabled('Próximos dias')).toBe(false);
+    scrollTo.mockRestore();
+  });
+
   it('the down arrow leaves the start and steps a row', () => {
     const scrollTo = jest.spyOn(ScrollView.prototype as unknown as { scrollTo: () => void }, 'scrollTo');
     render(<DaysBar calendar={calendar} />);
