@@ -58,7 +58,9 @@ describe('choosing the products and the time of a period in the browser', () => 
     const time = page.getByLabel('Horário do lembrete', { exact: true });
     await time.waitFor();
     expect(await button('Confirmar horário').getAttribute('aria-disabled')).toBe('true');
-    expect(await time.inputValue()).toBe('00:00');
+    // Nothing chosen yet: the field is empty, with 00:00 shown over it as the hint.
+    expect(await time.inputValue()).toBe('');
+    expect(await page.getByTestId('period-time-hint').innerText()).toBe('00:00');
     await shot('routine-products-time-sheet');
     await time.fill('07:30');
     expect(await button('Confirmar horário').getAttribute('aria-disabled')).not.toBe('true');

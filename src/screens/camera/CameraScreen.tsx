@@ -59,6 +59,12 @@ export function CameraScreen({ camera, onCaptured }: CameraScreenProps) {
     };
   }, []);
 
+  const _onClose = () => {
+    // The end photo's camera is opened with nothing below it.
+    if (router.canGoBack()) router.pop();
+    else router.navigateTo('/routine', { transition: 'in-from-left', clearStack: true });
+  };
+
   const _openPhotoTips = () => {
     const current = sheet.current;
     current.timer = null;
@@ -130,12 +136,6 @@ export function CameraScreen({ camera, onCaptured }: CameraScreenProps) {
     } finally {
       capturing.current = false;
     }
-  };
-
-  const _onClose = () => {
-    // The end photo's camera is opened with nothing below it.
-    if (router.canGoBack()) router.pop();
-    else router.navigateTo('/routine', { transition: 'in-from-left', clearStack: true });
   };
 
   return (

@@ -49,6 +49,23 @@ describe('PeriodModal', () => {
   });
 });
 
+describe('PeriodModal with nothing chosen yet', () => {
+  it('on the wheel, the 00:00 it opens at can be confirmed without moving it', async () => {
+    renderWithHosts();
+    const onConfirm = jest.fn(async (_time: string) => undefined);
+    act(() => {
+      void showPeriodModal({ period: night, onConfirm });
+    });
+    expect(screen.getByRole('button', { name: 'Confirmar horário' })).toBeDisabled();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Horário do lembrete' }));
+    expect(screen.getByRole('button', { name: 'Confirmar horário' })).toBeEnabled();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Confirmar horário' })));
+    await settle();
+    expect(onConfirm.mock.calls).toEqual([['00:00']]);
+  });
+});
+
 describe('PeriodModal with a next route', () => {
   const NEXT = '/routine/create' as const;
   const LEAVE = [[NEXT, { transition: 'in-from-right', clearStack: true }]];

@@ -25,6 +25,9 @@ export function TimePicker({ value, hint, onChange, accessibilityLabel, testID }
       });
       return;
     }
+    // The wheel shows a time from the start, and picking the one it shows moves nothing: opened while nothing is
+    // chosen, it chooses that time (00:00 could not be chosen otherwise).
+    if (!wheelOpen && value === null) onChange(shown);
     setWheelOpen((isOpen) => !isOpen);
   };
 

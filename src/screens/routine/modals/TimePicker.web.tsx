@@ -1,4 +1,4 @@
-import type { ChangeEvent, CSSProperties } from 'react';
+import { useState, type ChangeEvent, type CSSProperties } from 'react';
 import { colors } from '@/core/theme/colors';
 import { fontFace } from '@/core/theme/fontFaces';
 import { typography } from '@/core/theme/typography';
@@ -11,16 +11,21 @@ const figure = typography.figureLarge;
 
 /**
  * Browsers have no wheel: a labelled time field, which keyboards, screen readers and the browser's own picker
- * all drive. It shows the hint in grey until a time is picked.
+ * all drive. While nothing is chosen the field is empty, so that any time picked first, 00:00 included, is a
+ * change; the hint shows over it in grey until the field is focused.
  */
 export function TimePicker({ value, hint, onChange, accessibilityLabel, testID }: TimePickerProps) {
-  const shown = value ?? hint;
-  const style: CSSProperties = {
+  const [focused, setFocused] = useState(false);
+  const showHint = value === null && !focused;
+  const font: CSSProperties = {
     fontFamily: fontFace(figure.fontFamily, figure.fontWeight),
     fontSize: figure.fontSize,
     lineHeight: `${figure.lineHeight}px`,
-    color: value === null ? colors.timeHint : colors.ink,
     textAlign: 'center',
+  };
+  const style: CSSProperties = {
+    ...font,
+    color: showHint ? 'transparent' : colors.ink,
     background: 'transparent',
     border: 'none',
     padding: 0,
@@ -28,17 +33,36 @@ export function TimePicker({ value, hint, onChange, accessibilityLabel, testID }
   };
   const change = (event: ChangeEvent<HTMLInputElement>) => {
     // A cleared field is no choice.
-    const picked = timeOn(shown, event.target.value);
+    const picked = timeOn(value ?? hint, event.target.value);
     if (picked !== null) onChange(picked);
   };
   return (
-    <input
-      type="time"
-      aria-label={accessibilityLabel}
-      data-testid={testID}
-      value={timeText(shown)}
-      onChange={change}
-      style={style}
-    />
+    <span style={{ position: 'relative', display: 'inline-block' }}>
+      <input
+        type="time"
+        aria-label={accessibilityLabel}
+        data-testid={testID}
+        value={value === null ? '' : timeText(value)}
+        onChange={change}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={style}
+      />
+      {showHint && (
+        <span aria-hidden data-testid={testID && `${testID}-hint`} style={{ ...font, ...hintStyle }}>
+          {timeText(hint)}
+        </span>
+      )}
+    </span>
   );
 }
+
+const hintStyle: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  pointerEvents: 'none',
+  color: colors.timeHint,
+};
