@@ -125,10 +125,13 @@ describe('a whole challenge in the browser', () => {
 
     await button('Começar novo desafio 21 dias').click();
     await page.getByTestId('routine-start-greeting').waitFor({ timeout: 20_000 });
-    expect(await storedCollection(`project/tavin/user/${userId}/finished_routines`)).toHaveLength(1);
+    const archive = await storedCollection(`project/tavin/user/${userId}/finished_routines`);
+    expect(archive).toHaveLength(1);
+    expect(archive[0]!.fields.photos.mapValue.fields.end.stringValue).toMatch(/^\d{13}\.jpg$/);
     const restarted = (await storedDocument(routinePath(userId)))!.fields;
     expect(Math.abs(Date.parse(restarted.configured_at.timestampValue) - Date.now())).toBeLessThan(60_000);
-    expect(restarted.photos.mapValue.fields.end.stringValue).toMatch(/^\d{13}\.jpg$/);
+    // The end photo stays with the archived challenge; this one had no start photo to keep.
+    expect(restarted.photos).toEqual({ mapValue: {} });
     expect(errors).toEqual([]);
   });
 });
