@@ -13,6 +13,8 @@ export interface Account {
   passwordSalt: Buffer;
   passwordHash: Buffer;
   createdAt: string;
+  /** Raised by every password reset: session tokens carry the version they were issued under. */
+  sessionVersion: number;
 }
 
 export interface OutboxMessage {
@@ -39,6 +41,7 @@ interface AccountRow {
   password_salt: Buffer;
   password_hash: Buffer;
   created_at: string;
+  session_version: number;
 }
 
 /** An address as stored: trimmed, in Unicode NFC, so the same address typed on two keyboards is one account. */
@@ -58,7 +61,8 @@ CREATE TABLE IF NOT EXISTS accounts (
   provider TEXT NOT NULL,
   password_salt BLOB NOT NULL,
   password_hash BLOB NOT NULL,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  session_version INTEGER NOT NULL DEFAULT 0
 );
 -- Only a hash of each recovery token is kept; a token works until expires_at (epoch ms) and once.
 CREATE TABLE IF NOT EXISTS password_resets (
@@ -67,6 +71,7 @@ CREATE TABLE IF NOT EXISTS password_resets (
   expires_at INTEGER NOT NULL,
   used_at INTEGER
 );
+-- Mails as sent, except that a one-use link is never written: the body holds LINK_AT_REST in its place.
 CREATE TABLE IF NOT EXISTS outbox (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   to_email TEXT NOT NULL,
@@ -87,8 +92,14 @@ function toAccount(row: AccountRow | undefined): Account | undefined {
     passwordSalt: row.password_salt,
     passwordHash: row.password_hash,
     createdAt: row.created_at,
+    sessionVersion: row.session_version,
   };
 }
+
+/** What the stored copy of a mail says where the mail itself had its one-use link. */
+export const LINK_AT_REST = '[link de uso único: guardado só na memória do servidor que o enviou, nunca em disco]';
+// A recovery link as mails written before LINK_AT_REST held it.
+const STORED_LINK = /https?:\/\/\S*[?&]token=[A-Za-z0-9_-]+/g;
 
 export class AccountStore {
   private readonly db: Database.Database;
@@ -101,7 +112,32 @@ export class AccountStore {
     fs.chmodSync(file, 0o600);
     this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
+    // Deleted and overwritten content is zeroed, not left in free pages.
+    this.db.pragma('secure_delete = ON');
     this.db.exec(SCHEMA);
+    this.upgrade();
+  }
+
+  /** Brings a database made by an earlier version up to this schema. */
+  private upgrade(): void {
+    const columns = (this.db.prepare('PRAGMA table_info(accounts)').all() as { name: string }[]).map((c) => c.name);
+    if (!columns.includes('session_version')) {
+      this.db.exec('ALTER TABLE accounts ADD COLUMN session_version INTEGER NOT NULL DEFAULT 0');
+    }
+    const withLinks = this.db.prepare("SELECT id, body FROM outbox WHERE body LIKE '%token=%'").all() as {
+      id: number;
+      body: string;
+    }[];
+    const redact = this.db.prepare('UPDATE outbox SET body = ? WHERE id = ?');
+    let redacted = 0;
+    this.db.transaction(() => {
+      for (const { id, body } of withLinks) {
+        const safe = body.replace(STORED_LINK, LINK_AT_REST);
+        if (safe !== body) redacted += redact.run(safe, id).changes;
+      }
+    })();
+    // The old pages are still in the write-ahead log until it is checkpointed: empty it now.
+    if (redacted > 0) this.db.pragma('wal_checkpoint(TRUNCATE)');
   }
 
   static inDataDir(dataDir: string): AccountStore {
@@ -175,17 +211,22 @@ export class AccountStore {
       this.db
         .prepare('UPDATE password_resets SET used_at = ? WHERE account_id = ? AND used_at IS NULL')
         .run(now, reset.accountId);
+      // Every session token issued until now stops working.
       this.db
-        .prepare('UPDATE accounts SET password_salt = ?, password_hash = ? WHERE id = ?')
+        .prepare(
+          'UPDATE accounts SET password_salt = ?, password_hash = ?, session_version = session_version + 1 WHERE id = ?',
+        )
         .run(password.salt, password.hash, reset.accountId);
       return true;
     })();
   }
 
-  queueMail(to: string, subject: string, body: string): void {
-    this.db
+  /** Stores a sent mail (whose one-use link, if any, is already LINK_AT_REST); returns its id. */
+  queueMail(to: string, subject: string, body: string): number {
+    const result = this.db
       .prepare('INSERT INTO outbox (to_email, subject, body, created_at) VALUES (?, ?, ?, ?)')
       .run(to, subject, body, new Date().toISOString());
+    return Number(result.lastInsertRowid);
   }
 
   outbox(): OutboxMessage[] {

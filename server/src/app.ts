@@ -8,23 +8,46 @@ import { apiRoutes } from './api.js';
 import { HOST, originOf, rootDir, type StackSettings } from './settings.js';
 import { loadSecret, SessionTokens } from './sessionTokens.js';
 import { PasswordResets } from './passwordResets.js';
+import { Outbox } from './outbox.js';
 import { NEW_PASSWORD_PAGE, siteRoutes } from './site.js';
+import { DEFAULT_LIMITS, type Limits } from './throttle.js';
 import { RequestError } from './validation.js';
 import { webRoutes } from './web.js';
 
 export const BODY_LIMIT = 16 * 1024;
 
+export interface ServerOptions {
+  limits?: Limits;
+  /** The clock of the throttles and of the links kept for the outbox. */
+  now?: () => number;
+}
+
+/** The names this server answers to on `port`: a page under any other name (DNS rebinding) is refused. */
+export function isOwnHost(host: string | undefined, port: number): boolean {
+  if (host === undefined) return false;
+  const name = host.toLowerCase();
+  return [HOST, 'localhost'].some((own) => name === `${own}:${port}` || (port === 80 && name === own));
+}
+
 /**
  * One origin for everything the app talks to on the local stack: the web build at "/",
  * the web API under "/api" and the maker's site under "/site/".
  */
-export async function buildServer(settings: StackSettings): Promise<FastifyInstance> {
+export async function buildServer(
+  settings: StackSettings,
+  { limits = DEFAULT_LIMITS, now = Date.now }: ServerOptions = {},
+): Promise<FastifyInstance> {
   // firebase-admin mints emulator tokens (no credentials needed) when this is set.
   process.env.FIREBASE_AUTH_EMULATOR_HOST = `${HOST}:${settings.authPort}`;
   const firebaseApp = initializeApp({ projectId: settings.projectId }, `stack-${Date.now()}-${Math.random()}`);
   const accounts = AccountStore.inDataDir(settings.dataDir);
-  const tokens = new SessionTokens(loadSecret(settings.jwtSecret, settings.dataDir), settings.tokenLifetimeSeconds);
+  const tokens = new SessionTokens(
+    loadSecret(settings.jwtSecret, settings.dataDir),
+    settings.tokenLifetimeSeconds,
+    accounts,
+  );
   const resets = new PasswordResets(accounts, settings.passwordResetLifetimeSeconds);
+  const outbox = new Outbox(accounts, now);
   const newPasswordUrl = `${originOf(settings)}/site/${NEW_PASSWORD_PAGE}`;
 
   const timeoutMs = settings.requestTimeoutSeconds * 1000;
@@ -45,11 +68,18 @@ export async function buildServer(settings: StackSettings): Promise<FastifyInsta
 
   app.setErrorHandler((error: FastifyError | RequestError, _request, reply) => {
     if (error instanceof RequestError) {
+      if (error.headers) reply.headers(error.headers);
       return reply.code(error.statusCode).send(error.errors ? { errors: error.errors } : { message: error.message });
     }
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) console.error(error);
     return reply.code(status).send({ message: status === 500 ? 'Erro interno.' : error.message });
+  });
+  // Checked against the port the request came in on, so a server on port 0 (the tests) knows its own too.
+  app.addHook('onRequest', async (request) => {
+    if (!isOwnHost(request.headers.host, request.socket.localPort ?? settings.serverPort)) {
+      throw new RequestError(403, 'Endereço não permitido: use 127.0.0.1 ou localhost com a porta deste servidor.');
+    }
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Endereço não encontrado.' }));
   app.addHook('onClose', async () => {
@@ -57,9 +87,12 @@ export async function buildServer(settings: StackSettings): Promise<FastifyInsta
     await deleteApp(firebaseApp);
   });
 
-  await app.register((api) => apiRoutes(api, { accounts, tokens, firebaseApp, resets, newPasswordUrl }), {
-    prefix: '/api',
-  });
+  await app.register(
+    (api) => apiRoutes(api, { accounts, tokens, firebaseApp, resets, outbox, limits, now, newPasswordUrl }),
+    {
+      prefix: '/api',
+    },
+  );
   await app.register(
     async (site) => {
       await site.register(fastifyStatic, {
@@ -67,7 +100,7 @@ export async function buildServer(settings: StackSettings): Promise<FastifyInsta
         prefix: '/',
         decorateReply: false,
       });
-      await siteRoutes(site, { accounts, tokens, resets });
+      await siteRoutes(site, { tokens, resets });
     },
     { prefix: '/site' },
   );

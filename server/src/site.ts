@@ -1,11 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { AccountStore } from './accounts.js';
 import type { PasswordResets, ResetState } from './passwordResets.js';
 import type { SessionTokens } from './sessionTokens.js';
 import { FieldChecks, RequestError } from './validation.js';
 
 export interface SiteDeps {
-  accounts: AccountStore;
   tokens: SessionTokens;
   resets: PasswordResets;
 }
@@ -36,12 +34,11 @@ type Session =
   | { state: 'invalid' }
   | { state: 'valid'; id: number; name: string; email: string };
 
-async function sessionOf(request: FastifyRequest, { accounts, tokens }: SiteDeps): Promise<Session> {
+async function sessionOf(request: FastifyRequest, { tokens }: SiteDeps): Promise<Session> {
   const token = readCookie(request.headers.cookie, 'login_token');
   if (token === undefined) return { state: 'absent' };
   if (token === '') return { state: 'empty' };
-  const claims = await tokens.verify(token);
-  const account = claims && accounts.findById(claims.id);
+  const account = await tokens.accountOf(token);
   if (!account) return { state: 'invalid' };
   return { state: 'valid', id: account.id, name: account.name, email: account.email };
 }

@@ -1,4 +1,4 @@
-import { FieldChecks, RequestError } from './validation.js';
+import { FieldChecks, RequestError, requireMember } from './validation.js';
 
 function errorsOf(run: (checks: FieldChecks) => void): unknown {
   const checks = new FieldChecks();
@@ -33,8 +33,32 @@ describe('FieldChecks', () => {
     ['a bidi isolate', '\u2066ana@exemplo.com', { email: ['E-mail inválido'] }],
     ['a byte-order mark', 'ana\uFEFF@exemplo.com', { email: ['E-mail inválido'] }],
     ['a line separator', 'ana@exemplo\u2028.com', { email: ['E-mail inválido'] }],
+    ['an accented domain', 'ana@exemplo-ç.com.br', undefined],
   ])('e-mail: %s', (_case, value, expected) => {
     expect(errorsOf((c) => c.email(value))).toEqual(expected);
+  });
+
+  // Each makes an address that looks like "ana@exemplo.com" but would be another account.
+  it.each([
+    ['U+034F', 'combining grapheme joiner'],
+    ['U+FE0F', 'variation selector 16'],
+    ['U+180B', 'Mongolian free variation selector'],
+    ['U+3164', 'Hangul filler'],
+    ['U+FFA0', 'halfwidth Hangul filler'],
+    ['U+2800', 'blank Braille pattern'],
+    ['U+200B', 'zero-width space'],
+    ['U+00AD', 'soft hyphen'],
+    ['U+2060', 'word joiner'],
+    ['U+FEFF', 'zero-width no-break space'],
+    ['U+115F', 'Hangul choseong filler'],
+    ['U+1160', 'Hangul jungseong filler'],
+    ['U+E0041', 'tag letter A'],
+    ['U+D800', 'lone surrogate'],
+  ])('e-mail with %s (%s) inside is refused', (code) => {
+    const char = String.fromCodePoint(parseInt(code.slice(2), 16));
+    for (const value of [`ana${char}@exemplo.com`, `ana@exem${char}plo.com`, `a${char}na@exemplo.com.br`]) {
+      expect(errorsOf((c) => c.email(value))).toEqual({ email: ['E-mail inválido'] });
+    }
   });
 
   it('hands back the address trimmed and in NFC', () => {
@@ -53,6 +77,38 @@ describe('FieldChecks', () => {
     expect(errorsOf((c) => c.password(value, isNew))).toEqual(expected);
   });
 
+  it.each<[string, unknown, unknown]>([
+    ['a first and last name', 'Ana Souza', undefined],
+    ['accents, an apostrophe and a hyphen', "Maria D'Ávila-Çanção", undefined],
+    ['an emoji with its variation selector', 'Ana ❤️', undefined],
+    ['120 characters', 'a'.repeat(120), undefined],
+    ['120 emoji (240 UTF-16 units)', '😀'.repeat(120), undefined],
+    ['121 characters', 'a'.repeat(121), { name: ['O nome deve ter no máximo 120 caracteres'] }],
+    [
+      '121 characters once trimmed of nothing',
+      ` ${'a'.repeat(121)} `,
+      { name: ['O nome deve ter no máximo 120 caracteres'] },
+    ],
+    ['a NUL byte', 'Ana\u0000Souza', { name: ['O nome tem caracteres inválidos'] }],
+    ['a line break', 'Ana\r\nSouza', { name: ['O nome tem caracteres inválidos'] }],
+    ['a tab inside', 'Ana\tSouza', { name: ['O nome tem caracteres inválidos'] }],
+    ['a right-to-left override', 'Ana \u202Eazuos', { name: ['O nome tem caracteres inválidos'] }],
+    ['a zero-width joiner', 'An\u200Da', { name: ['O nome tem caracteres inválidos'] }],
+    ['a soft hyphen', 'Ana\u00ADSouza', { name: ['O nome tem caracteres inválidos'] }],
+    ['a paragraph separator', 'Ana\u2029Souza', { name: ['O nome tem caracteres inválidos'] }],
+    ['zero-width spaces only', '\u200B\u200B', { name: ['Preencha o nome'] }],
+    ['Hangul fillers only', '\u3164\u115F\u1160', { name: ['Preencha o nome'] }],
+    ['blank Braille patterns only', '\u2800\u2800', { name: ['Preencha o nome'] }],
+    ['combining marks only', '\u0301\u0308', { name: ['Preencha o nome'] }],
+    ['no-break and ideographic spaces only', '\u00A0\u3000', { name: ['Preencha o nome'] }],
+  ])('name: %s', (_case, value, expected) => {
+    expect(errorsOf((c) => c.name(value))).toEqual(expected);
+  });
+
+  it('hands back the name trimmed', () => {
+    expect(new FieldChecks().name('  Ana Souza \u00A0')).toBe('Ana Souza');
+  });
+
   it('collects the messages of every field before answering', () => {
     expect(
       errorsOf((c) => {
@@ -65,5 +121,20 @@ describe('FieldChecks', () => {
       name: ['Preencha o nome'],
       password: ['Coloque pelo menos 6 caracteres'],
     });
+  });
+});
+
+describe('requireMember', () => {
+  it.each<[string, unknown, number | undefined, string | undefined]>([
+    ['a short code', 'QV_CART', 64, undefined],
+    ['64 characters', 'x'.repeat(64), 64, undefined],
+    ['65 characters', 'x'.repeat(65), 64, 'O campo "store" deve ter no máximo 64 caracteres.'],
+    ['15,000 characters', 'x'.repeat(15_000), 64, 'O campo "store" deve ter no máximo 64 caracteres.'],
+    ['a number', 7, 64, 'O campo "store" é obrigatório e deve ser do tipo string.'],
+    ['any length without a cap', 'x'.repeat(15_000), undefined, undefined],
+  ])('%s', (_case, value, cap, message) => {
+    const run = () => requireMember({ store: value }, 'store', 'string', cap);
+    if (message === undefined) expect(run()).toBe(value);
+    else expect(run).toThrow(new RequestError(400, message));
   });
 });

@@ -8,6 +8,7 @@ export class RequestError extends Error {
     readonly statusCode: number,
     message: string,
     readonly errors?: FieldErrors,
+    readonly headers?: Record<string, string>,
   ) {
     super(message);
   }
@@ -25,21 +26,34 @@ export function requireMember<T extends 'string' | 'boolean'>(
   body: Record<string, unknown>,
   member: string,
   type: T,
+  maxLength?: number,
 ): T extends 'string' ? string : boolean {
   const value = body[member];
   if (typeof value !== type) {
     throw new RequestError(400, `O campo "${member}" é obrigatório e deve ser do tipo ${type}.`);
+  }
+  if (maxLength !== undefined && typeof value === 'string' && value.length > maxLength) {
+    throw new RequestError(400, `O campo "${member}" deve ter no máximo ${maxLength} caracteres.`);
   }
   return value as T extends 'string' ? string : boolean;
 }
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 /**
- * Control characters (Cc), format characters (Cf: zero-width spaces and joiners, the bidi marks, overrides
- * and isolates, the BOM) and the line and paragraph separators: invisible in a form, they would make two
+ * Control characters (Cc), format characters (Cf: zero-width spaces and joiners, the soft hyphen, the bidi
+ * marks, overrides and isolates, the BOM), lone surrogates and the line and paragraph separators.
+ */
+const CONTROL_OR_FORMAT = /[\p{Cc}\p{Cf}\p{Cs}\p{Zl}\p{Zp}]/u;
+/**
+ * What a form shows as nothing: the above, the default-ignorable code points (the combining grapheme joiner,
+ * variation selectors, the Hangul fillers…) and the blank Braille pattern. In an address they would make two
  * addresses that look the same.
  */
-const INVISIBLE = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}]/u;
+const INVISIBLE = /[\p{Cc}\p{Cf}\p{Cs}\p{Zl}\p{Zp}\p{Default_Ignorable_Code_Point}\u2800]/u;
+/** A character that shows something by itself: not a space, not invisible, not a mark that only adorns another. */
+const VISIBLE = /[^\p{White_Space}\p{Cc}\p{Cf}\p{Cs}\p{Zl}\p{Zp}\p{M}\p{Default_Ignorable_Code_Point}\u2800]/u;
+
+export const NAME_MAX_LENGTH = 120;
 
 export class FieldChecks {
   private readonly errors: FieldErrors = {};
@@ -67,8 +81,14 @@ export class FieldChecks {
   name(value: unknown): string {
     const text = this.text(value, 'name', 'Preencha o nome');
     if (text === undefined) return '';
-    if (text.trim().length > 120) this.reject('name', 'O nome deve ter no máximo 120 caracteres');
-    return text.trim();
+    const name = text.trim();
+    if (!VISIBLE.test(name)) return this.reject('name', 'Preencha o nome') ?? '';
+    if (CONTROL_OR_FORMAT.test(name)) this.reject('name', 'O nome tem caracteres inválidos');
+    // Counted in code points: an emoji is one character, not two UTF-16 units.
+    if ([...name].length > NAME_MAX_LENGTH) {
+      this.reject('name', `O nome deve ter no máximo ${NAME_MAX_LENGTH} caracteres`);
+    }
+    return name;
   }
 
   /** `newPassword` applies the length rules of account creation. */

@@ -63,6 +63,15 @@ describe('POST /user/exists and /user/create', () => {
       { email: '', password: '' },
       { email: ['Preencha o e-mail'], password: ['Preencha a senha'] },
     ],
+    ['a name with a NUL byte', { name: 'Ana\u0000Souza' }, { name: ['O nome tem caracteres inválidos'] }],
+    ['a name with a line break', { name: 'Ana\r\nSouza' }, { name: ['O nome tem caracteres inválidos'] }],
+    [
+      'a name with a right-to-left override',
+      { name: '\u202EAna Souza' },
+      { name: ['O nome tem caracteres inválidos'] },
+    ],
+    ['a name of zero-width spaces only', { name: '\u200B\u200C' }, { name: ['Preencha o nome'] }],
+    ['a name of 121 characters', { name: 'a'.repeat(121) }, { name: ['O nome deve ter no máximo 120 caracteres'] }],
   ])('rejects %s with field messages', async (_case, override, errors) => {
     const email = uniqueEmail();
     const answer = await post('/user/create', {
@@ -75,6 +84,59 @@ describe('POST /user/exists and /user/create', () => {
       ...override,
     });
     expect(answer).toEqual({ status: 400, body: { errors } });
+    expect((await post('/user/exists', { email, is_app: true })).body.exists).toBe(false);
+  });
+});
+
+describe('look-alike addresses', () => {
+  it.each(['034F', 'FE0F', '180B', '3164', '2800', '200B', '00AD', '2060', 'FEFF', '115F', '1160'])(
+    'refuses an address with U+%s inside it, which would look like an existing one',
+    async (code) => {
+      const char = String.fromCodePoint(parseInt(code, 16));
+      const account = await createAccount();
+      const [local, domain] = account.email.split('@');
+      const lookAlike = `${local!.slice(0, 3)}${char}${local!.slice(3)}@${domain}`;
+      const refused = { status: 400, body: { errors: { email: ['E-mail inválido'] } } };
+      expect(
+        await post('/user/create', {
+          email: lookAlike,
+          name: 'Outra Pessoa',
+          password: 'segredo1',
+          store: 'QV_CART',
+          provider: 'password',
+          is_app: true,
+        }),
+      ).toEqual(refused);
+      expect(await post('/user/exists', { email: lookAlike, is_app: true })).toEqual(refused);
+      expect(await post('/login/password', { username: lookAlike, password: 'segredo1', is_app: true })).toEqual(
+        refused,
+      );
+      expect(await post('/login/forgot-password', { email: lookAlike, is_app: true })).toEqual(refused);
+    },
+  );
+
+  it('stores the name trimmed', async () => {
+    const account = await createAccount(undefined, '  Ana Souza\u00A0 ');
+    expect(decodePayload(account.token).name).toBe('Ana Souza');
+    expect(accountRow(account.email).name).toBe('Ana Souza');
+  });
+
+  it.each([
+    ['store', { store: 'x'.repeat(15_000) }],
+    ['provider', { provider: 'x'.repeat(15_000) }],
+    ['store', { store: 'x'.repeat(65) }],
+  ])('refuses a %s of more than 64 characters', async (member, override) => {
+    const email = uniqueEmail();
+    const answer = await post('/user/create', {
+      email,
+      name: 'Ana Souza',
+      password: 'segredo1',
+      store: 'QV_CART',
+      provider: 'password',
+      is_app: true,
+      ...override,
+    });
+    expect(answer).toEqual({ status: 400, body: { message: `O campo "${member}" deve ter no máximo 64 caracteres.` } });
     expect((await post('/user/exists', { email, is_app: true })).body.exists).toBe(false);
   });
 });
@@ -92,6 +154,31 @@ describe('POST /login/password', () => {
       expect(answer.status).toBe(401);
       expect(answer.body.errors).toBeUndefined();
     }
+  });
+});
+
+describe('throttled logins', () => {
+  it('refuses an address after 10 wrong passwords, the right one too, for 15 minutes', async () => {
+    const account = await createAccount();
+    for (let i = 0; i < 10; i++) {
+      expect(
+        (await post('/login/password', { username: account.email, password: 'errada1', is_app: true })).status,
+      ).toBe(401);
+    }
+    const response = await fetch(`${stack.api}/login/password`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username: account.email, password: account.password, is_app: true }),
+    });
+    expect(response.status).toBe(429);
+    expect(Number(response.headers.get('retry-after'))).toBeGreaterThan(880);
+    expect(Number(response.headers.get('retry-after'))).toBeLessThanOrEqual(900);
+    expect(await response.json()).toEqual({ message: 'Muitas tentativas de login. Tente novamente em 15 minutos.' });
+    // Another address from the same client is still served.
+    const other = await createAccount();
+    expect(
+      (await post('/login/password', { username: other.email, password: other.password, is_app: true })).status,
+    ).toBe(200);
   });
 });
 

@@ -1,6 +1,8 @@
 import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
-import { createAccount, post, stack } from '../../src/testing/stackEnv.js';
+import { createAccount, decodePayload, post, signToken, stack } from '../../src/testing/stackEnv.js';
 
 interface Mail {
   to: string;
@@ -110,5 +112,68 @@ describe('password recovery through the mailed link', () => {
       expect(page.html).not.toContain('<form');
     }
     expect((await submit('A'.repeat(43), 'nova123')).status).toBe(400);
+  });
+});
+
+describe('what a reset ends and what it leaves on disk', () => {
+  const signedIn = async (token: string) => {
+    const firebase = (await post('/login/firebase', { token })).status;
+    const site = await fetch(`${stack.origin}/site/minha-conta`, { headers: { cookie: `login_token=${token}` } });
+    const state = /id="session" data-state="(\w+)"/.exec(await site.text())?.[1];
+    return `${firebase} ${state}`;
+  };
+
+  it('ends every session issued before the reset, on the API and the site, and only those', async () => {
+    const account = await createAccount();
+    const other = await createAccount();
+    const login = (await post('/login/password', { username: account.email, password: account.password, is_app: true }))
+      .body.token as string;
+    const claims = decodePayload(login);
+    const before = [
+      ['the sign-up token', account.token],
+      ['a sign-in token', login],
+      ['a token without a session version', signToken({ id: claims.id, name: claims.name, exp: claims.exp })],
+    ] as const;
+    for (const [, token] of before) expect(await signedIn(token)).toBe('200 valid');
+
+    expect((await submit(tokenOf(await recoveryLink(account.email)), 'trocada1')).status).toBe(200);
+    const after = Object.fromEntries(
+      await Promise.all(before.map(async ([name, token]) => [name, await signedIn(token)])),
+    );
+    expect(after).toEqual({
+      'the sign-up token': '401 invalid',
+      'a sign-in token': '401 invalid',
+      'a token without a session version': '401 invalid',
+    });
+    const fresh = await post('/login/password', { username: account.email, password: 'trocada1', is_app: true });
+    expect(decodePayload(fresh.body.token)).toMatchObject({ id: claims.id, name: account.name, admin: false });
+    expect(await signedIn(fresh.body.token)).toBe('200 valid');
+    expect(await signedIn(other.token)).toBe('200 valid');
+  });
+
+  it('keeps the link out of the data folder while the outbox shows it', async () => {
+    const account = await createAccount();
+    const link = await recoveryLink(account.email);
+    const token = tokenOf(link);
+    const files = fs.readdirSync(stack.dataDir).filter((f) => f.startsWith('accounts.sqlite'));
+    expect(files).toContain('accounts.sqlite');
+    for (const file of files) expect(fs.readFileSync(path.join(stack.dataDir, file)).includes(token)).toBe(false);
+    expect((await open(link)).status).toBe(200);
+  });
+
+  it("answers the outbox only under the stack's own names (no DNS rebinding)", async () => {
+    const port = new URL(stack.origin).port;
+    const statusFor = (host: string) =>
+      new Promise<number>((resolve, reject) => {
+        http
+          .get({ host: '127.0.0.1', port, path: '/api/dev/outbox', headers: { host } }, (response) => {
+            response.resume();
+            resolve(response.statusCode!);
+          })
+          .on('error', reject);
+      });
+    expect(await statusFor(`127.0.0.1:${port}`)).toBe(200);
+    expect(await statusFor(`localhost:${port}`)).toBe(200);
+    expect(await statusFor(`rebind.quelvia.example:${port}`)).toBe(403);
   });
 });
