@@ -1,8 +1,14 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
 import {
   checkAndroidProject,
+  checkEasConfig,
   checkIosProject,
   isHermesBytecode,
+  plistDicts,
   plistValue,
+  readPng,
   type AndroidProject,
   type IosProject,
 } from './nativeProjects.js';
@@ -18,7 +24,9 @@ const MANIFEST = `<manifest xmlns:android="http://schemas.android.com/apk/res/an
   <uses-permission android:name="android.permission.SYSTEM_ALERT_WINDOW" tools:node="remove"/>
   <uses-permission android:name="android.permission.VIBRATE"/>
   <uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" tools:node="remove"/>
-  <application android:name=".MainApplication" android:label="@string/app_name" android:icon="@mipmap/ic_launcher" android:localeConfig="@xml/locales_config">
+  <uses-feature android:name="android.hardware.camera" android:required="false"/>
+  <uses-feature android:name="android.hardware.camera.front" android:required="false"/>
+  <application android:name=".MainApplication" android:label="@string/app_name" android:icon="@mipmap/ic_launcher" android:allowBackup="false" android:dataExtractionRules="@xml/data_extraction_rules" android:localeConfig="@xml/locales_config">
     <meta-data android:name="com.google.firebase.messaging.default_notification_icon" android:resource="@drawable/icon"/>
     <meta-data android:name="expo.modules.notifications.default_notification_icon" android:resource="@drawable/icon"/>
     <meta-data android:name="expo.modules.updates.ENABLED" android:value="false"/>
@@ -42,14 +50,62 @@ const STRINGS = `<resources>
 
 const PNG = '\x89PNG\r\n\x1a\n\0\0\0\rIHDR';
 
+const EXCLUDE_ALL = ['root', 'file', 'database', 'sharedpref', 'external']
+  .map((domain) => `<exclude domain="${domain}" path="." />`)
+  .join('\n    ');
+const EXTRACTION_RULES = `<?xml version="1.0" encoding="utf-8"?>
+<data-extraction-rules>
+  <cloud-backup>
+    ${EXCLUDE_ALL}
+  </cloud-backup>
+  <device-transfer>
+    ${EXCLUDE_ALL}
+  </device-transfer>
+</data-extraction-rules>`;
+
+const ADAPTIVE_ICON = `<adaptive-icon xmlns:android="http://schemas.android.com/apk/res/android">
+    <background android:drawable="@color/iconBackground"/>
+    <foreground android:drawable="@mipmap/ic_launcher_foreground"/>
+</adaptive-icon>`;
+
+const COLORS = `<resources>
+  <color name="splashscreen_background">#F8F8F8</color>
+  <color name="iconBackground">#FFE605</color>
+  <color name="activityBackground">#F8F8F8</color>
+</resources>`;
+
+const STYLES = `<resources xmlns:tools="http://schemas.android.com/tools">
+  <style name="AppTheme" parent="Theme.AppCompat.DayNight.NoActionBar">
+    <item name="android:windowBackground">@color/activityBackground</item>
+  </style>
+  <style name="Theme.App.SplashScreen" parent="Theme.SplashScreen">
+    <item name="windowSplashScreenBackground">@color/splashscreen_background</item>
+    <item name="windowSplashScreenAnimatedIcon">@drawable/splashscreen_logo</item>
+  </style>
+</resources>`;
+
+// The template's pictures stand in as short texts: the checks only compare them.
+const TEMPLATE_RES = {
+  'mipmap-mdpi/ic_launcher.webp': 'RIFF robot',
+  'drawable-hdpi/splashscreen_logo.png': `${PNG} template splash`,
+  'values/styles.xml': '<resources/>',
+};
+
 const ANDROID: AndroidProject = {
   manifest: MANIFEST,
   res: {
     'drawable-xxxhdpi/icon.png': PNG,
-    'drawable-hdpi/splashscreen_logo.png': PNG,
+    'drawable-hdpi/splashscreen_logo.png': `${PNG} the app's splash`,
+    'mipmap-mdpi/ic_launcher.webp': 'RIFF the Q',
+    'mipmap-mdpi/ic_launcher_foreground.webp': 'RIFF the Q alone',
+    'mipmap-anydpi-v26/ic_launcher.xml': ADAPTIVE_ICON,
     'xml/locales_config.xml': LOCALES_CONFIG,
+    'xml/data_extraction_rules.xml': EXTRACTION_RULES,
     'values/strings.xml': STRINGS,
+    'values/colors.xml': COLORS,
+    'values/styles.xml': STYLES,
   },
+  templateRes: TEMPLATE_RES,
 };
 
 const INFO_PLIST = `<?xml version="1.0" encoding="UTF-8"?>
@@ -62,10 +118,16 @@ const INFO_PLIST = `<?xml version="1.0" encoding="UTF-8"?>
     <array>
       <string>pt-BR</string>
     </array>
+    <key>ITSAppUsesNonExemptEncryption</key>
+    <false/>
     <key>LSRequiresIPhoneOS</key>
     <true/>
     <key>NSCameraUsageDescription</key>
     <string>O QUELVIA usa a câmera para tirar as fotos do seu rosto no início e no fim do desafio.</string>
+    <key>NSPhotoLibraryAddUsageDescription</key>
+    <string>O QUELVIA salva na sua galeria as fotos do desafio quando você escolhe salvá-las ao compartilhar.</string>
+    <key>NSPhotoLibraryUsageDescription</key>
+    <string>O QUELVIA só usa a sua galeria para guardar as fotos do desafio que você escolher salvar ao compartilhá-las.</string>
     <key>UISupportedInterfaceOrientations</key>
     <array>
       <string>UIInterfaceOrientationPortrait</string>
@@ -82,15 +144,147 @@ target 'QUELVIA' do
   use_frameworks! :linkage => podfile_properties['ios.useFrameworks'].to_sym if podfile_properties['ios.useFrameworks']
 end`;
 
+/** An 8-bit PNG (rows unfiltered) as latin1 text, the way the checks get picture files. */
+function png(width: number, height: number, pixel: (x: number, y: number) => number[], alpha = false): string {
+  const channels = alpha ? 4 : 3;
+  const raw = Buffer.alloc((width * channels + 1) * height);
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++)
+      raw.set(pixel(x, y).slice(0, channels), y * (width * channels + 1) + 1 + x * channels);
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const head = Buffer.alloc(4);
+    head.writeUInt32BE(data.length);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(zlib.crc32(body));
+    return Buffer.concat([head, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, alpha ? 6 : 2, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from(PNG.slice(0, 8), 'latin1'),
+    chunk('IHDR', header),
+    chunk('IDAT', zlib.deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]).toString('latin1');
+}
+const YELLOW = [0xff, 0xe6, 0x05, 255];
+const INK = [0x0c, 0x0c, 0x0c, 255];
+// The brand yellow with a dark mark in the middle.
+const ICON = png(1024, 1024, (x, y) => (Math.abs(x - 512) < 200 && Math.abs(y - 512) < 200 ? INK : YELLOW));
+
+const ICON_CONTENTS = JSON.stringify({
+  images: [{ filename: 'App-Icon-1024x1024@1x.png', idiom: 'universal', platform: 'ios', size: '1024x1024' }],
+});
+const SPLASH_CONTENTS = JSON.stringify({
+  images: [
+    { idiom: 'universal', filename: 'image.png', scale: '1x' },
+    { idiom: 'universal', filename: 'image@2x.png', scale: '2x' },
+  ],
+});
+const SPLASH_COLOUR = JSON.stringify({
+  colors: [
+    {
+      color: {
+        components: { alpha: '1.000', blue: '0.972549019607843', green: '0.972549019607843', red: '0.972549019607843' },
+        'color-space': 'srgb',
+      },
+      idiom: 'universal',
+    },
+  ],
+});
+const SPLASH_PICTURE = png(4, 4, (x, y) => (x === y ? YELLOW : [0, 0, 0, 0]), true);
+const ASSETS: Record<string, string> = {
+  'AppIcon.appiconset/Contents.json': ICON_CONTENTS,
+  'AppIcon.appiconset/App-Icon-1024x1024@1x.png': ICON,
+  'SplashScreenLogo.imageset/Contents.json': SPLASH_CONTENTS,
+  'SplashScreenLogo.imageset/image.png': SPLASH_PICTURE,
+  'SplashScreenLogo.imageset/image@2x.png': SPLASH_PICTURE,
+  'SplashScreenBackground.colorset/Contents.json': SPLASH_COLOUR,
+};
+
+const STORYBOARD = `<document type="com.apple.InterfaceBuilder3.CocoaTouch.Storyboard.XIB">
+  <imageView id="EXPO-SplashScreen" userLabel="SplashScreenLogo" image="SplashScreenLogo" contentMode="scaleAspectFit"/>
+  <color key="backgroundColor" name="SplashScreenBackground"/>
+  <resources><image name="SplashScreenLogo" width="200" height="200"/></resources>
+</document>`;
+
+const APP_DELEGATE = `    // Photos out of backups.
+    if var documents = FileManager.default.urls(for: .documentDirectory, in: .userDomainMask).first {
+      var values = URLResourceValues()
+      values.isExcludedFromBackup = true
+      try? documents.setResourceValues(values)
+    }
+    return super.application(application, didFinishLaunchingWithOptions: launchOptions)`;
+
+const ENTITLEMENTS = '<?xml version="1.0" encoding="UTF-8"?>\n<plist version="1.0">\n  <dict/>\n</plist>';
+
+const collected = (type: string, tracking: boolean, purpose: string) => `
+      <dict>
+        <key>NSPrivacyCollectedDataType</key>
+        <string>NSPrivacyCollectedDataType${type}</string>
+        <key>NSPrivacyCollectedDataTypeLinked</key>
+        <${!tracking}/>
+        <key>NSPrivacyCollectedDataTypeTracking</key>
+        <${tracking}/>
+        <key>NSPrivacyCollectedDataTypePurposes</key>
+        <array>
+          <string>NSPrivacyCollectedDataTypePurpose${purpose}</string>
+        </array>
+      </dict>`;
+const privacyManifest = (tracking: boolean, extra = '') => `<?xml version="1.0" encoding="UTF-8"?>
+<plist version="1.0">
+  <dict>
+    <key>NSPrivacyAccessedAPITypes</key>
+    <array>
+      <dict>
+        <key>NSPrivacyAccessedAPIType</key>
+        <string>NSPrivacyAccessedAPICategoryUserDefaults</string>
+        <key>NSPrivacyAccessedAPITypeReasons</key>
+        <array>
+          <string>CA92.1</string>
+        </array>
+      </dict>
+    </array>
+    <key>NSPrivacyCollectedDataTypes</key>
+    <array>${collected('Name', false, 'AppFunctionality')}${collected('EmailAddress', false, 'AppFunctionality')}${extra}
+    </array>
+    <key>NSPrivacyTracking</key>
+    <${tracking}/>
+    <key>NSPrivacyTrackingDomains</key>
+    <array/>
+  </dict>
+</plist>`;
+const PRIVACY_PLAIN = privacyManifest(false);
+const PRIVACY_FIREBASE = privacyManifest(
+  true,
+  collected('CrashData', false, 'AppFunctionality') + collected('DeviceID', true, 'Analytics'),
+);
+
+const TRACKING_TEXT =
+  '<key>NSUserTrackingUsageDescription</key>\n    <string>Com a sua permissão, o QUELVIA usa o identificador de publicidade do celular.</string>\n  </dict>';
+
+const IOS_COMMON = {
+  entitlements: ENTITLEMENTS,
+  appDelegate: APP_DELEGATE,
+  launchStoryboard: STORYBOARD,
+  assets: ASSETS,
+};
 const IOS_PLAIN: IosProject = {
+  ...IOS_COMMON,
   infoPlist: INFO_PLIST,
   podfileProperties: JSON.stringify({ 'expo.jsEngine': 'hermes' }),
   podfile: PODFILE.replace('$RNFirebaseDisableSPM = true\n', ''),
+  privacyManifest: PRIVACY_PLAIN,
 };
 const IOS_FIREBASE: IosProject = {
-  infoPlist: INFO_PLIST,
+  ...IOS_COMMON,
+  infoPlist: INFO_PLIST.replace('  </dict>', `    ${TRACKING_TEXT}`),
   podfileProperties: JSON.stringify({ 'expo.jsEngine': 'hermes', 'ios.useFrameworks': 'static' }),
   podfile: PODFILE,
+  privacyManifest: PRIVACY_FIREBASE,
 };
 
 const replace = (text: string, from: string | RegExp, to: string) => {
@@ -170,6 +364,26 @@ describe('checkAndroidProject', () => {
       (m) => replace(m, ' android:localeConfig="@xml/locales_config"', ''),
       /Android locale config .* lists nothing/,
     ],
+    [
+      'the camera required',
+      (m) => replace(m, 'camera" android:required="false"', 'camera" android:required="true"'),
+      /uses-feature android\.hardware\.camera is required="true", so Play would keep the app from phones without one/,
+    ],
+    [
+      'no front-camera feature',
+      (m) => replace(m, /.*android\.hardware\.camera\.front.*\n/, ''),
+      /uses-feature android\.hardware\.camera\.front is not declared/,
+    ],
+    [
+      'backups on',
+      (m) => replace(m, 'android:allowBackup="false"', 'android:allowBackup="true"'),
+      /android:allowBackup is "true", not "false" \(a restored phone would be half signed in\)/,
+    ],
+    [
+      'no data extraction rules',
+      (m) => replace(m, ' android:dataExtractionRules="@xml/data_extraction_rules"', ''),
+      /no data extraction rules \(android:dataExtractionRules is nothing\)/,
+    ],
   ];
   it.each(manifestFaults)('finds a manifest with %s', (_, fault, message) => {
     const problems = checkAndroidProject({ ...ANDROID, manifest: fault(MANIFEST) });
@@ -209,6 +423,66 @@ describe('checkAndroidProject', () => {
       { 'values/strings.xml': replace(STRINGS, '>light<', '>automatic<') },
       /interface style is "automatic"/,
     ],
+    [
+      'the sessions database moved to a new phone',
+      {
+        'xml/data_extraction_rules.xml': replace(
+          EXTRACTION_RULES,
+          /(<device-transfer>[\s\S]*?)<exclude domain="database" path="." \/>/,
+          '$1',
+        ),
+      },
+      /data_extraction_rules\.xml: <device-transfer> keeps the database folders/,
+    ],
+    [
+      'the photos folder included in the cloud backup',
+      {
+        'xml/data_extraction_rules.xml': replace(
+          EXTRACTION_RULES,
+          '<cloud-backup>',
+          '<cloud-backup>\n    <include domain="file" path="." />',
+        ),
+      },
+      /<cloud-backup> keeps what its includes name/,
+    ],
+    [
+      'rules without a device-transfer section',
+      { 'xml/data_extraction_rules.xml': replace(EXTRACTION_RULES, /<device-transfer>[\s\S]*<\/device-transfer>/, '') },
+      /no <device-transfer> section/,
+    ],
+    [
+      "the template's robot as launcher icon",
+      { 'mipmap-mdpi/ic_launcher.webp': TEMPLATE_RES['mipmap-mdpi/ic_launcher.webp'] },
+      /res\/mipmap-mdpi\/ic_launcher\.webp is the template's placeholder/,
+    ],
+    [
+      "the template's splash picture",
+      { 'drawable-hdpi/splashscreen_logo.png': TEMPLATE_RES['drawable-hdpi/splashscreen_logo.png'] },
+      /res\/drawable-hdpi\/splashscreen_logo\.png is the template's placeholder/,
+    ],
+    ['no adaptive icon', { 'mipmap-anydpi-v26/ic_launcher.xml': undefined }, /no adaptive launcher icon/],
+    [
+      'a white adaptive icon background',
+      { 'values/colors.xml': replace(COLORS, '"iconBackground">#FFE605', '"iconBackground">#FFFFFF') },
+      /the background "@color\/iconBackground" is "#FFFFFF", not the brand yellow #FFE605/,
+    ],
+    [
+      'an adaptive icon without its foreground picture',
+      { 'mipmap-mdpi/ic_launcher_foreground.webp': undefined },
+      /the foreground "@mipmap\/ic_launcher_foreground" has no picture/,
+    ],
+    [
+      "the template's white splash",
+      {
+        'values/colors.xml': replace(COLORS, '"splashscreen_background">#F8F8F8', '"splashscreen_background">#FFFFFF'),
+      },
+      /splash screen .*the background is "#FFFFFF", not the app's grey #F8F8F8/,
+    ],
+    [
+      'a splash icon that is not there',
+      { 'drawable-hdpi/splashscreen_logo.png': undefined },
+      /the icon "@drawable\/splashscreen_logo" has no picture/,
+    ],
   ];
   it.each(resFaults)('finds resources with %s', (_, changes, message) => {
     const res = { ...ANDROID.res, ...changes };
@@ -225,7 +499,7 @@ describe('checkAndroidProject', () => {
   <uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="32" tools:replace="android:maxSdkVersion"/>
   <application android:name=".MainApplication"><activity android:name=".MainActivity"></activity></application>
 </manifest>`;
-    expect(checkAndroidProject({ manifest: template, res: {} })).toHaveLength(12);
+    expect(checkAndroidProject({ manifest: template, res: {}, templateRes: {} })).toHaveLength(19);
   });
 });
 
@@ -303,6 +577,31 @@ describe('checkIosProject', () => {
       (p) => replace(p, '<string>Light</string>', '<string>Automatic</string>'),
       /UIUserInterfaceStyle is "Automatic", not "Light"/,
     ],
+    [
+      'no photo-library text',
+      (p) => replace(p, /<key>NSPhotoLibraryUsageDescription<\/key>\s*<string>[^<]*<\/string>/, ''),
+      /no NSPhotoLibraryUsageDescription \(the permission text for the photo library, which the share sheet links\)/,
+    ],
+    [
+      'an English photo-saving text',
+      (p) =>
+        replace(
+          p,
+          /(<key>NSPhotoLibraryAddUsageDescription<\/key>\s*<string>)[^<]*/,
+          '$1Allow $(PRODUCT_NAME) to save photos',
+        ),
+      /NSPhotoLibraryAddUsageDescription is the English default/,
+    ],
+    [
+      'no export-compliance key',
+      (p) => replace(p, /<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/, ''),
+      /ITSAppUsesNonExemptEncryption is nothing, not false/,
+    ],
+    [
+      'a tracking text in a build that tracks nothing',
+      (p) => replace(p, '  </dict>', `  ${TRACKING_TEXT}`),
+      /NSUserTrackingUsageDescription is set, but the app asks for no such permission/,
+    ],
   ];
   it.each(plistFaults)('finds an Info.plist with %s', (_, fault, message) => {
     expect(checkIosProject({ ...IOS_PLAIN, infoPlist: fault(INFO_PLIST) }, { firebase: false })).toEqual([
@@ -338,6 +637,160 @@ describe('checkIosProject', () => {
   ])('finds %s', (_, project, firebase, message) => {
     expect(checkIosProject(project, { firebase })).toContainEqual(expect.stringMatching(message));
   });
+
+  const withAsset = (file: string, content: string | undefined) => {
+    const assets = { ...ASSETS, [file]: content };
+    if (content === undefined) delete assets[file];
+    return { ...IOS_PLAIN, assets: assets as Record<string, string> };
+  };
+  it.each([
+    [
+      'the tracking build without its tracking text (a fatal error at the request)',
+      { ...IOS_FIREBASE, infoPlist: INFO_PLIST },
+      true,
+      /no NSUserTrackingUsageDescription/,
+    ],
+    [
+      "the tracking plugin's English text",
+      {
+        ...IOS_FIREBASE,
+        infoPlist: replace(
+          IOS_FIREBASE.infoPlist,
+          /(<key>NSUserTrackingUsageDescription<\/key>\s*<string>)[^<]*/,
+          '$1Allow this app to collect app-related data that can be used for tracking you or your device.',
+        ),
+      },
+      true,
+      /NSUserTrackingUsageDescription is the English default/,
+    ],
+    [
+      'the push entitlement',
+      {
+        ...IOS_PLAIN,
+        entitlements: replace(
+          ENTITLEMENTS,
+          '<dict/>',
+          '<dict><key>aps-environment</key><string>development</string></dict>',
+        ),
+      },
+      false,
+      /entitlements: aps-environment is "development", but the reminders are local notifications/,
+    ],
+    [
+      'photos left in the backups',
+      {
+        ...IOS_PLAIN,
+        appDelegate: replace(APP_DELEGATE, 'isExcludedFromBackup = true', 'isExcludedFromBackup = false'),
+      },
+      false,
+      /AppDelegate\.swift: the documents folder \(the photos\) is not excluded from backups/,
+    ],
+    ['no privacy manifest', { ...IOS_PLAIN, privacyManifest: null }, false, /no PrivacyInfo\.xcprivacy/],
+    [
+      'the tracking build saying it does not track',
+      {
+        ...IOS_FIREBASE,
+        privacyManifest: replace(PRIVACY_FIREBASE, /(NSPrivacyTracking<\/key>\s*)<true\/>/, '$1<false/>'),
+      },
+      true,
+      /NSPrivacyTracking is false, not true \(this build asks for tracking\)/,
+    ],
+    [
+      'the tracking build without the advertising identifier',
+      { ...IOS_FIREBASE, privacyManifest: privacyManifest(true, collected('CrashData', false, 'AppFunctionality')) },
+      true,
+      [
+        /NSPrivacyCollectedDataTypes leaves out DeviceID/,
+        /the advertising identifier \(DeviceID\) is not declared as used for tracking/,
+      ],
+    ],
+    [
+      'a build that tracks nothing declaring tracking',
+      { ...IOS_PLAIN, privacyManifest: PRIVACY_FIREBASE },
+      false,
+      [
+        /NSPrivacyTracking is true, not false/,
+        /NSPrivacyCollectedDataTypeDeviceID declared as tracking in a build that tracks nothing/,
+      ],
+    ],
+    [
+      'the accounts left out of the collected data',
+      {
+        ...IOS_PLAIN,
+        privacyManifest: replace(
+          PRIVACY_PLAIN,
+          'NSPrivacyCollectedDataTypeEmailAddress',
+          'NSPrivacyCollectedDataTypeOther',
+        ),
+      },
+      false,
+      /NSPrivacyCollectedDataTypes leaves out EmailAddress/,
+    ],
+    [
+      'an icon of one blank colour',
+      withAsset(
+        'AppIcon.appiconset/App-Icon-1024x1024@1x.png',
+        png(1024, 1024, () => [255, 255, 255]),
+      ),
+      false,
+      /the app icon is one blank colour/,
+    ],
+    [
+      'an icon with transparency',
+      withAsset(
+        'AppIcon.appiconset/App-Icon-1024x1024@1x.png',
+        png(1024, 1024, (x) => (x < 10 ? [0, 0, 0, 0] : YELLOW), true),
+      ),
+      false,
+      /the app icon has transparent pixels/,
+    ],
+    [
+      'a small icon',
+      withAsset(
+        'AppIcon.appiconset/App-Icon-1024x1024@1x.png',
+        png(512, 512, (x) => (x < 10 ? INK : YELLOW)),
+      ),
+      false,
+      /the app icon is 512 × 512, not 1024 × 1024/,
+    ],
+    [
+      'an icon in other colours',
+      withAsset(
+        'AppIcon.appiconset/App-Icon-1024x1024@1x.png',
+        png(1024, 1024, (x) => (x < 600 ? [2, 60, 105] : YELLOW)),
+      ),
+      false,
+      /the app icon is mostly #023C69, not the brand yellow #FFE605/,
+    ],
+    [
+      'no icon file',
+      withAsset('AppIcon.appiconset/App-Icon-1024x1024@1x.png', undefined),
+      false,
+      /no readable 1024 × 1024 PNG in AppIcon\.appiconset/,
+    ],
+    [
+      'a launch image missing from the catalogue',
+      withAsset('SplashScreenLogo.imageset/Contents.json', undefined),
+      false,
+      /launch storyboard: the image "SplashScreenLogo" has no readable PNG/,
+    ],
+    [
+      'a launch image set naming a file that is not there',
+      withAsset('SplashScreenLogo.imageset/image@2x.png', undefined),
+      false,
+      /the image "SplashScreenLogo" has no readable PNG/,
+    ],
+    [
+      'a white launch screen',
+      withAsset('SplashScreenBackground.colorset/Contents.json', SPLASH_COLOUR.replace(/0\.972549019607843/g, '1.000')),
+      false,
+      /the background colour "SplashScreenBackground" is "#FFFFFF", not the app's grey #F8F8F8/,
+    ],
+  ] as [string, IosProject, boolean, RegExp | RegExp[]][])('finds %s', (_, project, firebase, messages) => {
+    expect(checkIosProject(project, { firebase })).toEqual(
+      [messages].flat().map((message) => expect.stringMatching(message)),
+    );
+  });
 });
 
 describe('plistValue', () => {
@@ -358,6 +811,91 @@ describe('plistValue', () => {
     const plist =
       '<dict><key>UIBackgroundModesExtra</key><string>x</string><key>UIBackgroundModes</key><array/></dict>';
     expect(plistValue(plist, 'UIBackgroundModes')).toEqual([]);
+  });
+});
+
+describe('plistDicts', () => {
+  it('reads each dictionary of a list whose entries hold lists of their own', () => {
+    const entries = plistDicts(PRIVACY_FIREBASE, 'NSPrivacyCollectedDataTypes')!;
+    expect(entries.map((entry) => plistValue(entry, 'NSPrivacyCollectedDataType'))).toEqual([
+      'NSPrivacyCollectedDataTypeName',
+      'NSPrivacyCollectedDataTypeEmailAddress',
+      'NSPrivacyCollectedDataTypeCrashData',
+      'NSPrivacyCollectedDataTypeDeviceID',
+    ]);
+    expect(plistValue(entries[3]!, 'NSPrivacyCollectedDataTypePurposes')).toEqual([
+      'NSPrivacyCollectedDataTypePurposeAnalytics',
+    ]);
+    expect(plistDicts(PRIVACY_FIREBASE, 'NSPrivacyTrackingDomains')).toEqual([]);
+    expect(plistDicts(PRIVACY_FIREBASE, 'NSPrivacyCollected')).toBeUndefined();
+  });
+});
+
+describe('readPng', () => {
+  // Pictures written by Chromium (the launcher icon) and by our own drawing (the notification icon), which use
+  // the row filters an encoder picks, not only the unfiltered rows of the fixtures.
+  const asset = (name: string) => fs.readFileSync(path.join(__dirname, '..', 'assets', 'images', name));
+
+  it('reads the app icon: opaque, mostly the brand yellow, with the dark Q', () => {
+    const picture = readPng(asset('app_icon.png'))!;
+    expect([picture.width, picture.height, picture.transparent]).toEqual([1024, 1024, false]);
+    const [first, second] = [...picture.colors].sort((a, b) => b[1] - a[1]);
+    expect(first![0]).toBe('#FFE605');
+    expect(second![0]).toBe('#0C0C0C');
+    expect(second![1]).toBeGreaterThan(1024 * 1024 * 0.05);
+  });
+
+  it('reads a picture with transparency', () => {
+    const picture = readPng(asset('notification_icon.png'))!;
+    expect([picture.width, picture.height, picture.transparent]).toEqual([96, 96, true]);
+    expect([...picture.colors.keys()]).toEqual(['#FFFFFF']);
+  });
+
+  it.each([
+    ['not a PNG', Buffer.from('RIFF....WEBP')],
+    ['a truncated picture', Buffer.from(ICON, 'latin1').subarray(0, 200)],
+  ])('gives nothing for %s', (_, bytes) => {
+    expect(readPng(bytes)).toBeNull();
+  });
+});
+
+describe('checkEasConfig', () => {
+  const EAS = fs.readFileSync(path.join(__dirname, '..', 'eas.json'), 'utf8');
+  const changed = (change: (config: { build: Record<string, Record<string, unknown>> }) => void) => {
+    const config = JSON.parse(EAS) as { build: Record<string, Record<string, unknown>> };
+    change(config);
+    return JSON.stringify(config);
+  };
+
+  it("passes the repository's eas.json", () => {
+    expect(checkEasConfig(EAS)).toEqual([]);
+  });
+
+  it.each([
+    ['no production profile', changed((c) => delete c.build.production), /no build profile "production"/],
+    [
+      'an APK for the store',
+      changed((c) => (c.build.production!.android = { buildType: 'apk' })),
+      /the production Android build is "apk", not "app-bundle"/,
+    ],
+    [
+      'a store build handed out directly',
+      changed((c) => (c.build.production!.distribution = 'internal')),
+      /distribution is "internal", not "store"/,
+    ],
+    [
+      'local signing files',
+      changed((c) => (c.build.preview!.credentialsSource = 'local')),
+      /the profile "preview" signs with local credentials/,
+    ],
+    [
+      'a keystore password',
+      changed((c) => (c.build.production!.env = { ANDROID_KEYSTORE_PASSWORD: 'hunter2' })),
+      /"ANDROID_KEYSTORE_PASSWORD" looks like signing material/,
+    ],
+    ['broken JSON', '{', /eas\.json is not JSON/],
+  ])('finds %s', (_, text, message) => {
+    expect(checkEasConfig(text)).toEqual([expect.stringMatching(message)]);
   });
 });
 

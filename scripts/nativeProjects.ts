@@ -1,10 +1,15 @@
-// What the generated native projects must hold; each check returns the problems it found, in words.
+import zlib from 'node:zlib';
+
+// What the generated native projects (and the release build settings) must hold; each check returns the problems
+// it found, in words.
 
 /** The files of an Android project that the checks read (paths relative to app/src/main/res/). */
 export interface AndroidProject {
   manifest: string;
   /** Resource files by path under res/, e.g. "values/strings.xml"; binary files as latin1 text. */
   res: Record<string, string>;
+  /** The same folder of the bare template prebuild starts from: its launcher icons and splash are placeholders. */
+  templateRes: Record<string, string>;
 }
 
 export interface IosProject {
@@ -12,6 +17,15 @@ export interface IosProject {
   /** Podfile.properties.json as text. */
   podfileProperties: string;
   podfile: string;
+  /** The app's .entitlements file; null when there is none. */
+  entitlements: string | null;
+  /** PrivacyInfo.xcprivacy of the app; null when there is none. */
+  privacyManifest: string | null;
+  appDelegate: string;
+  /** The launch storyboard Info.plist names. */
+  launchStoryboard: string;
+  /** Files of Images.xcassets by path under it, e.g. "AppIcon.appiconset/Contents.json"; PNGs as latin1 text. */
+  assets: Record<string, string>;
 }
 
 const REQUIRED_PERMISSIONS = {
@@ -27,11 +41,27 @@ const UNUSED_PERMISSIONS = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.RECORD_AUDIO',
 ];
-// iOS asks with these texts; the camera's must be there, in Portuguese, and the microphone's must not.
-const REQUIRED_USAGE_TEXTS = { NSCameraUsageDescription: 'the camera, for the challenge photos' };
+// iOS asks with these texts; the camera's must be there, in Portuguese, and the microphone's must not. The share
+// sheet links the photo-library calls ("Salvar imagem"): without their texts the upload is refused.
+const REQUIRED_USAGE_TEXTS = {
+  NSCameraUsageDescription: 'the camera, for the challenge photos',
+  NSPhotoLibraryUsageDescription: 'the photo library, which the share sheet links',
+  NSPhotoLibraryAddUsageDescription: 'saving to the photo library from the share sheet',
+};
 const UNUSED_USAGE_TEXTS = ['NSMicrophoneUsageDescription'];
-// The plugins' English defaults ("Allow $(PRODUCT_NAME) to access your camera").
-const DEFAULT_USAGE_TEXT = /^Allow \$\(PRODUCT_NAME\)/;
+// Asked in the builds that track (the native Firebase ones): without it the request is a fatal error in release.
+const TRACKING_TEXT = 'NSUserTrackingUsageDescription';
+// The plugins' English defaults ("Allow $(PRODUCT_NAME) to access your camera", "Allow this app to collect …").
+const DEFAULT_USAGE_TEXT = /^Allow (\$\(PRODUCT_NAME\)|this app)/;
+// Play assumes a camera permission needs a back camera: these must be declared and not required.
+const OPTIONAL_FEATURES = ['android.hardware.camera', 'android.hardware.camera.front'];
+// Photos (files/), AsyncStorage with the Firebase session (databases/), the secure-store session (shared_prefs/).
+const NOT_BACKED_UP = ['file', 'database', 'sharedpref'];
+const BACKUP_SECTIONS = ['cloud-backup', 'device-transfer'];
+const BRAND_YELLOW = '#FFE605';
+const BRAND_GREY = '#F8F8F8';
+// The template's launcher icons (the robot) and splash picture, by their paths under res/.
+const PLACEHOLDER_RES = /^(mipmap-[^/]+\/ic_launcher[^/]*|drawable-[^/]+\/splashscreen_logo\.png)$/;
 const SMALL_ICON = '@drawable/icon';
 const SMALL_ICON_META_DATA = [
   'expo.modules.notifications.default_notification_icon',
@@ -65,11 +95,128 @@ export function plistValue(plist: string, key: string): string | string[] | bool
   return [...(match[2] ?? '').matchAll(/<string>([^<]*)<\/string>/g)].map((m) => m[1]!);
 }
 
+/** The file under res/ of a reference such as "@xml/locales_config"; undefined for anything else. */
+function resourceFile(reference: string | undefined, type: string): string | undefined {
+  return reference?.startsWith(`@${type}/`) ? `${type}/${reference.slice(type.length + 2)}.xml` : undefined;
+}
+
+/** A colour of res/values/colors.xml, in capitals. */
+function colorValue(res: Record<string, string>, reference: string | undefined): string | undefined {
+  if (!reference?.startsWith('@color/')) return undefined;
+  const name = reference.slice('@color/'.length);
+  return new RegExp(`<color name="${name}">([^<]*)</color>`).exec(res['values/colors.xml'] ?? '')?.[1]?.toUpperCase();
+}
+
+/** The `<item name="…">` values of one style of res/values/styles.xml. */
+function styleItems(res: Record<string, string>, style: string): Record<string, string> {
+  const body = new RegExp(`<style name="${style.replace(/\./g, '\\.')}"[^>]*>([\\s\\S]*?)</style>`).exec(
+    res['values/styles.xml'] ?? '',
+  )?.[1];
+  return Object.fromEntries(
+    [...(body ?? '').matchAll(/<item name="([^"]+)">([^<]*)<\/item>/g)].map((m) => [m[1]!, m[2]!]),
+  );
+}
+
+export interface Picture {
+  width: number;
+  height: number;
+  /** Whether any pixel is less than fully opaque. */
+  transparent: boolean;
+  /** The number of pixels of each colour ("#RRGGBB"), counting only the fully opaque ones. */
+  colors: Map<string, number>;
+}
+
+/** Reads an 8-bit, non-interlaced grey, RGB or RGBA PNG; null for anything else. */
+export function readPng(bytes: Buffer): Picture | null {
+  if (bytes.subarray(0, 8).toString('latin1') !== PNG_SIGNATURE) return null;
+  let header: Buffer | undefined;
+  const data: Buffer[] = [];
+  for (let at = 8; at + 8 <= bytes.length; ) {
+    const length = bytes.readUInt32BE(at);
+    const type = bytes.subarray(at + 4, at + 8).toString('latin1');
+    const body = bytes.subarray(at + 8, at + 8 + length);
+    if (type === 'IHDR') header = body;
+    if (type === 'IDAT') data.push(body);
+    at += 12 + length;
+  }
+  if (!header || header.length < 13) return null;
+  const [width, height] = [header.readUInt32BE(0), header.readUInt32BE(4)];
+  const [depth, colorType, interlace] = [header[8], header[9], header[12]];
+  const channels = ({ 0: 1, 2: 3, 4: 2, 6: 4 } as Record<number, number>)[colorType!];
+  if (depth !== 8 || interlace !== 0 || channels === undefined) return null;
+  let raw: Buffer;
+  try {
+    raw = zlib.inflateSync(Buffer.concat(data));
+  } catch {
+    return null;
+  }
+  const stride = width * channels;
+  if (raw.length < (stride + 1) * height) return null;
+  const pixels = Buffer.alloc(stride * height);
+  for (let y = 0; y < height; y++) {
+    const filter = raw[y * (stride + 1)];
+    const row = y * stride;
+    for (let x = 0; x < stride; x++) {
+      const value = raw[y * (stride + 1) + 1 + x]!;
+      const left = x >= channels ? pixels[row + x - channels]! : 0;
+      const up = y > 0 ? pixels[row - stride + x]! : 0;
+      let predicted = 0;
+      if (filter === 1) predicted = left;
+      else if (filter === 2) predicted = up;
+      else if (filter === 3) predicted = (left + up) >> 1;
+      else if (filter === 4) {
+        const upLeft = x >= channels && y > 0 ? pixels[row - stride + x - channels]! : 0;
+        const p = left + up - upLeft;
+        const [a, b, c] = [Math.abs(p - left), Math.abs(p - up), Math.abs(p - upLeft)];
+        predicted = a <= b && a <= c ? left : b <= c ? up : upLeft;
+      }
+      pixels[row + x] = (value + predicted) & 0xff;
+    }
+  }
+  let transparent = false;
+  const counts = new Map<number, number>();
+  const grey = channels < 3;
+  const hasAlpha = channels === 2 || channels === 4;
+  for (let i = 0; i < pixels.length; i += channels) {
+    if (hasAlpha && pixels[i + channels - 1]! < 255) {
+      transparent = true;
+      continue;
+    }
+    const rgb = grey ? pixels[i]! * 0x010101 : (pixels[i]! << 16) | (pixels[i + 1]! << 8) | pixels[i + 2]!;
+    counts.set(rgb, (counts.get(rgb) ?? 0) + 1);
+  }
+  const colors = new Map<string, number>();
+  for (const [rgb, count] of counts) colors.set(`#${rgb.toString(16).padStart(6, '0').toUpperCase()}`, count);
+  return { width, height, transparent, colors };
+}
+
+const mostCommon = (colors: Map<string, number>) => [...colors].sort((a, b) => b[1] - a[1])[0]?.[0];
+
+/** The `<dict>` bodies of a top-level array of dictionaries in a property list (nested lists of strings allowed). */
+export function plistDicts(plist: string, key: string): string[] | undefined {
+  const escaped = key.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const start = new RegExp(`<key>${escaped}</key>\\s*<array>`).exec(plist);
+  if (!start) return new RegExp(`<key>${escaped}</key>\\s*<array/>`).test(plist) ? [] : undefined;
+  let depth = 1;
+  const tag = /<(\/?)array>/g;
+  tag.lastIndex = start.index + start[0].length;
+  let end = plist.length;
+  for (let m = tag.exec(plist); m; m = tag.exec(plist)) {
+    depth += m[1] ? -1 : 1;
+    if (depth === 0) {
+      end = m.index;
+      break;
+    }
+  }
+  return [...plist.slice(start.index + start[0].length, end).matchAll(/<dict>([\s\S]*?)<\/dict>/g)].map((m) => m[1]!);
+}
+
 const same = (a: unknown, b: readonly string[]) =>
   Array.isArray(a) && a.length === b.length && a.every((item, i) => item === b[i]);
 const shown = (value: unknown) => (value === undefined ? 'nothing' : JSON.stringify(value));
 
-export function checkAndroidProject({ manifest, res }: AndroidProject): string[] {
+export function checkAndroidProject(project: AndroidProject): string[] {
+  const { manifest, res } = project;
   const problems: string[] = [];
   const permissions = tags(manifest, 'uses-permission');
   const asked = (name: string) => permissions.some((p) => p['android:name'] === name && p['tools:node'] !== 'remove');
@@ -112,13 +259,102 @@ export function checkAndroidProject({ manifest, res }: AndroidProject): string[]
   )?.[1];
   if (style !== 'light')
     problems.push(`res/values/strings.xml: the interface style is ${shown(style)}, not "light" (expo-system-ui)`);
+  return [
+    ...problems,
+    ...cameraFeatureProblems(manifest),
+    ...backupProblems(manifest, res),
+    ...artworkProblems(project),
+  ];
+}
+
+function cameraFeatureProblems(manifest: string): string[] {
+  const features = tags(manifest, 'uses-feature');
+  return OPTIONAL_FEATURES.flatMap((name) => {
+    const feature = features.find((f) => f['android:name'] === name);
+    if (feature?.['android:required'] === 'false') return [];
+    const state = feature ? `required="${feature['android:required'] ?? 'true'}"` : 'not declared';
+    return [
+      `AndroidManifest.xml: uses-feature ${name} is ${state}, so Play would keep the app from phones without one`,
+    ];
+  });
+}
+
+function backupProblems(manifest: string, res: Record<string, string>): string[] {
+  const problems: string[] = [];
+  const application = tags(manifest, 'application')[0] ?? {};
+  const allowBackup = application['android:allowBackup'];
+  if (allowBackup !== 'false')
+    problems.push(
+      `AndroidManifest.xml: application android:allowBackup is ${shown(allowBackup)}, not "false" (a restored phone would be half signed in)`,
+    );
+  const reference = application['android:dataExtractionRules'];
+  const file = resourceFile(reference, 'xml');
+  const rules = file && res[file];
+  if (!rules) {
+    problems.push(
+      `AndroidManifest.xml: no data extraction rules (android:dataExtractionRules is ${shown(reference)}): from Android 12 the transfer to a new phone ignores allowBackup`,
+    );
+    return problems;
+  }
+  for (const section of BACKUP_SECTIONS) {
+    const body = new RegExp(`<${section}[^>]*>([\\s\\S]*?)</${section}>`).exec(rules)?.[1];
+    if (body === undefined) {
+      problems.push(`res/${file}: no <${section}> section, so everything goes in it`);
+      continue;
+    }
+    const excluded = tags(body, 'exclude')
+      .filter((rule) => rule.path === '.' || rule.path === '')
+      .map((rule) => rule.domain);
+    const kept = NOT_BACKED_UP.filter((domain) => !excluded.includes(domain));
+    if (tags(body, 'include').length > 0 || kept.length > 0)
+      problems.push(
+        `res/${file}: <${section}> keeps ${kept.length > 0 ? `the ${kept.join(', ')} folders` : 'what its includes name'} (photos and sessions must stay out)`,
+      );
+  }
   return problems;
 }
 
-export function checkIosProject(
-  { infoPlist, podfileProperties, podfile }: IosProject,
-  { firebase }: { firebase: boolean },
-): string[] {
+function artworkProblems({ res, templateRes }: AndroidProject): string[] {
+  const problems: string[] = [];
+  for (const [file, content] of Object.entries(templateRes))
+    if (PLACEHOLDER_RES.test(file) && res[file] === content)
+      problems.push(`res/${file} is the template's placeholder, not the app's picture`);
+
+  const adaptive = res['mipmap-anydpi-v26/ic_launcher.xml'];
+  if (adaptive === undefined) problems.push('res/mipmap-anydpi-v26/ic_launcher.xml: no adaptive launcher icon');
+  else {
+    const background = tags(adaptive, 'background')[0]?.['android:drawable'];
+    if (colorValue(res, background) !== BRAND_YELLOW)
+      problems.push(
+        `adaptive launcher icon: the background ${shown(background)} is ${shown(colorValue(res, background))}, not the brand yellow ${BRAND_YELLOW}`,
+      );
+    const foreground = tags(adaptive, 'foreground')[0]?.['android:drawable'];
+    const name = foreground?.startsWith('@mipmap/') ? foreground.slice('@mipmap/'.length) : undefined;
+    const pictures = Object.keys(res).filter(
+      (file) => name && new RegExp(`^mipmap-[^/]+/${name}\\.(webp|png)$`).test(file),
+    );
+    if (pictures.length === 0)
+      problems.push(`adaptive launcher icon: the foreground ${shown(foreground)} has no picture in res/mipmap-*/`);
+  }
+
+  const splash = styleItems(res, 'Theme.App.SplashScreen');
+  const splashBackground = colorValue(res, splash.windowSplashScreenBackground);
+  if (splashBackground !== BRAND_GREY)
+    problems.push(
+      `splash screen (Theme.App.SplashScreen): the background is ${shown(splashBackground)}, not the app's grey ${BRAND_GREY} (expo-splash-screen)`,
+    );
+  const icon = splash.windowSplashScreenAnimatedIcon;
+  const iconName = icon?.startsWith('@drawable/') ? icon.slice('@drawable/'.length) : undefined;
+  const iconFiles = Object.keys(res).filter((file) => iconName && file.endsWith(`/${iconName}.png`));
+  if (iconFiles.length === 0)
+    problems.push(`splash screen (Theme.App.SplashScreen): the icon ${shown(icon)} has no picture in res/drawable-*/`);
+  for (const file of iconFiles)
+    if (!res[file]!.startsWith(PNG_SIGNATURE)) problems.push(`res/${file} is not a PNG picture`);
+  return problems;
+}
+
+export function checkIosProject(project: IosProject, { firebase }: { firebase: boolean }): string[] {
+  const { infoPlist, podfileProperties, podfile } = project;
   const problems: string[] = [];
   const expect = (key: string, wanted: string | readonly string[], why: string) => {
     const value = plistValue(infoPlist, key);
@@ -131,16 +367,34 @@ export function checkIosProject(
   expect('CFBundleDevelopmentRegion', 'pt-BR', 'Brazilian Portuguese');
   expect('CFBundleLocalizations', LOCALES, 'Brazilian Portuguese only');
   expect('UIUserInterfaceStyle', 'Light', 'one light theme');
-  for (const [key, what] of Object.entries(REQUIRED_USAGE_TEXTS)) {
+  const required: Record<string, string> = { ...REQUIRED_USAGE_TEXTS };
+  if (firebase) required[TRACKING_TEXT] = 'the tracking question of the builds that track';
+  for (const [key, what] of Object.entries(required)) {
     const text = plistValue(infoPlist, key);
     if (typeof text !== 'string' || text.trim() === '')
       problems.push(`Info.plist: no ${key} (the permission text for ${what})`);
     else if (DEFAULT_USAGE_TEXT.test(text))
       problems.push(`Info.plist: ${key} is the English default ${shown(text)}, not the app's Portuguese text`);
   }
-  for (const key of UNUSED_USAGE_TEXTS)
+  for (const key of firebase ? UNUSED_USAGE_TEXTS : [...UNUSED_USAGE_TEXTS, TRACKING_TEXT])
     if (plistValue(infoPlist, key) !== undefined)
       problems.push(`Info.plist: ${key} is set, but the app asks for no such permission`);
+  const encryption = plistValue(infoPlist, 'ITSAppUsesNonExemptEncryption');
+  if (encryption !== false)
+    problems.push(
+      `Info.plist: ITSAppUsesNonExemptEncryption is ${shown(encryption)}, not false (ios.config.usesNonExemptEncryption; each upload would ask)`,
+    );
+  const push = project.entitlements === null ? undefined : plistValue(project.entitlements, 'aps-environment');
+  if (push !== undefined)
+    problems.push(
+      `entitlements: aps-environment is ${shown(push)}, but the reminders are local notifications (signing needs the push capability)`,
+    );
+  if (
+    !/isExcludedFromBackup\s*=\s*true/.test(project.appDelegate) ||
+    !project.appDelegate.includes('.documentDirectory')
+  )
+    problems.push('AppDelegate.swift: the documents folder (the photos) is not excluded from backups');
+  problems.push(...privacyProblems(project.privacyManifest, firebase), ...iosArtworkProblems(project));
 
   let properties: Record<string, unknown> = {};
   try {
@@ -163,6 +417,141 @@ export function checkIosProject(
       `Podfile.properties.json: ios.useFrameworks is ${shown(frameworks)} in a build without Firebase (static frameworks are for the Firebase builds only)`,
     );
   }
+  return problems;
+}
+
+function privacyProblems(manifest: string | null, firebase: boolean): string[] {
+  if (manifest === null) return ['no PrivacyInfo.xcprivacy (ios.privacyManifests)'];
+  const problems: string[] = [];
+  const tracking = plistValue(manifest, 'NSPrivacyTracking');
+  if (tracking !== firebase)
+    problems.push(
+      `PrivacyInfo.xcprivacy: NSPrivacyTracking is ${shown(tracking)}, not ${firebase} (${firebase ? 'this build asks for tracking' : 'this build tracks nothing'})`,
+    );
+  const collected = (plistDicts(manifest, 'NSPrivacyCollectedDataTypes') ?? []).map((entry) => ({
+    type: plistValue(entry, 'NSPrivacyCollectedDataType'),
+    tracking: plistValue(entry, 'NSPrivacyCollectedDataTypeTracking'),
+  }));
+  const declared = (type: string) => collected.some((entry) => entry.type === `NSPrivacyCollectedDataType${type}`);
+  // The account (name, e-mail) in every build; Crashlytics' reports and the advertising identifier with Firebase.
+  const wanted = firebase ? ['Name', 'EmailAddress', 'CrashData', 'DeviceID'] : ['Name', 'EmailAddress'];
+  const missing = wanted.filter((type) => !declared(type));
+  if (missing.length > 0)
+    problems.push(`PrivacyInfo.xcprivacy: NSPrivacyCollectedDataTypes leaves out ${missing.join(', ')}`);
+  const tracked = collected.filter((entry) => entry.tracking === true).map((entry) => entry.type);
+  if (firebase && !tracked.includes('NSPrivacyCollectedDataTypeDeviceID'))
+    problems.push('PrivacyInfo.xcprivacy: the advertising identifier (DeviceID) is not declared as used for tracking');
+  if (!firebase && tracked.length > 0)
+    problems.push(`PrivacyInfo.xcprivacy: ${tracked.join(', ')} declared as tracking in a build that tracks nothing`);
+  const reasons = plistDicts(manifest, 'NSPrivacyAccessedAPITypes') ?? [];
+  if (
+    !reasons.some(
+      (entry) => plistValue(entry, 'NSPrivacyAccessedAPIType') === 'NSPrivacyAccessedAPICategoryUserDefaults',
+    )
+  )
+    problems.push('PrivacyInfo.xcprivacy: no reason given for the UserDefaults calls React Native makes');
+  return problems;
+}
+
+function iosArtworkProblems({ assets, launchStoryboard }: IosProject): string[] {
+  const problems: string[] = [];
+  let icons: { size?: string; filename?: string }[] = [];
+  try {
+    icons = (JSON.parse(assets['AppIcon.appiconset/Contents.json'] ?? '{}') as { images?: typeof icons }).images ?? [];
+  } catch {
+    problems.push('Images.xcassets/AppIcon.appiconset/Contents.json is not JSON');
+  }
+  const iconFile = icons.find((image) => image.size === '1024x1024' && image.filename)?.filename;
+  const icon = iconFile ? assets[`AppIcon.appiconset/${iconFile}`] : undefined;
+  const picture = icon === undefined ? null : readPng(Buffer.from(icon, 'latin1'));
+  if (!picture) problems.push('Images.xcassets: no readable 1024 × 1024 PNG in AppIcon.appiconset');
+  else if (picture.width !== 1024 || picture.height !== 1024)
+    problems.push(`Images.xcassets: the app icon is ${picture.width} × ${picture.height}, not 1024 × 1024`);
+  else if (picture.transparent)
+    problems.push('Images.xcassets: the app icon has transparent pixels (the store refuses them)');
+  else if (picture.colors.size < 2) problems.push('Images.xcassets: the app icon is one blank colour');
+  else if (mostCommon(picture.colors) !== BRAND_YELLOW)
+    problems.push(
+      `Images.xcassets: the app icon is mostly ${mostCommon(picture.colors)}, not the brand yellow ${BRAND_YELLOW}`,
+    );
+
+  for (const [, name] of launchStoryboard.matchAll(/<imageView\b[^>]*\bimage="([^"]+)"/g)) {
+    const files = assets[`${name}.imageset/Contents.json`];
+    const named = files
+      ? [...files.matchAll(/"filename"\s*:\s*"([^"]+)"/g)].map((m) => assets[`${name}.imageset/${m[1]}`])
+      : [];
+    const readable = named.filter((file) => file !== undefined && readPng(Buffer.from(file, 'latin1')) !== null);
+    if (readable.length === 0 || readable.length !== named.length)
+      problems.push(`launch storyboard: the image "${name}" has no readable PNG in Images.xcassets/${name}.imageset`);
+  }
+  for (const [, name] of launchStoryboard.matchAll(/<color key="backgroundColor" name="([^"]+)"/g)) {
+    const colour = assets[`${name}.colorset/Contents.json`];
+    const parts = colour ? colourOf(colour) : undefined;
+    if (parts !== BRAND_GREY)
+      problems.push(
+        `launch storyboard: the background colour "${name}" is ${shown(parts)}, not the app's grey ${BRAND_GREY}`,
+      );
+  }
+  return problems;
+}
+
+/** The sRGB colour of an asset catalogue colour set, as "#RRGGBB". */
+function colourOf(contents: string): string | undefined {
+  const part = (name: string) => {
+    const value = new RegExp(`"${name}"\\s*:\\s*"([^"]+)"`).exec(contents)?.[1];
+    if (value === undefined) return undefined;
+    const n = value.startsWith('0x') ? parseInt(value, 16) : Math.round(parseFloat(value) * 255);
+    return n.toString(16).padStart(2, '0').toUpperCase();
+  };
+  const [r, g, b] = [part('red'), part('green'), part('blue')];
+  return r && g && b ? `#${r}${g}${b}` : undefined;
+}
+
+interface EasProfile {
+  distribution?: string;
+  credentialsSource?: string;
+  android?: { buildType?: string; credentialsSource?: string };
+  ios?: { credentialsSource?: string };
+}
+const EAS_PROFILES = ['development', 'preview', 'production'];
+// Signing material and its passwords belong to EAS's credentials service, never to the repository.
+const SECRET = /password|keystore|secret|private.?key|\.(jks|keystore|p12|p8|mobileprovision)\b/i;
+
+/** eas.json: the three build profiles, the store build as Play's app bundle, credentials managed by EAS. */
+export function checkEasConfig(text: string): string[] {
+  let config: { build?: Record<string, EasProfile> };
+  try {
+    config = JSON.parse(text) as typeof config;
+  } catch {
+    return ['eas.json is not JSON'];
+  }
+  const problems: string[] = [];
+  const profiles = config.build ?? {};
+  for (const name of EAS_PROFILES) if (!profiles[name]) problems.push(`eas.json: no build profile "${name}"`);
+  const production = profiles.production;
+  if (production) {
+    if (production.distribution !== undefined && production.distribution !== 'store')
+      problems.push(
+        `eas.json: the production profile's distribution is ${shown(production.distribution)}, not "store"`,
+      );
+    const buildType = production.android?.buildType;
+    if (buildType !== undefined && buildType !== 'app-bundle')
+      problems.push(
+        `eas.json: the production Android build is ${shown(buildType)}, not "app-bundle" (Play App Signing)`,
+      );
+  }
+  for (const [name, profile] of Object.entries(profiles))
+    for (const source of [
+      profile.credentialsSource,
+      profile.android?.credentialsSource,
+      profile.ios?.credentialsSource,
+    ])
+      if (source === 'local')
+        problems.push(`eas.json: the profile "${name}" signs with local credentials (credentials.json), not EAS's`);
+  const secrets = JSON.stringify(config, (key, value: unknown) =>
+    typeof value === 'object' || !SECRET.test(`${key} ${String(value)}`) ? value : '<secret>',
+  ).match(/"[^"]*":"<secret>"/g);
+  for (const secret of secrets ?? []) problems.push(`eas.json: ${secret.split(':')[0]} looks like signing material`);
   return problems;
 }
 

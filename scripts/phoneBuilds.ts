@@ -3,13 +3,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { rootDir } from '../server/src/settings.js';
-import { checkAndroidProject, checkIosProject, isHermesBytecode } from './nativeProjects.js';
+import { checkAndroidProject, checkEasConfig, checkIosProject, isHermesBytecode } from './nativeProjects.js';
 
 // The phone builds, checked without a phone toolchain:
 //   export android|ios  bundles the app as a phone would load it (Hermes bytecode); a module that fails to
 //                       compile fails here. Prints the bundle's size.
 //   prebuild            generates the native projects in a temporary copy, without and with Firebase files,
-//                       and checks what they must hold.
+//                       and checks what they must hold, and eas.json's release profiles.
 const expo = path.join(rootDir, 'node_modules', '.bin', 'expo');
 const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
 
@@ -74,23 +74,46 @@ const FAKE_SERVICE_INFO = `<?xml version="1.0" encoding="UTF-8"?>
 
 const read = (file: string) => fs.readFileSync(file, 'utf8');
 
-function nativeProblems(project: string, firebase: boolean): string[] {
-  const resDir = path.join(project, 'android', 'app', 'src', 'main', 'res');
-  const res = Object.fromEntries(
-    filesUnder(resDir).map((file) => [file, fs.readFileSync(path.join(resDir, file), 'latin1')]),
-  );
+/** Every file under a folder by its path there; binary files come through latin1 unchanged. */
+function readTree(dir: string): Record<string, string> {
+  if (!fs.existsSync(dir)) return {};
+  return Object.fromEntries(filesUnder(dir).map((file) => [file, fs.readFileSync(path.join(dir, file), 'latin1')]));
+}
+const readIfThere = (file: string) => (fs.existsSync(file) ? read(file) : null);
+
+/** The res/ folder of the template prebuild starts from (its placeholder icons and splash). */
+function templateRes(workDir: string): Record<string, string> {
+  const folder = path.join(workDir, 'template');
+  fs.mkdirSync(folder);
+  const res = 'package/android/app/src/main/res';
+  const tar = spawnSync('tar', ['-xzf', path.join(rootDir, 'node_modules', 'expo', 'template.tgz'), '-C', folder, res]);
+  if (tar.status !== 0) throw new Error(`could not read the template's resources: ${tar.stderr}`);
+  return readTree(path.join(folder, res));
+}
+
+function nativeProblems(project: string, firebase: boolean, template: Record<string, string>): string[] {
+  const main = path.join(project, 'android', 'app', 'src', 'main');
   const android = checkAndroidProject({
-    manifest: read(path.join(project, 'android', 'app', 'src', 'main', 'AndroidManifest.xml')),
-    res,
+    manifest: read(path.join(main, 'AndroidManifest.xml')),
+    res: readTree(path.join(main, 'res')),
+    templateRes: template,
   });
   const iosDir = path.join(project, 'ios');
   const app = fs.readdirSync(iosDir).find((name) => fs.existsSync(path.join(iosDir, name, 'Info.plist')));
   if (!app) return [...android, 'ios/: no app folder with an Info.plist'];
+  const appDir = path.join(iosDir, app);
+  const infoPlist = read(path.join(appDir, 'Info.plist'));
+  const storyboard = /<key>UILaunchStoryboardName<\/key>\s*<string>([^<]*)<\/string>/.exec(infoPlist)?.[1];
   const ios = checkIosProject(
     {
-      infoPlist: read(path.join(iosDir, app, 'Info.plist')),
+      infoPlist,
       podfileProperties: read(path.join(iosDir, 'Podfile.properties.json')),
       podfile: read(path.join(iosDir, 'Podfile')),
+      entitlements: readIfThere(path.join(appDir, `${app}.entitlements`)),
+      privacyManifest: readIfThere(path.join(appDir, 'PrivacyInfo.xcprivacy')),
+      appDelegate: read(path.join(appDir, 'AppDelegate.swift')),
+      launchStoryboard: (storyboard && readIfThere(path.join(appDir, `${storyboard}.storyboard`))) ?? '',
+      assets: readTree(path.join(appDir, 'Images.xcassets')),
     },
     { firebase },
   );
@@ -109,7 +132,11 @@ function prebuild(workDir: string): boolean {
   fs.writeFileSync(googleServices, JSON.stringify(FAKE_GOOGLE_SERVICES));
   fs.writeFileSync(serviceInfo, FAKE_SERVICE_INFO);
 
-  let ok = true;
+  const template = templateRes(workDir);
+  const easJson = readIfThere(path.join(rootDir, 'eas.json'));
+  const eas = easJson === null ? ['no eas.json (the release build profiles)'] : checkEasConfig(easJson);
+  for (const problem of eas) console.error(problem);
+  let ok = eas.length === 0;
   for (const firebase of [false, true]) {
     const name = firebase ? 'with the Firebase files' : 'without Firebase files';
     console.log(`\n--- prebuild ${name}`);
@@ -119,7 +146,7 @@ function prebuild(workDir: string): boolean {
       ok = false;
       continue;
     }
-    const problems = nativeProblems(project, firebase);
+    const problems = nativeProblems(project, firebase, template);
     for (const problem of problems) console.error(`native project ${name}: ${problem}`);
     if (problems.length === 0) console.log(`native projects ${name}: all checks passed`);
     ok &&= problems.length === 0;

@@ -35,7 +35,6 @@ function fakeSteps(options: { user?: User | null; hold?: Partial<Record<string, 
       return value as T;
     };
   const steps: StartupSteps = {
-    requestTrackingAuthorization: step('requestTrackingAuthorization'),
     initializeFirebase: step('initializeFirebase'),
     installErrorHook: () => void log.push('installErrorHook'),
     createNotificationService: () => {
@@ -80,8 +79,6 @@ describe('AppInitializer', () => {
     expect(screen.getByTestId('loading')).toBeOnTheScreen();
     // The four set-up tasks all start; the session waits for the slowest of them.
     expect(log).toEqual([
-      'requestTrackingAuthorization',
-      'requestTrackingAuthorization done',
       'initializeFirebase',
       'initializeFirebase done',
       'installErrorHook',

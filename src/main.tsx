@@ -16,13 +16,12 @@ import { installErrorHook, recordError } from './platform/crashReporting';
 import { readEnvFile } from './platform/envFile';
 import { connectEmulators, initializeFirebase } from './platform/firebaseApp';
 import { lockPortrait } from './platform/orientation';
-import { requestTrackingAuthorization } from './platform/tracking';
+import { requestTrackingWhenActive } from './platform/tracking';
 import { pendingWriteQueue } from './repositories/pendingWriteQueue';
 import { defineRoutes, router, TRANSITION_DURATION_MS } from './routes';
 
 /** The start-up steps, one field each, so tests can stand in for the outside services. */
 export interface StartupSteps {
-  requestTrackingAuthorization(): Promise<void>;
   initializeFirebase(): void | Promise<void>;
   installErrorHook(): void;
   createNotificationService(): { initialize(): Promise<void> };
@@ -41,7 +40,6 @@ export async function loadEnv(): Promise<void> {
 }
 
 export const appStartupSteps: StartupSteps = {
-  requestTrackingAuthorization,
   initializeFirebase,
   installErrorHook,
   createNotificationService: () => new LocalNotificationService(dialogContext),
@@ -81,7 +79,6 @@ async function runStartup(
     await step();
     done.add(name);
   };
-  await once('requestTrackingAuthorization', () => steps.requestTrackingAuthorization());
   await once('initializeFirebase', () => steps.initializeFirebase());
   await once('installErrorHook', () => steps.installErrorHook());
   const service = notifications();
@@ -214,8 +211,12 @@ function ScreenViewReporter() {
   return null;
 }
 
-/** The app itself: every page comes from the router's stack, starting at "/". */
+/**
+ * The app itself: every page comes from the router's stack, starting at "/". The tracking question waits for its
+ * first page: asked during start-up, iOS would not show it.
+ */
 export function App() {
+  useEffect(() => requestTrackingWhenActive(), []);
   return (
     <ThemeProvider value={theme}>
       <CrashBoundary>

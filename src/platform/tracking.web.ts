@@ -1,2 +1,4 @@
 /** Web build: browsers have no app-tracking question. */
-export async function requestTrackingAuthorization(): Promise<void> {}
+export function requestTrackingWhenActive(): () => void {
+  return () => undefined;
+}
