@@ -11,9 +11,9 @@ import { recordError } from '@/platform/crashReporting';
 
 export const REFUSED_TITLE = 'Lembretes desativados';
 export const REFUSED_TEXT_PHONE =
-  'As notificações do app não estão permitidas, por isso os lembretes da sua rotina não aparecem.';
+  'As notificações do app estão bloqueadas, por isso os lembretes da sua rotina não aparecem.';
 export const REFUSED_TEXT_WEB =
-  'As notificações deste site estão bloqueadas no navegador, por isso os lembretes da sua rotina não aparecem.';
+  'As notificações deste site estão bloqueadas no navegador, por isso os lembretes não aparecem.';
 export const OPEN_SETTINGS = 'Permitir nas configurações';
 export const HOW_TO_ALLOW = 'Como permitir';
 export const WEB_STEPS =
@@ -64,6 +64,7 @@ export function RemindersRefusedHint({ permission, userRoutine, periods }: Remin
           accessibilityRole="button"
           accessibilityLabel={web ? HOW_TO_ALLOW : OPEN_SETTINGS}
           accessibilityState={web ? { expanded: stepsShown } : undefined}
+          aria-expanded={web ? stepsShown : undefined}
           onPress={web ? () => setStepsShown((shown) => !shown) : _handleOpenSettings}
           hitSlop={8}
           style={({ pressed }) => [styles.action, pressed && styles.pressed]}

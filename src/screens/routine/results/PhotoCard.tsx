@@ -75,6 +75,7 @@ export function PhotoCard({ type, path, width, toggleState, expanded }: PhotoCar
         accessibilityRole="button"
         accessibilityLabel={label}
         accessibilityState={{ expanded }}
+        aria-expanded={expanded}
         // A card shrunk to nothing is out of the way for screen readers too.
         accessibilityElementsHidden={width === 0}
         importantForAccessibility={width === 0 ? 'no-hide-descendants' : 'auto'}
