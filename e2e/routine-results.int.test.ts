@@ -142,9 +142,9 @@ describe('the before-and-after photos', () => {
     await storeFinishedChallenge(userId, { photos: map({ start: text(START_PHOTO), end: text(END_PHOTO) }) });
     // The private files belong to the site: the page must be on it to write them.
     await page.goto(`${stack.origin}/site/minha-conta`);
-    const sizes = [
-      await page.evaluate(storePhotoInPage(START_PHOTO, 20, PHOTO_BYTES)),
-      await page.evaluate(storePhotoInPage(END_PHOTO, 200, PHOTO_BYTES)),
+    const sizes: number[] = [
+      await page.evaluate<number>(storePhotoInPage(START_PHOTO, 20, PHOTO_BYTES)),
+      await page.evaluate<number>(storePhotoInPage(END_PHOTO, 200, PHOTO_BYTES)),
     ];
     for (const size of sizes) expect(size).toBeGreaterThanOrEqual(PHOTO_BYTES);
 
