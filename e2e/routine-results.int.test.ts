@@ -69,3 +69,112 @@ describe('the results of a finished challenge', () => {
     expect(errors).toEqual([]);
   });
 });
+
+// Two camera-sized pictures, as a phone's camera writes them: a little over 4 MB each.
+const PHOTO_BYTES = 4 * 1024 * 1024;
+const START_PHOTO = '1797000000000.jpg';
+const END_PHOTO = '1798800000000.jpg';
+
+/**
+ * Draws a picture of `width` × `height` in the page (a coloured face-like shape under fine grain, which JPEG cannot
+ * shrink much), encodes it as a JPEG of at least `minBytes` and stores it in the private files as `name`.
+ * Written out as text: the test's own transform would turn the loops into helpers the page does not have.
+ */
+const storePhotoInPage = (name: string, hue: number, minBytes: number) => `(async () => {
+  const width = 3024;
+  const height = 4032;
+  const canvas = new OffscreenCanvas(width, height);
+  const context = canvas.getContext('2d');
+  const background = context.createLinearGradient(0, 0, width, height);
+  background.addColorStop(0, 'hsl(${hue}, 60%, 70%)');
+  background.addColorStop(1, 'hsl(${hue + 40}, 60%, 30%)');
+  context.fillStyle = background;
+  context.fillRect(0, 0, width, height);
+  context.fillStyle = 'hsl(${hue + 180}, 50%, 60%)';
+  context.beginPath();
+  context.ellipse(width / 2, height / 2, width / 3, height / 4, 0, 0, 2 * Math.PI);
+  context.fill();
+  const pixels = context.getImageData(0, 0, width, height);
+  let seed = ${hue + 1};
+  for (let i = 0; i < pixels.data.length; i += 4) {
+    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+    const grain = (seed % 48) - 24;
+    pixels.data[i] += grain;
+    pixels.data[i + 1] += grain;
+    pixels.data[i + 2] += grain;
+  }
+  context.putImageData(pixels, 0, 0);
+  let blob;
+  for (const quality of [0.8, 0.9, 0.95, 1]) {
+    blob = await canvas.convertToBlob({ type: 'image/jpeg', quality });
+    if (blob.size >= ${minBytes}) break;
+  }
+  const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents', { create: true });
+  const writable = await (await folder.getFileHandle('${name}', { create: true })).createWritable();
+  await writable.write(blob);
+  await writable.close();
+  return blob.size;
+})()`;
+
+interface ShownPicture {
+  card: string;
+  src: string;
+  complete: boolean;
+  naturalWidth: number;
+}
+
+/** The pictures of the photo cards as the page draws them. */
+const shownPictures = () =>
+  page.evaluate(`Array.from(document.querySelectorAll('[data-testid^="photo-card-"]')).map((card) => {
+    const image = card.querySelector('img');
+    return {
+      card: card.getAttribute('data-testid'),
+      src: image ? image.getAttribute('src') : '',
+      complete: image ? image.complete : false,
+      naturalWidth: image ? image.naturalWidth : 0,
+    };
+  })`) as Promise<ShownPicture[]>;
+
+describe('the before-and-after photos', () => {
+  it('two 4 MB photos are both shown, each from an object URL of its stored file', async () => {
+    let userId: number;
+    ({ context, page, errors, userId } = await signedInPage(browser(), 'Bia Teste'));
+    await storeFinishedChallenge(userId, { photos: map({ start: text(START_PHOTO), end: text(END_PHOTO) }) });
+    // The private files belong to the site: the page must be on it to write them.
+    await page.goto(`${stack.origin}/site/minha-conta`);
+    const sizes: number[] = [
+      await page.evaluate<number>(storePhotoInPage(START_PHOTO, 20, PHOTO_BYTES)),
+      await page.evaluate<number>(storePhotoInPage(END_PHOTO, 200, PHOTO_BYTES)),
+    ];
+    for (const size of sizes) expect(size).toBeGreaterThanOrEqual(PHOTO_BYTES);
+
+    const opened = Date.now();
+    await page.goto(`${stack.origin}/routine/results`);
+    await page.getByText('ACOMPANHA O ANTES E DEPOIS').waitFor({ timeout: 20_000 });
+    await page.waitForFunction(
+      `Array.from(document.querySelectorAll('[data-testid^="photo-card-"] img')).filter((image) => image.complete && image.naturalWidth > 0).length === 2`,
+      undefined,
+      { timeout: 20_000 },
+    );
+    const shownAfterMs = Date.now() - opened;
+    const pictures = await shownPictures();
+    expect(pictures.map(({ card }) => card)).toEqual(['photo-card-start', 'photo-card-end']);
+    for (const picture of pictures) {
+      expect(picture.src).toMatch(/^blob:/);
+      expect(picture.naturalWidth).toBe(3024);
+    }
+    await page.getByTestId('photos-comparison').scrollIntoViewIfNeeded();
+    console.log(
+      `two photos of ${sizes.map((size) => (size / 2 ** 20).toFixed(1)).join(' and ')} MB shown ${shownAfterMs} ms after opening the results`,
+    );
+    await shot('routine-results-photos');
+
+    // Enlarged, the start photo is the same picture, from the same address.
+    await page.getByRole('button', { name: 'Aumentar tamanho imagem' }).first().click();
+    await page.getByRole('button', { name: 'Diminuir tamanho imagem' }).waitFor();
+    await page.waitForTimeout(400);
+    expect((await shownPictures())[0]!.src).toBe(pictures[0]!.src);
+    await shot('routine-results-photo-enlarged');
+    expect(errors).toEqual([]);
+  });
+});

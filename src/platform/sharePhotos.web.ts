@@ -1,4 +1,5 @@
-import { PhotoService } from '@/core/services/PhotoService';
+// The web twin by name: only the web's files are stored blobs that can be handed over as they are.
+import { PhotoService } from '@/core/services/PhotoService.web';
 import type { PhotoShare } from './sharePhotos.types';
 
 /**
@@ -9,10 +10,10 @@ export async function sharePhotos({ paths, subject, text }: PhotoShare): Promise
   const service = new PhotoService();
   const files: File[] = [];
   for (const path of paths) {
-    const image = await service.loadImage(path);
-    if (image === null) continue;
+    const stored = await service.readFile(path);
+    if (stored === null) continue;
     const name = path.slice(path.lastIndexOf('/') + 1);
-    files.push(new File([image.bytes as Uint8Array<ArrayBuffer>], name, { type: 'image/jpeg' }));
+    files.push(new File([stored], name, { type: 'image/jpeg' }));
   }
   if (files.length === 0) return;
   if (typeof navigator.share === 'function' && navigator.canShare?.({ files }) === true) {

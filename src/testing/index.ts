@@ -8,7 +8,9 @@
  * - router: the stand-in for '@/routes', `jest.mock('@/routes', () => require('@/testing/router').routerModule())`;
  * - fakes: an in-memory key-value store and a stubbed fetch;
  * - secureStore: a stand-in for expo-secure-store, for `jest.mock('expo-secure-store', …)`;
- * - camera: a stand-in for expo-camera (permission, previews, pictures), for `jest.mock('expo-camera', …)`.
+ * - camera: a stand-in for expo-camera (permission, previews, pictures), for `jest.mock('expo-camera', …)`;
+ * - notificationPermission: a system whose notification permission the test sets, for
+ *   `jest.mock('@/platform/notificationPermission', …)` (`setNotificationPermission`).
  *
  * Tests against the local stack (`*.int.test.ts`, journeys) import by file, since those helpers need Node:
  * emulator (a signed-in user, own documents, deliveries of a subscription), firebaseEmulators (the default
@@ -23,4 +25,5 @@ export * from './records';
 export * from './renderWithHosts';
 export { secureStoreItems } from './secureStore';
 export { fakeCamera } from './camera';
+export { setNotificationPermission } from './notificationPermission';
 export * from './challenge';

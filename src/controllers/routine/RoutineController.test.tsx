@@ -3,7 +3,7 @@ import { act, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { UserService } from '@/core/services/UserService';
 import { router } from '@/routes';
-import { CATALOGUE, challenge, liveRepositories, routine, user } from '@/testing';
+import { CATALOGUE, challenge, liveRepositories, routine, setNotificationPermission, user } from '@/testing';
 import { RoutineController } from './RoutineController';
 import { reminderRuns } from './reminderRuns';
 
@@ -18,6 +18,7 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('@/platform/crashReportingService', () => ({ sendCrashReport: jest.fn() }));
+jest.mock('@/platform/notificationPermission', () => require('@/testing/notificationPermission').permissionModule());
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const NOW = new Date(2026, 4, 5, 10, 0);
@@ -40,6 +41,7 @@ beforeEach(async () => {
   jest.clearAllMocks();
   await AsyncStorage.clear();
   jest.useFakeTimers().setSystemTime(NOW);
+  setNotificationPermission('granted');
   jest.spyOn(UserService.prototype, 'getUser').mockResolvedValue(user({ id: 7, name: 'Ana Lima' }));
   run = jest.spyOn(reminderRuns, 'run').mockResolvedValue(undefined);
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -75,13 +77,15 @@ describe('RoutineController', () => {
     await open();
     const first = challenge({ start });
     deliverAll(first);
+    // The permission is read first.
+    await act(async () => undefined);
     expect(run).toHaveBeenCalledTimes(1);
-    expect(run).toHaveBeenLastCalledWith(first, CATALOGUE);
+    expect(run).toHaveBeenLastCalledWith(first, CATALOGUE, 'granted');
 
     const ticked = challenge({ start, ticks: { 1: { MORNING: ['M-1'] } } });
     liveRepositories.latest('userRoutine').deliver(ticked);
     expect(run).toHaveBeenCalledTimes(2);
-    expect(run).toHaveBeenLastCalledWith(ticked, CATALOGUE);
+    expect(run).toHaveBeenLastCalledWith(ticked, CATALOGUE, 'granted');
 
     // The screen rebuilds itself when its generation write is refused: no new run for that.
     liveRepositories.writeError = new Error('refused');
@@ -90,6 +94,25 @@ describe('RoutineController', () => {
     expect(liveRepositories.writes).toHaveLength(1);
     expect(screen.getByTestId('routine-completion-card')).toBeOnTheScreen();
     expect(run).toHaveBeenCalledTimes(3);
+  });
+
+  it('asks for a run again when the permission changes, and notes a refusal on the screen', async () => {
+    await open();
+    const records = challenge({ start });
+    deliverAll(records);
+    await act(async () => undefined);
+    expect(run).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Lembretes desativados')).toBeNull();
+
+    // The user turned notifications off in the settings and came back.
+    await act(async () => setNotificationPermission('denied'));
+    expect(run).toHaveBeenCalledTimes(2);
+    expect(run).toHaveBeenLastCalledWith(records, CATALOGUE, 'denied');
+    expect(screen.getByText('Lembretes desativados')).toBeOnTheScreen();
+
+    await act(async () => setNotificationPermission('granted'));
+    expect(run).toHaveBeenCalledTimes(3);
+    expect(screen.queryByText('Lembretes desativados')).toBeNull();
   });
 
   it('a routine not configured plans nothing and goes to "/"', async () => {

@@ -1,9 +1,11 @@
 import { useEffect } from 'react';
 import type { Period } from '@/models/Period';
+import type { User } from '@/models/User';
 import type { UserRoutine } from '@/models/UserRoutine';
 import { RoutineScreen } from '@/screens/routine/home/RoutineScreen';
 import type { RoutineFutureBuilderResponse } from '../FutureBuilderResponse';
 import { RoutePipeline, routePipelineOptions, signedInFirstTask } from '../RoutePipeline';
+import { useNotificationPermission } from '../useNotificationPermission';
 import { firstAccess } from './firstAccess';
 import { reminderRuns } from './reminderRuns';
 
@@ -27,34 +29,44 @@ export function RoutineController() {
   return (
     <RoutePipeline options={OPTIONS}>
       {({ response, userRoutine, periods }) => (
-        <RemindersFollow userRoutine={userRoutine} periods={periods}>
-          <RoutineScreen
-            user={response.user}
-            userRoutine={userRoutine}
-            periods={periods}
-            showWelcome={response.showWelcome}
-          />
-        </RemindersFollow>
+        <RoutineHome
+          user={response.user}
+          userRoutine={userRoutine}
+          periods={periods}
+          showWelcome={response.showWelcome}
+        />
       )}
     </RoutePipeline>
   );
 }
 
 /**
- * Re-plans the reminders on every delivery of a running challenge's records, not on every render; the screen
- * never waits for it.
+ * The home screen with the reminders following its records and the notification permission: a run is asked for
+ * on every delivery and every change of the permission, not on every render, and the screen never waits for it.
+ * The runs themselves skip what would change no reminder.
  */
-function RemindersFollow({
+function RoutineHome({
+  user,
   userRoutine,
   periods,
-  children,
+  showWelcome,
 }: {
+  user: User;
   userRoutine: UserRoutine;
   periods: readonly Period[];
-  children: React.ReactNode;
+  showWelcome: boolean;
 }) {
+  const permission = useNotificationPermission();
   useEffect(() => {
-    if (userRoutine.configured) void reminderRuns.run(userRoutine, periods);
-  }, [userRoutine, periods]);
-  return <>{children}</>;
+    if (userRoutine.configured && permission !== null) void reminderRuns.run(userRoutine, periods, permission);
+  }, [userRoutine, periods, permission]);
+  return (
+    <RoutineScreen
+      user={user}
+      userRoutine={userRoutine}
+      periods={periods}
+      showWelcome={showWelcome}
+      notificationPermission={permission}
+    />
+  );
 }

@@ -2,6 +2,7 @@ import { Linking, Platform } from 'react-native';
 import { createReminderScheduler, requestNotificationPermission } from '@/platform/reminderScheduler';
 import type { PlatformReminderScheduler, ReminderSchedulerSetUp } from '@/platform/reminderScheduler.types';
 import { LocalNotificationService, type DialogContext } from './LocalNotificationService';
+import { notificationPermission } from './notificationPermission';
 
 jest.mock('@/platform/reminderScheduler', () => ({
   createReminderScheduler: jest.fn(),
@@ -77,6 +78,21 @@ describe('LocalNotificationService.requestPermissions', () => {
 
     expect(askPermission).toHaveBeenCalledTimes(1);
     expect(openSettings).toHaveBeenCalledTimes(opensSettings ? 1 : 0);
+  });
+
+  it.each([
+    ['an answer', async () => false],
+    ['a question that failed', async () => Promise.reject(new Error('no dialog'))],
+  ])('reads the permission again after %s, for the home to follow it', async (_, answer) => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(34);
+    initialised();
+    askPermission.mockImplementation(answer);
+    const refresh = jest.spyOn(notificationPermission, 'refresh').mockResolvedValue();
+
+    await new LocalNotificationService(dialogs()).requestPermissions().catch(() => undefined);
+
+    expect(refresh).toHaveBeenCalledTimes(1);
   });
 
   it('waits for the settings page to open', async () => {

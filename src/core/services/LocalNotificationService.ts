@@ -1,6 +1,7 @@
 import { Linking, Platform } from 'react-native';
 import { createReminderScheduler, requestNotificationPermission } from '@/platform/reminderScheduler';
 import type { ReminderScheduler } from '@/platform/reminderScheduler.types';
+import { notificationPermission } from './notificationPermission';
 
 export interface DialogAction {
   text: string;
@@ -32,7 +33,13 @@ export class LocalNotificationService {
    */
   async requestPermissions(): Promise<void> {
     if (LocalNotificationService.instance === null || !asksPermission()) return;
-    const granted = await requestNotificationPermission();
+    let granted: boolean;
+    try {
+      granted = await requestNotificationPermission();
+    } finally {
+      // Phones say nothing when the answer changes: the home's hint and reminders read it again now.
+      void notificationPermission.refresh();
+    }
     // iOS asks only once, so after a refusal the settings page is the only way back.
     if (!granted && Platform.OS === 'ios') await Linking.openSettings();
   }

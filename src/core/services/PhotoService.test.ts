@@ -1,6 +1,6 @@
 import { DateHelper } from '@/helpers/DateHelper';
 import { PhotoService } from './PhotoService';
-import { base64OfBytes, isPhotoFileName, photoNameIn, photoPath } from './photoFiles';
+import { isPhotoFileName, photoNameIn, photoPath } from './photoFiles';
 
 // The phone's file system as a map of URI to bytes, with a documents folder whose path the test can move.
 const mockDisk = new Map<string, Uint8Array>();
@@ -94,9 +94,9 @@ describe('PhotoService on phones', () => {
     const path = (await service.pathOf(name))!;
     expect(path).toBe(`file:///data/user/0/br.com.quelvia.desafio21/files/${name}`);
     expect(await service.hasLocalImage(path)).toBe(true);
+    // The image view reads the file itself.
     const image = await service.loadImage(path);
-    expect(image?.bytes).toEqual(JPEG);
-    expect(image?.uri).toBe(`data:image/jpeg;base64,${Buffer.from(JPEG).toString('base64')}`);
+    expect(image?.uri).toBe(path);
 
     mockDisk.delete(path);
     expect(await service.hasLocalImage(path)).toBe(false);
@@ -135,11 +135,4 @@ describe('photo file names', () => {
     expect(photoNameIn('opfs:/documents', 'opfs:/other/1741083630123.jpg')).toBeNull();
     expect(photoNameIn('opfs:/documents', 'opfs:/documents/x/1741083630123.jpg')).toBeNull();
   });
-
-  it.each([[[]], [[0xff]], [[0xff, 0xd8]], [[0xff, 0xd8, 0xff]], [[0, 1, 2, 3, 250, 251, 252]]])(
-    'encodes %p as Base64',
-    (bytes) => {
-      expect(base64OfBytes(Uint8Array.from(bytes))).toBe(Buffer.from(bytes).toString('base64'));
-    },
-  );
 });

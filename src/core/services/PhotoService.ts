@@ -1,6 +1,6 @@
 import { File, Paths } from 'expo-file-system';
 import { DateHelper } from '@/helpers/DateHelper';
-import { loadedImage, photoFileName, photoPath, type LoadedImage } from './photoFiles';
+import { photoFileName, photoPath, type LoadedImage } from './photoFiles';
 
 export type { LoadedImage } from './photoFiles';
 
@@ -33,8 +33,9 @@ export class PhotoService {
     return new File(path).exists;
   }
 
+  /** The file itself, for the image view to read and decode natively. */
   async loadImage(path: string): Promise<LoadedImage | null> {
     if (!(await this.hasLocalImage(path))) return null;
-    return loadedImage(await new File(path).bytes());
+    return { uri: path, release: () => undefined };
   }
 }

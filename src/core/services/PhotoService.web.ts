@@ -1,5 +1,5 @@
 import { DateHelper } from '@/helpers/DateHelper';
-import { loadedImage, photoFileName, photoNameIn, photoPath, type LoadedImage } from './photoFiles';
+import { photoFileName, photoNameIn, photoPath, type LoadedImage } from './photoFiles';
 
 export type { LoadedImage } from './photoFiles';
 
@@ -11,13 +11,14 @@ export type { LoadedImage } from './photoFiles';
 export const OPFS_DOCUMENTS_PATH = 'opfs:/documents';
 export const IDB_DOCUMENTS_PATH = 'idb:/documents';
 const FOLDER = 'documents';
+const JPEG = 'image/jpeg';
 const DATABASE = 'quelvia-photos';
 
 interface PhotoStore {
   readonly path: string;
   write(name: string, data: Blob): Promise<void>;
-  /** The file's bytes, or null when there is no such file. */
-  read(name: string): Promise<Uint8Array | null>;
+  /** The file, or null when there is no such file. */
+  read(name: string): Promise<Blob | null>;
   exists(name: string): Promise<boolean>;
 }
 
@@ -48,7 +49,8 @@ function opfsStore(): PhotoStore {
     },
     async read(name) {
       const file = await handle(name);
-      return file === null ? null : new Uint8Array(await (await file.getFile()).arrayBuffer());
+      // The browser's handle on the stored file: its bytes stay where they are until something reads them.
+      return file === null ? null : file.getFile();
     },
     async exists(name) {
       return (await handle(name)) !== null;
@@ -93,7 +95,7 @@ function idbStore(): PhotoStore {
     },
     async read(name) {
       const value: unknown = await withStore('readonly', (store) => store.get(name));
-      return value instanceof Uint8Array ? value : null;
+      return value instanceof Uint8Array ? new Blob([value as Uint8Array<ArrayBuffer>], { type: JPEG }) : null;
     },
     async exists(name) {
       return (await withStore('readonly', (store) => store.count(name))) > 0;
@@ -142,11 +144,18 @@ export class PhotoService {
     return name !== null && target.exists(name);
   }
 
-  async loadImage(path: string): Promise<LoadedImage | null> {
+  /** The stored file, or null when there is none. */
+  async readFile(path: string): Promise<Blob | null> {
     const target = store();
     const name = photoNameIn(target.path, path);
-    if (name === null) return null;
-    const bytes = await target.read(name);
-    return bytes === null ? null : loadedImage(bytes);
+    return name === null ? null : target.read(name);
+  }
+
+  /** An object URL of the stored file, which the image element reads itself; `release` revokes it. */
+  async loadImage(path: string): Promise<LoadedImage | null> {
+    const file = await this.readFile(path);
+    if (file === null) return null;
+    const uri = URL.createObjectURL(file);
+    return { uri, release: () => URL.revokeObjectURL(uri) };
   }
 }

@@ -170,13 +170,47 @@ describe('UserRoutineService.scheduleNotifications', () => {
     ]);
   });
 
+  describe('at most 64 pending reminders, as iOS keeps no more', () => {
+    it.each([
+      // Two periods a day: 32 days fill the 64 places exactly.
+      [32, 64, 0],
+      [33, 64, 2],
+      [40, 64, 16],
+    ])('%i days of two periods: %i scheduled, %i left off', async (days, scheduled, leftOff) => {
+      const result = await run(calendar(days), { NIGHT: set('21:00'), MORNING: set('13:00') });
+
+      expect(result).toEqual({ scheduled, leftOff, nearest: new Date(2025, 2, 10, 13, 0) });
+      expect(scheduler.pending.size).toBe(scheduled);
+    });
+
+    it('keeps the nearest, hands them over nearest first, and numbers them from 0 in walk order', async () => {
+      await run(calendar(40), { NIGHT: set('21:00'), MORNING: set('13:00') });
+
+      // Days 1 to 32 of both periods; day 33 and later wait.
+      const reminders = scheduler.reminders();
+      expect(reminders.map(({ id }) => id)).toEqual([...Array(64).keys()]);
+      expect(reminders.slice(0, 32).map(({ date }) => date)).toEqual(
+        Array.from({ length: 32 }, (_, i) => new Date(2025, 2, 10 + i, 21, 0)),
+      );
+      expect(reminders.slice(32).map(({ date }) => date)).toEqual(
+        Array.from({ length: 32 }, (_, i) => new Date(2025, 2, 10 + i, 13, 0)),
+      );
+      const handedOver = scheduler.events.filter((event) => event.startsWith('> schedule')).slice(0, 4);
+      expect(handedOver).toEqual(['> schedule 32', '> schedule 0', '> schedule 33', '> schedule 1']);
+    });
+  });
+
   describe('before the notification service is initialised', () => {
     beforeEach(() => {
       LocalNotificationService.instance = null;
     });
 
     it('cancels and schedules nothing', async () => {
-      await expect(run(calendar(3), { MORNING: set('13:00'), NIGHT: set('21:00') })).resolves.toBeUndefined();
+      await expect(run(calendar(3), { MORNING: set('13:00'), NIGHT: set('21:00') })).resolves.toEqual({
+        scheduled: 0,
+        leftOff: 0,
+        nearest: null,
+      });
 
       expect(scheduler.events).toEqual([]);
     });

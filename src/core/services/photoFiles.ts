@@ -1,8 +1,11 @@
-/** The picture a reader gets back: something an image view can show, built from the file's bytes. */
+/**
+ * The picture a reader gets back: an address an image view loads the file's bytes from itself (the file's URI on
+ * phones, an object URL of the stored file on the web), so the bytes never pass through JavaScript strings.
+ */
 export interface LoadedImage {
-  /** A data URI of the file's bytes. */
   readonly uri: string;
-  readonly bytes: Uint8Array;
+  /** Frees what the address holds (the web's object URL); the address must not be shown after. */
+  release(): void;
 }
 
 /** A photo file's name: the milliseconds since the epoch at saving, then ".jpg". */
@@ -29,24 +32,4 @@ export function photoNameIn(documentsPath: string, path: string): string | null 
   if (!path.startsWith(prefix)) return null;
   const name = path.slice(prefix.length);
   return isPhotoFileName(name) ? name : null;
-}
-
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-export function base64OfBytes(bytes: Uint8Array): string {
-  let out = '';
-  for (let i = 0; i < bytes.length; i += 3) {
-    const a = bytes[i]!;
-    const b = bytes[i + 1];
-    const c = bytes[i + 2];
-    out += BASE64[a >> 2]!;
-    out += BASE64[((a & 3) << 4) | ((b ?? 0) >> 4)]!;
-    out += b === undefined ? '=' : BASE64[((b & 15) << 2) | ((c ?? 0) >> 6)]!;
-    out += c === undefined ? '=' : BASE64[c & 63]!;
-  }
-  return out;
-}
-
-export function loadedImage(bytes: Uint8Array): LoadedImage {
-  return { bytes, uri: `data:image/jpeg;base64,${base64OfBytes(bytes)}` };
 }

@@ -15,6 +15,7 @@ import type { Period } from '@/models/Period';
 import type { User } from '@/models/User';
 import type { UserRoutine } from '@/models/UserRoutine';
 import { openAppSettings, requestCameraPermission } from '@/platform/cameraPermission';
+import type { NotificationPermission } from '@/platform/notificationPermission.types';
 import { UserRoutineRepository } from '@/repositories/UserRoutineRepository';
 import { router } from '@/routes';
 import { MissingConfigCard } from '../cards/MissingConfigCard';
@@ -31,6 +32,7 @@ import {
   showDeleteAction,
   userPeriodOf,
 } from './homeRules';
+import { RemindersRefusedHint } from './RemindersRefusedHint';
 import { RoutineCompletionCard } from './RoutineCompletionCard';
 import { Schedule } from './Schedule';
 import { ShortSchedule } from './ShortSchedule';
@@ -49,6 +51,8 @@ export interface RoutineScreenProps {
   openFinalizeModal?: FinalizeSheetOpener;
   /** Development builds show "Apagar Rotina" to everyone. */
   developmentBuild?: boolean;
+  /** Whether reminders may show; a refusal gets a note. Null while not known. */
+  notificationPermission?: NotificationPermission | null;
 }
 
 /**
@@ -62,6 +66,7 @@ export function RoutineScreen({
   showWelcome,
   openFinalizeModal = openFinalizeSheet,
   developmentBuild = __DEV__,
+  notificationPermission = null,
 }: RoutineScreenProps) {
   const { width } = useWindowDimensions();
   const [finalizeHandled, setFinalizeHandled] = useState(false);
@@ -160,6 +165,7 @@ export function RoutineScreen({
               </Text>
             </View>
           )}
+          <RemindersRefusedHint permission={notificationPermission} userRoutine={userRoutine} periods={periods} />
           {setUpPeriodCodes(userRoutine, periods).map((code) => {
             const userPeriod = userPeriodOf(userRoutine, code)!;
             const choice = periodCard(userRoutine, code, state);

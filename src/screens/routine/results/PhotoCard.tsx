@@ -1,9 +1,9 @@
 import { Image } from 'expo-image';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { CustomTypography } from '@/components/CustomTypography';
 import { Icon } from '@/components/Icon';
-import { PhotoService } from '@/core/services/PhotoService';
+import { PhotoService, type LoadedImage } from '@/core/services/PhotoService';
 import { colors } from '@/core/theme/colors';
 import { recordError } from '@/platform/crashReporting';
 import type { PhotoKey } from '@/repositories/documentLayout';
@@ -24,25 +24,37 @@ export interface PhotoCardProps {
 
 /** One photo of the comparison, cropped to its box; a tap enlarges or restores it. Without a picture, nothing. */
 export function PhotoCard({ type, path, width, toggleState, expanded }: PhotoCardProps) {
-  const [uri, setUri] = useState<string | null>(null);
+  const [image, setImage] = useState<LoadedImage | null>(null);
   const [animatedWidth] = useState(() => new Animated.Value(width));
+  // What is shown is released once something else replaces it, or when the card goes.
+  const shown = useRef<LoadedImage | null>(null);
+  const show = useCallback((next: LoadedImage | null) => {
+    const previous = shown.current;
+    shown.current = next;
+    setImage(next);
+    if (previous !== next) previous?.release();
+  }, []);
+  useEffect(() => () => show(null), [show]);
 
   // Loaded again whenever the page is rebuilt with a new path; the picture shown stays until the new one is in.
   useEffect(() => {
     let current = true;
     const load = path === null ? Promise.resolve(null) : new PhotoService().loadImage(path);
     load.then(
-      (image) => current && setUri(image?.uri ?? null),
+      (loaded) => {
+        if (current) show(loaded);
+        else loaded?.release();
+      },
       (error: unknown) => {
         // An unreadable file shows no picture.
         recordError(error);
-        if (current) setUri(null);
+        if (current) show(null);
       },
     );
     return () => {
       current = false;
     };
-  }, [path]);
+  }, [path, show]);
 
   useEffect(() => {
     const animation = Animated.timing(animatedWidth, {
@@ -55,7 +67,7 @@ export function PhotoCard({ type, path, width, toggleState, expanded }: PhotoCar
     return () => animation.stop();
   }, [width, animatedWidth]);
 
-  if (uri === null) return null;
+  if (image === null) return null;
   const label = expanded ? SHRINK_LABEL : ENLARGE_LABEL;
   return (
     <Animated.View style={[styles.box, { width: animatedWidth }]} testID={`photo-card-${type}`}>
@@ -63,13 +75,22 @@ export function PhotoCard({ type, path, width, toggleState, expanded }: PhotoCar
         accessibilityRole="button"
         accessibilityLabel={label}
         accessibilityState={{ expanded }}
+        aria-expanded={expanded}
         // A card shrunk to nothing is out of the way for screen readers too.
         accessibilityElementsHidden={width === 0}
         importantForAccessibility={width === 0 ? 'no-hide-descendants' : 'auto'}
         onPress={() => toggleState(type, !expanded)}
         style={StyleSheet.absoluteFill}
       >
-        <Image source={{ uri }} contentFit="cover" style={StyleSheet.absoluteFill} />
+        <Image
+          source={{ uri: image.uri }}
+          contentFit="cover"
+          // The files never change (a retake is a new name): decoded copies are kept in memory, not copied to disk.
+          cachePolicy="memory"
+          // A file that cannot be decoded shows no picture, as one that cannot be read.
+          onError={() => image === shown.current && show(null)}
+          style={StyleSheet.absoluteFill}
+        />
         {_getBadgeBeforeOrAfter(type)}
         <View style={[styles.sizeIcon, expanded && type === 'start' ? styles.left : styles.right]}>
           <Icon

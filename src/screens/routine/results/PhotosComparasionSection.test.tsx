@@ -1,11 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Image } from 'expo-image';
 import { sharePhotos } from '@/platform/sharePhotos';
 import { renderWithHosts, userRoutine } from '@/testing';
 import { ENLARGE_LABEL, SHRINK_LABEL } from './PhotoCard';
 import { cardWidth, expandedKey, PhotosComparasionSection, SHARE_TEXT } from './PhotosComparasionSection';
 
-// The phone's documents folder as a set of file names.
+// The phone's documents folder as a set of file names; the addresses handed out and those released since.
 const mockFiles = new Set<string>();
+const mockLoaded: string[] = [];
+const mockReleased: string[] = [];
 jest.mock('@/core/services/PhotoService', () => ({
   PhotoService: class {
     async pathOf(name: unknown) {
@@ -15,9 +18,10 @@ jest.mock('@/core/services/PhotoService', () => ({
       return mockFiles.has(path.slice('file:///docs/'.length));
     }
     async loadImage(path: string) {
-      return (await this.hasLocalImage(path))
-        ? { uri: `data:image/jpeg;base64,${path}`, bytes: new Uint8Array() }
-        : null;
+      if (!(await this.hasLocalImage(path))) return null;
+      const uri = `blob:${mockLoaded.length}-${path}`;
+      mockLoaded.push(uri);
+      return { uri, release: () => mockReleased.push(uri) };
     }
   },
 }));
@@ -29,6 +33,8 @@ const SCREEN_WIDTH = 750;
 
 beforeEach(() => {
   mockFiles.clear();
+  mockLoaded.length = 0;
+  mockReleased.length = 0;
   jest.clearAllMocks();
 });
 
@@ -99,5 +105,27 @@ describe('PhotosComparasionSection', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: SHARE_TEXT })));
     expect(jest.mocked(sharePhotos).mock.calls[0]![0].paths).toEqual([`file:///docs/${START}`, `file:///docs/${END}`]);
     expect(screen.getByTestId('photos-comparison')).toBeOnTheScreen();
+  });
+
+  it('shows each picture from the address it was handed, and releases it once replaced and when the page goes', async () => {
+    const RETAKEN = '1798900000000.jpg';
+    mockFiles.add(START).add(END).add(RETAKEN);
+    const app = renderWithHosts(
+      <PhotosComparasionSection userRoutine={userRoutine({ photos: { start: START, end: END } })} />,
+    );
+    await act(async () => undefined);
+    const sources = () => screen.UNSAFE_getAllByType(Image).map((image) => (image.props.source as { uri: string }).uri);
+    expect(sources()).toEqual(mockLoaded);
+    expect(mockReleased).toEqual([]);
+
+    // The end photo was retaken: the new picture takes the old one's place, which is then released.
+    app.rerender(<PhotosComparasionSection userRoutine={userRoutine({ photos: { start: START, end: RETAKEN } })} />);
+    await act(async () => undefined);
+    expect(mockLoaded).toHaveLength(3);
+    expect(sources()).toEqual([mockLoaded[0], mockLoaded[2]]);
+    expect(mockReleased).toEqual([mockLoaded[1]]);
+
+    app.unmount();
+    expect([...mockReleased].sort()).toEqual([...mockLoaded].sort());
   });
 });
