@@ -63,7 +63,7 @@ describe('signing up and in', () => {
     // Back on the sign-in page, signed in: sign out from the menu.
     await page.goto(`${stack.origin}/auth`);
     await page.getByRole('button', { name: 'Mais', exact: true }).click();
-    await page.getByRole('menuitem', { name: 'Sair da conta', exact: true }).click();
+    await page.getByRole('menuitem', { name: /^Sair da conta/ }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'SIM', exact: true }).click();
     await button('Criar Rotina').waitFor({ timeout: 20_000 });
     await button('Criar Rotina').click();

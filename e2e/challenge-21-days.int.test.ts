@@ -19,7 +19,7 @@ afterEach(async () => {
   await context?.close();
 });
 
-const { button, shot } = pageTools(() => page);
+const { button, buttonShowing, shot } = pageTools(() => page);
 const tile = (name: string) => page.getByRole('checkbox', { name, exact: true });
 
 /** The hour São Paulo's clocks read now, as "HH:00": a reminder at that time is never 4 hours late today. */
@@ -78,7 +78,7 @@ describe('a whole challenge in the browser', () => {
     await button('Acessar minha rotina').click();
     await page.getByTestId('routine-start-greeting').waitFor({ timeout: 20_000 });
     await page.getByText('Pular').click();
-    await button('Manhã').click();
+    await buttonShowing('Manhã', 'end').click();
     await tile(CLEANSER).waitFor({ timeout: 20_000 });
     await tile(CLEANSER).click();
     await page.locator(`[role="checkbox"][aria-label="${CLEANSER}"][aria-checked="true"]`).waitFor();

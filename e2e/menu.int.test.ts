@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { createAccount, stack } from '../src/testing/stackEnv';
-import { launchBrowser, screenshotPath } from '../src/testing/browser';
-import { openPage as openPhonePage } from '../src/testing/journey';
+import { launchBrowser } from '../src/testing/browser';
+import { checkedShot, openPage as openPhonePage } from '../src/testing/journey';
 
 // The web build has no installed package: the bar reads the version from the app config.
 const appConfig = JSON.parse(fs.readFileSync(path.resolve(__dirname, '..', 'app.json'), 'utf8')).expo;
@@ -36,7 +36,8 @@ afterAll(async () => {
 });
 
 const menuButton = () => page.getByRole('button', { name: 'Mais', exact: true });
-const entry = (name: string) => page.getByRole('menuitem', { name, exact: true });
+// Entries are named by what they show: "Sair da conta" also by the version beside it.
+const entry = (name: string) => page.getByRole('menuitem', { name: new RegExp(`^${name}(\\s|$)`) });
 const sheet = () => page.getByTestId('bottom-sheet');
 
 async function openMenu(): Promise<void> {
@@ -52,17 +53,17 @@ async function openPage(name: string, title: string, shot: string): Promise<void
   await entry(name).waitFor({ state: 'detached' });
   // Let the sheet finish sliding in before the picture.
   await page.waitForTimeout(400);
-  await page.screenshot({ path: screenshotPath(shot) });
+  await checkedShot(page, shot);
 }
 
 describe('the app bar menu', () => {
   it('lists the six entries, the version at the end', async () => {
     await openMenu();
     await page.waitForTimeout(300);
-    await page.screenshot({ path: screenshotPath('menu') });
-    const names: string[] = await page.evaluate(
-      `Array.from(document.querySelectorAll('[role="menuitem"]')).map((item) => item.getAttribute('aria-label'))`,
-    );
+    await checkedShot(page, 'menu');
+    const names: string[] = [];
+    for (const item of await page.getByRole('menuitem').all())
+      names.push(((await item.innerText()).split('\n')[0] ?? '').trim());
     const lastEntry = await entry('Sair da conta').textContent();
     // A tap beside the menu closes it and changes nothing.
     await page.mouse.click(40, 400);
@@ -94,7 +95,7 @@ describe('the app bar menu', () => {
     const contact = sheet().getByText('A QUELVIA está registrada sob o CNPJ:', { exact: false });
     await contact.scrollIntoViewIfNeeded();
     expect(await contact.isVisible()).toBe(true);
-    await page.screenshot({ path: screenshotPath('menu-privacy-end') });
+    await checkedShot(page, 'menu-privacy-end');
     await sheet().getByRole('button', { name: 'Fechar' }).click();
     await sheet().waitFor({ state: 'detached' });
   });
@@ -105,13 +106,13 @@ describe('the app bar menu', () => {
     const dialog = page.getByRole('dialog');
     await dialog.getByText('Tem certeza que deseja sair?').waitFor();
     await page.waitForTimeout(200);
-    await page.screenshot({ path: screenshotPath('menu-sign-out') });
+    await checkedShot(page, 'menu-sign-out');
     await dialog.getByRole('button', { name: 'SIM', exact: true }).click();
 
     // Signed out, "/" offers to create a routine instead of going on to one.
     await page.getByRole('button', { name: 'Criar Rotina' }).waitFor({ timeout: 15_000 });
     expect(new URL(page.url()).pathname).toBe('/');
-    await page.screenshot({ path: screenshotPath('menu-signed-out') });
+    await checkedShot(page, 'menu-signed-out');
     const stored = await page.evaluate(`[localStorage.getItem('auth.token'), localStorage.getItem('other.item')]`);
     expect(stored).toEqual([null, 'kept']);
 

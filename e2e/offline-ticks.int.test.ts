@@ -2,8 +2,8 @@ import { getDoc, setDoc } from 'firebase/firestore';
 import type { BrowserContext, Page } from 'playwright-core';
 import { closeDefaultApp, signedInRoutineOwner as newUser, storedWhen } from '../src/testing/firebaseEmulators';
 import { stack } from '../src/testing/stackEnv';
-import { screenshotPath, browserForFile } from '../src/testing/browser';
-import { openPage } from '../src/testing/journey';
+import { browserForFile } from '../src/testing/browser';
+import { checkedShot, openPage } from '../src/testing/journey';
 
 jest.setTimeout(120_000);
 
@@ -39,7 +39,7 @@ describe('ticks made without network', () => {
       await tile(name).click();
       await checked(name);
     }
-    await page.screenshot({ path: screenshotPath('offline-ticks-offline') });
+    await checkedShot(page, 'offline-ticks-offline');
     expect(selected((await getDoc(routineDocument)).data())).toEqual([]);
 
     // The page itself is served again, Firestore stays out of reach: what shows after the reload is the app's own
@@ -48,7 +48,7 @@ describe('ticks made without network', () => {
     await context.setOffline(false);
     await page.reload();
     for (const name of PRODUCTS) await checked(name);
-    await page.screenshot({ path: screenshotPath('offline-ticks-reloaded') });
+    await checkedShot(page, 'offline-ticks-reloaded');
     expect(selected((await getDoc(routineDocument)).data())).toEqual([]);
 
     await context.unroute(FIRESTORE_TRAFFIC);

@@ -97,7 +97,7 @@ describe("the browser's back button and overlays", () => {
   it('closes the sign-out dialog first and stays signed in on the page', async () => {
     await authThenAccount();
     await button('Mais').click();
-    await page.getByRole('menuitem', { name: 'Sair da conta', exact: true }).click();
+    await page.getByRole('menuitem', { name: /^Sair da conta/ }).click();
     const dialog = page.getByRole('dialog');
     await dialog.getByText('Tem certeza que deseja sair?').waitFor();
 

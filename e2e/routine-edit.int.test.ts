@@ -71,7 +71,7 @@ async function open(token: string, path: string): Promise<void> {
   await page.goto(`${stack.origin}${path}`);
 }
 
-const { button, shot } = pageTools(() => page);
+const { button, buttonShowing, shot } = pageTools(() => page);
 const activeByDay = (data: any, code: string) =>
   Array.from({ length: LENGTH }, (_, index) => data.calendar[String(index + 1)].periods?.[code]?.active);
 const expectedActive = (value: boolean) =>
@@ -89,7 +89,7 @@ async function saveAndGoHome(name: string): Promise<void> {
   await shot(name);
 }
 async function changeTimeTo(time: string): Promise<void> {
-  await button('Mudar horário').click();
+  await buttonShowing('Mudar horário', 'start').click();
   const input = page.getByLabel('Horário do lembrete', { exact: true });
   await input.waitFor();
   expect(await input.inputValue()).toBe('07:30');

@@ -26,7 +26,7 @@ async function openSignedIn(name: string, path = '/'): Promise<number> {
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 const greeting = () => page.getByTestId('routine-start-greeting');
-const { button, shot } = pageTools(() => page);
+const { button, buttonShowing, shot } = pageTools(() => page);
 
 describe('setting up a challenge', () => {
   it('a new user goes from the welcome page to the start screen, whose visit creates the document once, then skips to creation', async () => {
@@ -53,8 +53,8 @@ describe('setting up a challenge', () => {
     await page.getByText('Pular').click();
     await page.getByText('CRIE SUA ROTINA DE SKINCARE').waitFor({ timeout: 20_000 });
     expect(new URL(page.url()).pathname).toBe('/routine/create');
-    expect(await button('Manhã').count()).toBe(1);
-    expect(await button('Noite').count()).toBe(1);
+    expect(await buttonShowing('Manhã', 'end').count()).toBe(1);
+    expect(await buttonShowing('Noite', 'end').count()).toBe(1);
     expect(await page.getByText('Defina sua rotina').count()).toBe(2);
     expect(await page.getByRole('button', { name: 'Continuar', disabled: true }).count()).toBe(1);
     await button('Continuar').click({ force: true });
@@ -69,7 +69,7 @@ describe('setting up a challenge', () => {
 
     // A card leads to its product selection.
     await page.getByText('Pular').click();
-    await button('Noite').click();
+    await buttonShowing('Noite', 'end').click();
     await page.waitForURL('**/routine/products/NIGHT');
     expect(errors).toEqual([]);
   });
@@ -148,7 +148,7 @@ describe('setting up a challenge', () => {
     await button('Acessar minha rotina').click();
     await greeting().waitFor({ timeout: 20_000 });
     await page.getByText('Pular').click();
-    await button('Manhã').click();
+    await buttonShowing('Manhã', 'end').click();
     await page.waitForURL('**/routine/products/MORNING');
 
     const tile = (name: string) => page.getByRole('checkbox', { name, exact: true });

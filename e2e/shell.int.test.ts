@@ -1,8 +1,8 @@
 import type { Locator } from 'playwright-core';
 import { allFontFaces } from '../src/core/theme/fontFaces';
 import { createAccount, stack } from '../src/testing/stackEnv';
-import { screenshotPath, browserForFile } from '../src/testing/browser';
-import { openPage, type OpenedPage, type OpenOptions } from '../src/testing/journey';
+import { browserForFile } from '../src/testing/browser';
+import { checkedShot, openPage, type OpenedPage, type OpenOptions } from '../src/testing/journey';
 
 const JOURNEY_MS = 60_000;
 
@@ -46,7 +46,7 @@ describe('the app shell in the browser', () => {
       await page.waitForTimeout(1000);
       expect(await page.getByTestId('page-loader').isVisible()).toBe(true);
       expect(await page.getByRole('button', { name: 'Criar Rotina' }).count()).toBe(0);
-      await page.screenshot({ path: screenshotPath('shell-start-up') });
+      await checkedShot(page, 'shell-start-up');
       releaseEnv();
 
       const button = page.getByRole('button', { name: 'Criar Rotina' });
@@ -71,14 +71,14 @@ describe('the app shell in the browser', () => {
       expect(await page.getByTestId('welcome-title').textContent()).toBe('DESAFIO 21 DIAS \nESSENCIAIS');
       expect(await page.getByRole('img', { name: 'Quelvia' }).count()).toBe(1);
       expect(await page.title()).toBe('QUELVIA');
-      await page.screenshot({ path: screenshotPath('shell-welcome-visitor') });
+      await checkedShot(page, 'shell-welcome-visitor');
 
       await button.click();
       await shows(page.getByText('IDENTIFICAÇÃO'), logged);
       expect(new URL(page.url()).pathname).toBe('/auth');
       expect(await page.getByRole('button', { name: 'Mais' }).count()).toBe(1);
       expect(await page.getByRole('button', { name: 'Voltar' }).count()).toBe(0);
-      await page.screenshot({ path: screenshotPath('shell-auth') });
+      await checkedShot(page, 'shell-auth');
 
       // The welcome page's history entry was replaced: back leaves the app instead of returning to it.
       await page.goBack();
@@ -101,7 +101,7 @@ describe('the app shell in the browser', () => {
 
       await shows(page.getByRole('button', { name: 'Acessar minha rotina' }), logged);
       expect(await page.getByRole('button', { name: 'Criar Rotina' }).count()).toBe(0);
-      await page.screenshot({ path: screenshotPath('shell-welcome-signed-in') });
+      await checkedShot(page, 'shell-welcome-signed-in');
 
       await page.getByRole('button', { name: 'Acessar minha rotina' }).click();
       await shows(page.getByText('Olá Maria,', { exact: false }), logged);
@@ -134,7 +134,7 @@ describe('the app shell in the browser', () => {
       expect(await page.getByText('Sitemap').count()).toBe(0);
       expect(await page.getByText('Unmatched Route').count()).toBe(0);
       expect(await page.getByText('index.tsx').count()).toBe(0);
-      await page.screenshot({ path: screenshotPath(screenshot) });
+      await checkedShot(page, screenshot);
 
       await page.getByRole('button', { name: 'Voltar ao início' }).click();
       await shows(page.getByRole('button', { name: 'Criar Rotina' }), logged);

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { HOST, originOf, readSettings, rootDir, type StackSettings } from '../server/src/settings.js';
+import { accessibilityTotals } from '../src/testing/accessibility.js';
 import { buildWeb } from './buildWeb.js';
 import { seedCatalogue } from './seed.js';
 import {
@@ -132,10 +133,19 @@ async function main(): Promise<number> {
   }
   try {
     const settings = await startTestStack({ web: !integrationOnly });
+    // The journeys note each screen they check for accessibility here; the run prints the totals.
+    const a11yDir = tempDataDir('a11y');
+    tempDirs.push(a11yDir);
     jest('integration', ['--maxWorkers=4', ...jestArgs], {
       ...settingsEnv(settings),
       STACK_ORIGIN: originOf(settings),
+      A11Y_REPORT_DIR: a11yDir,
     });
+    const a11y = accessibilityTotals(a11yDir);
+    console.log(
+      `\n=== accessibility (axe-core): ${a11y.screens} screens checked in ${a11y.checks} checks, ` +
+        `${a11y.violations} serious or critical violations`,
+    );
   } catch (error) {
     console.error(error);
     results.push({ name: 'local stack', passed: 0, failed: 1 });

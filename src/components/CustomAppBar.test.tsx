@@ -89,7 +89,18 @@ describe('CustomAppBar', () => {
         typeof node.type === 'string' &&
         (node.props.testID === 'menu-divider' || node.props.accessibilityRole === 'menuitem'),
     );
-    expect(rows.map((row) => row.props.accessibilityLabel ?? '—')).toEqual([...LABELS.slice(0, 5), '—', LABELS[5]]);
+    // Each entry is named by what it shows: its label, and the version on the last one.
+    const shown = (row: (typeof rows)[number]) =>
+      row
+        .findAll((node) => String(node.type) === 'Text')
+        .map((text) => text.props.children as string)
+        .filter((text) => text !== '')
+        .join(' ');
+    expect(rows.map((row) => (row.props.testID === 'menu-divider' ? '—' : shown(row)))).toEqual([
+      ...LABELS.slice(0, 5),
+      '—',
+      `${LABELS[5]} Versão 1.2.0 (14)`,
+    ]);
   });
 
   it('reads "Versão " alone when the package information cannot be read', async () => {

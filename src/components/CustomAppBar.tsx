@@ -139,6 +139,7 @@ CustomAppBar.menuAction = async (id: string): Promise<void> => {
   switch (id) {
     case 'about':
       await showModalBottomSheet({
+        label: 'Sobre o app',
         heightFactor: INFO_SHEET_HEIGHT,
         // The information pages scroll their text under a close button that stays put.
         layout: 'fill',
@@ -147,6 +148,7 @@ CustomAppBar.menuAction = async (id: string): Promise<void> => {
       return;
     case 'privacy_policy':
       await showModalBottomSheet({
+        label: 'Política de Privacidade',
         heightFactor: INFO_SHEET_HEIGHT,
         layout: 'fill',
         render: (close) => <PrivacyPolicyModal close={close} />,
@@ -154,6 +156,7 @@ CustomAppBar.menuAction = async (id: string): Promise<void> => {
       return;
     case 'faq':
       await showModalBottomSheet({
+        label: 'FAQ',
         heightFactor: INFO_SHEET_HEIGHT,
         layout: 'fill',
         render: (close) => <FaqModal close={close} />,

@@ -40,7 +40,14 @@ export function CustomAppBarMenu({ visible, items, onSelect, onDismiss }: Custom
   const insets = useContext(SafeAreaInsetsContext);
   const top = Math.max(MENU_TOP, (insets?.top ?? 0) + SCREEN_MARGIN);
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onDismiss} statusBarTranslucent>
+    <Modal
+      transparent
+      visible={visible}
+      animationType="fade"
+      onRequestClose={onDismiss}
+      statusBarTranslucent
+      accessibilityLabel="Menu"
+    >
       <Pressable
         style={StyleSheet.absoluteFill}
         onPress={onDismiss}
@@ -74,12 +81,11 @@ function MenuEntry({ item, onPress }: { item: MenuItem; onPress: () => void }) {
   return (
     <Pressable
       accessibilityRole="menuitem"
-      accessibilityLabel={item.label}
       onPress={onPress}
       android_ripple={{ color: colors.overlay.pressedInverse }}
       style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
     >
-      <Icon path={item.iconAsset} width={14} height={16} color={colors.inkInverse} accessibilityLabel={item.label} />
+      <Icon path={item.iconAsset} width={14} height={16} color={colors.inkInverse} />
       <View style={styles.iconGap} />
       <CustomTypography text={item.label} preset="strong" color={colors.inkInverse} numberOfLines={1} />
       {item.detail !== undefined && <View style={styles.detailGap} />}

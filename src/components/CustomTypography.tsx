@@ -14,11 +14,16 @@ export interface CustomTypographyProps {
   decoration?: 'none';
   lineHeight?: number;
   numberOfLines?: number;
+  /** Whether it is read as a heading; by default, when its preset is a title's. */
+  heading?: boolean;
   testID?: string;
   style?: TextStyle;
 }
 
-/** One run of text in the app's fonts. */
+/** The presets of a page's or a sheet's titles: read as headings, which a screen reader can jump between. */
+const HEADINGS: ReadonlySet<TypographyPreset> = new Set(['display', 'headline', 'title', 'heading', 'barTitle']);
+
+/** One run of text in the app's fonts; a title preset is a heading. */
 export function CustomTypography({
   text,
   preset,
@@ -30,6 +35,7 @@ export function CustomTypography({
   decoration = 'none',
   lineHeight,
   numberOfLines,
+  heading = HEADINGS.has(preset),
   testID,
   style,
 }: CustomTypographyProps) {
@@ -45,6 +51,7 @@ export function CustomTypography({
   return (
     <Text
       testID={testID}
+      accessibilityRole={heading ? 'header' : undefined}
       numberOfLines={numberOfLines}
       style={StyleSheet.flatten([resolved, { textDecorationLine: decoration }, style])}
     >

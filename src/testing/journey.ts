@@ -1,4 +1,5 @@
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import { accessibilityViolations } from './accessibility';
 import { PHONE, screenshotPath } from './browser';
 import { createAccount, decodePayload, stack } from './stackEnv';
 
@@ -65,10 +66,30 @@ export function pageTools(page: () => Page, { settleMs = 500, fullPage = false }
   return {
     /** The button of exactly this accessible name. */
     button: (name: string) => page().getByRole('button', { name, exact: true }),
-    /** A picture in test-results/screenshots/, once the page has settled. */
+    /**
+     * A button named by all it shows (a card, a row with a value), found by the first or last of those words:
+     * `at: 'start'` for "Mudar horário" of "Mudar horário 07:30", `'end'` for "Manhã" of "Defina sua rotina Manhã".
+     */
+    buttonShowing: (text: string, at: 'start' | 'end') => {
+      const escaped = text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+      return page().getByRole('button', {
+        name: new RegExp(at === 'start' ? `^${escaped}(\\s|$)` : `(^|\\s)${escaped}$`),
+      });
+    },
+    /** A picture of the screen once the page has settled, and its accessibility check (`checkedShot`). */
     shot: async (name: string): Promise<void> => {
       await page().waitForTimeout(settleMs);
-      await page().screenshot({ path: screenshotPath(name), fullPage });
+      await checkedShot(page(), name, { fullPage });
     },
   };
+}
+
+/**
+ * A picture in test-results/screenshots/ of what the page shows now, and an accessibility check of the same: no
+ * serious or critical violation (axe-core).
+ */
+export async function checkedShot(page: Page, name: string, { fullPage = false } = {}): Promise<void> {
+  await page.screenshot({ path: screenshotPath(name), fullPage });
+  const violations = await accessibilityViolations(page, name);
+  expect({ screen: name, violations }).toEqual({ screen: name, violations: [] });
 }

@@ -13,7 +13,7 @@ const HEADER_HEIGHT = 48;
 export function InfoSheetFrame({ close, children }: { close: () => void; children: ReactNode }) {
   return (
     <View style={styles.frame}>
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content} focusable>
         {children}
       </ScrollView>
       <View style={styles.header}>

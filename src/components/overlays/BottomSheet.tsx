@@ -14,6 +14,8 @@ import { colors } from '@/core/theme/colors';
 import { sheetHeight } from './showModalBottomSheet';
 
 export interface BottomSheetProps {
+  /** Its name for assistive technology. */
+  label: string;
   heightFactor: number;
   render: (close: () => void) => ReactNode;
   layout: 'scroll' | 'fill';
@@ -32,6 +34,7 @@ const CLOSING_VELOCITY = 0.7;
 
 /** One modal sheet over a dimmed barrier: slides up when opened and closes by a drag down or a tap outside. */
 export function BottomSheet({
+  label,
   heightFactor,
   render,
   layout,
@@ -116,6 +119,8 @@ export function BottomSheet({
       />
       <Animated.View
         testID="bottom-sheet"
+        role="dialog"
+        aria-label={label}
         aria-modal
         accessibilityViewIsModal
         {...drag.panHandlers}
@@ -128,6 +133,8 @@ export function BottomSheet({
             testID="bottom-sheet-scroll"
             style={styles.scroll}
             scrollEnabled={contentHeight > boxHeight}
+            // Reachable by keyboard in a browser when it scrolls.
+            focusable={contentHeight > boxHeight}
             bounces={false}
             onContentSizeChange={(_, height) => setContentHeight(height)}
           >

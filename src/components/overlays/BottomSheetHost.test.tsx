@@ -9,6 +9,7 @@ function openSheet(heightFactor = 0.5, expanded?: boolean) {
   const closed = jest.fn();
   act(() => {
     void showModalBottomSheet({
+      label: 'Painel de teste',
       heightFactor,
       expanded,
       render: (close) => (
@@ -70,7 +71,12 @@ describe('BottomSheetHost', () => {
   it('gives a "fill" sheet exactly the box, without a scroll view of its own', () => {
     render(<BottomSheetHost />);
     act(() => {
-      void showModalBottomSheet({ heightFactor: 0.5, layout: 'fill', render: () => <Text>Perguntas</Text> });
+      void showModalBottomSheet({
+        label: 'Perguntas',
+        heightFactor: 0.5,
+        layout: 'fill',
+        render: () => <Text>Perguntas</Text>,
+      });
     });
     expect(screen.getByText('Perguntas')).toBeOnTheScreen();
     expect(screen.queryByTestId('bottom-sheet-scroll')).toBeNull();
@@ -115,7 +121,7 @@ describe('BottomSheetHost', () => {
   });
 
   it('refuses to open without a host', async () => {
-    await expect(showModalBottomSheet({ heightFactor: 0.5, render: () => null })).rejects.toThrow(
+    await expect(showModalBottomSheet({ label: 'Painel', heightFactor: 0.5, render: () => null })).rejects.toThrow(
       'No BottomSheetHost is mounted',
     );
   });

@@ -13,6 +13,7 @@ export function BottomSheetHost() {
       {sheets.map((sheet) => (
         <BottomSheet
           key={sheet.id}
+          label={sheet.options.label}
           heightFactor={sheet.options.heightFactor}
           render={sheet.options.render}
           layout={sheet.options.layout ?? 'scroll'}

@@ -3,6 +3,8 @@ import { hostSlot } from './hostSlot';
 import type { OverlayClosed } from './useOverlayQueue';
 
 export interface BottomSheetOptions {
+  /** What assistive technology announces the sheet as (pt-BR). */
+  label: string;
   /** Height of the content box as a share of the screen height. */
   heightFactor: number;
   render: (close: () => void) => ReactNode;

@@ -58,8 +58,11 @@ export const colors = {
   ringTrack: palette.blueGrey,
   /** The fill of a ticked product checkbox, under its yellow check mark. */
   checkedFill: 'rgba(255, 230, 5, 0.16)',
-  /** A reminder time not chosen yet: grey at 60 %. */
-  timeHint: 'rgba(158, 158, 158, 0.6)',
+  /**
+   * A reminder time not chosen yet: a light grey, as dark as large text needs to be read on white (3:1), which a
+   * 60 % grey is not.
+   */
+  timeHint: '#8F8F8F',
 
   /** Shades of the dark surfaces: the results page, the app bar menu, messages. */
   dark: {

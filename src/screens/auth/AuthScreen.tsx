@@ -38,6 +38,7 @@ export function AuthScreen() {
     // The sheet keeps the address typed at this moment.
     const email = emailController.text;
     void showModalBottomSheet({
+      label: 'Recuperar senha',
       heightFactor: 0.87,
       render: (close) => <ForgotPasswordModal email={email} close={close} />,
     }).catch(() => undefined);

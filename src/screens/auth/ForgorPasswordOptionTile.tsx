@@ -14,13 +14,7 @@ export interface ForgorPasswordOptionTileProps {
 /** One way to recover the password: a bordered box with an icon, a title, a line of explanation and an arrow. */
 export function ForgorPasswordOptionTile({ icon, title, subtitle, onTap }: ForgorPasswordOptionTileProps) {
   return (
-    <Pressable
-      testID="forgot-password-option"
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      onPress={onTap}
-      style={styles.box}
-    >
+    <Pressable testID="forgot-password-option" accessibilityRole="button" onPress={onTap} style={styles.box}>
       <View style={styles.row}>
         <View style={styles.icon}>
           <Icon path={icon} size={16} color={colors.ink} />

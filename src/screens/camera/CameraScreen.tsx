@@ -74,6 +74,7 @@ export function CameraScreen({ camera, onCaptured }: CameraScreenProps) {
     }
     let confirmed = false;
     showModalBottomSheet({
+      label: 'Boas práticas para tirar a foto',
       heightFactor: 0.5,
       render: (close) => {
         current.close = close;

@@ -28,19 +28,21 @@ describe('PeriodCard', () => {
   it.each([
     ['MORNING', 'Manhã'],
     ['NIGHT', 'Noite'],
-  ])('%s not set up: a white square with the caption and its name, a button named by it', (periodCode, description) => {
-    const onPressed = renderCard({ periodCode, description });
-    const card = screen.getByRole('button', { name: description });
-    expect(StyleSheet.flatten(card.props.style)).toMatchObject({ width: 156, height: 156 });
-    expect(colorOfText('Defina sua rotina')).toBe(colors.muted);
-    expect(colorOfText(description)).toBe(colors.ink);
-    expect(screen.queryByLabelText(description)).toBe(card);
-    expect(screen.queryByTestId('card-tint')).toBeNull();
-    expect(screen.queryByText(`Rotina ${description}`)).toBeNull();
+  ])(
+    '%s not set up: a white square with the caption and its name, a button named by what it shows',
+    (periodCode, description) => {
+      const onPressed = renderCard({ periodCode, description });
+      const card = screen.getByRole('button', { name: description });
+      expect(StyleSheet.flatten(card.props.style)).toMatchObject({ width: 156, height: 156 });
+      expect(colorOfText('Defina sua rotina')).toBe(colors.muted);
+      expect(colorOfText(description)).toBe(colors.ink);
+      expect(screen.queryByTestId('card-tint')).toBeNull();
+      expect(screen.queryByText(`Rotina ${description}`)).toBeNull();
 
-    fireEvent.press(card);
-    expect(onPressed).toHaveBeenCalledTimes(1);
-  });
+      fireEvent.press(card);
+      expect(onPressed).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it.each([
     ['MORNING', 'Manhã', colors.overlay.morningTint, colors.ink, colors.ink],
@@ -61,10 +63,9 @@ describe('PeriodCard', () => {
       expect(screen.getByTestId('card-big-icon')).toHaveProp('color', bigIcon);
       expect(screen.getByTestId('card-big-icon')).toHaveProp('width', 67);
       expect(screen.queryByText('Defina sua rotina')).toBeNull();
-      // The check mark is labelled too; the card stays one button named by the period.
-      expect(screen.getByRole('button', { name: description })).toBeOnTheScreen();
-
-      fireEvent.press(screen.getByRole('button', { name: description }));
+      // One button, named by what it shows: the time and the period.
+      const card = screen.getByRole('button', { name: `Rotina ${description}` });
+      fireEvent.press(card);
       expect(onPressed).toHaveBeenCalledTimes(1);
     },
   );

@@ -42,13 +42,7 @@ export function PeriodCard({
   const ink = morning ? colors.ink : colors.inkInverse;
 
   return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={description}
-      onPress={onPressed}
-      style={{ width: size, height: size }}
-    >
+    <Pressable testID={testID} accessibilityRole="button" onPress={onPressed} style={{ width: size, height: size }}>
       {({ pressed }) =>
         isSelected ? (
           <>
@@ -71,7 +65,7 @@ export function PeriodCard({
               />
             </BlurView>
             <View style={[styles.card, pressed && styles.pressed]}>
-              <Icon path="assets/icon/check.svg" size={16} color={ink} accessibilityLabel={description} />
+              <Icon path="assets/icon/check.svg" size={16} color={ink} />
               <View style={styles.setUpBottom}>
                 <CustomTypography
                   text={time}

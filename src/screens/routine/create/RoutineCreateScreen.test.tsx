@@ -42,10 +42,8 @@ describe('RoutineCreateScreen', () => {
     expect(
       screen.getByText('Escolha qual período você\ngostaria de criar', { normalizer: (text) => text }),
     ).toBeOnTheScreen();
-    const cards = screen
-      .getAllByRole('button')
-      .filter((button) => ['Manhã', 'Noite'].includes(button.props.accessibilityLabel));
-    expect(cards.map((card) => card.props.accessibilityLabel)).toEqual(['Noite', 'Manhã']);
+    const cards = screen.getAllByRole('button', { name: 'Defina sua rotina' });
+    expect(cards.map((card) => card.props.testID)).toEqual(['period-card-NIGHT', 'period-card-MORNING']);
   });
 
   it.each([
@@ -134,7 +132,7 @@ describe('RoutineCreateScreen', () => {
     'the %s card, set up or not, opens its product selection over the screen',
     async (code) => {
       await renderCreate(setUpMorning());
-      fireEvent.press(screen.getByRole('button', { name: code === 'MORNING' ? 'Manhã' : 'Noite' }));
+      fireEvent.press(screen.getByRole('button', { name: new RegExp(code === 'MORNING' ? 'Manhã$' : 'Noite$') }));
       expect(navigateTo).toHaveBeenCalledWith(
         { pathname: '/routine/products/[periodCode]', params: { periodCode: code } },
         { transition: 'in-from-right' },

@@ -123,8 +123,6 @@ export function RoutineEditScreen({ periodCode, periods, userRoutine }: RoutineE
         </View>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Mudar horário"
-          accessibilityHint={time}
           onPress={() => void _handleTime()}
           style={styles.timeCard}
           testID="edit-time"

@@ -138,6 +138,9 @@ export const DaysBar = memo(function DaysBar({ calendar }: DaysBarProps) {
       <ScrollView
         ref={list}
         testID="days-list"
+        // Reachable by keyboard in a browser, where it scrolls with the arrow keys.
+        focusable
+        accessibilityLabel="Dias do desafio"
         style={styles.list}
         contentContainerStyle={styles.listContent}
         showsVerticalScrollIndicator={false}

@@ -61,7 +61,7 @@ function Marker({ label, state }: { label: string; state: DayState }) {
   return (
     <View
       testID={`day-marker-${label}`}
-      accessibilityRole="text"
+      accessibilityRole="image"
       accessibilityLabel={`Dia ${label}, ${SPOKEN[state]}`}
       style={[styles.marker, { backgroundColor: fill }]}
     >

@@ -49,7 +49,11 @@ export function RoutineCompletionCard({ percentage, daysLeft, name }: RoutineCom
           durationMs={RING_ANIMATION_MS}
         >
           <CustomTypography text={'Você completou'.toUpperCase()} preset="overline" color={colors.inkInverse} />
-          <View accessibilityRole="progressbar" accessibilityValue={{ min: 0, max: 100, now: percentage }}>
+          <View
+            accessibilityRole="progressbar"
+            accessibilityLabel="Você completou do desafio"
+            accessibilityValue={{ min: 0, max: 100, now: percentage }}
+          >
             <CustomTypography text={`${percentage}%`} preset="figureLarge" color={colors.inkInverse} />
           </View>
           <CustomTypography text="do desafio" preset="body" lineHeight={20} color={colors.muted} />

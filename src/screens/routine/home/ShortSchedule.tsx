@@ -38,6 +38,7 @@ export const ShortSchedule = memo(
               <CustomTypography
                 text={userPeriod.time ?? ''}
                 preset="title"
+                heading={false}
                 style={{ textDecorationLine: 'line-through' }}
               />
               <Icon path={PeriodService.getIconData(periodCode)} size={12} color={colors.ink} />

@@ -110,6 +110,7 @@ export async function showPeriodModal(props: Omit<PeriodModalProps, 'close' | 'o
   // Set from the sheet's callbacks: typed so, the checks below are not narrowed to its first value.
   let latest = null as Promise<boolean> | null;
   await showModalBottomSheet({
+    label: `Horário da rotina ${props.period.description}`,
     heightFactor: PERIOD_SHEET_HEIGHT,
     // The time sheet takes its whole 80 %, above the limit of an ordinary sheet.
     expanded: true,

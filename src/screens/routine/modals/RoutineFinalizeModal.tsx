@@ -71,6 +71,7 @@ export function RoutineFinalizeModal({ onHandled, leave }: RoutineFinalizeModalP
 export async function showRoutineFinalizeModal(onHandled: RoutineFinalizeModalProps['onHandled']): Promise<void> {
   let next: Href | null = null;
   await showModalBottomSheet({
+    label: 'Desafio 21 dias concluido',
     heightFactor: 1,
     height: FINALIZE_SHEET_HEIGHT,
     barrierColor: colors.overlay.scrimDark,

@@ -61,6 +61,8 @@ function ProductImage({ uri }: { uri: string }) {
       {state !== 'failed' && (
         <Image
           source={{ uri }}
+          // The tile names the product: the picture adds nothing to read (an empty alt on the web).
+          accessibilityLabel=""
           cachePolicy="memory-disk"
           contentFit="cover"
           style={styles.picture}

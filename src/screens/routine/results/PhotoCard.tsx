@@ -84,6 +84,8 @@ export function PhotoCard({ type, path, width, toggleState, expanded }: PhotoCar
       >
         <Image
           source={{ uri: image.uri }}
+          // The button says what a tap does, the badge beside it which photo this is.
+          accessibilityLabel=""
           contentFit="cover"
           // The files never change (a retake is a new name): decoded copies are kept in memory, not copied to disk.
           cachePolicy="memory"
@@ -91,7 +93,6 @@ export function PhotoCard({ type, path, width, toggleState, expanded }: PhotoCar
           onError={() => image === shown.current && show(null)}
           style={StyleSheet.absoluteFill}
         />
-        {_getBadgeBeforeOrAfter(type)}
         <View style={[styles.sizeIcon, expanded && type === 'start' ? styles.left : styles.right]}>
           <Icon
             path={expanded ? 'assets/icon/shrink.svg' : 'assets/icon/resize.svg'}
@@ -100,6 +101,15 @@ export function PhotoCard({ type, path, width, toggleState, expanded }: PhotoCar
           />
         </View>
       </Pressable>
+      {/* Over the button rather than in it: the button's name is its action, and the badge is read on its own. */}
+      <View
+        style={StyleSheet.absoluteFill}
+        pointerEvents="none"
+        accessibilityElementsHidden={width === 0}
+        importantForAccessibility={width === 0 ? 'no-hide-descendants' : 'auto'}
+      >
+        {_getBadgeBeforeOrAfter(type)}
+      </View>
     </Animated.View>
   );
 }
