@@ -38,14 +38,15 @@ function check(name: string, command: string, args: string[]): void {
   results.push({ name, passed: ok ? 1 : 0, failed: ok ? 0 : 1 });
 }
 
-function jest(project: string, extraArgs: string[], env: NodeJS.ProcessEnv = {}): void {
+function jest(projects: string[], extraArgs: string[], env: NodeJS.ProcessEnv = {}): void {
+  const project = projects.join(' + ');
   const outDir = tempDataDir('jest');
   tempDirs.push(outDir);
   const out = path.join(outDir, 'results.json');
   const status = step(
     `jest: ${project}`,
     binary('jest'),
-    ['--selectProjects', project, '--json', `--outputFile=${out}`, '--passWithNoTests', ...extraArgs],
+    ['--selectProjects', ...projects, '--json', `--outputFile=${out}`, '--passWithNoTests', ...extraArgs],
     env,
   );
   let passed = 0;
@@ -117,8 +118,8 @@ async function main(): Promise<number> {
   if (!integrationOnly) {
     check('type check', process.execPath, ['--import', 'tsx', path.join(rootDir, 'scripts', 'typecheck.ts')]);
     check('lint', 'npm', ['run', '--silent', 'lint']);
-    jest('app', jestArgs);
-    jest('node', jestArgs);
+    jest(['app-ios'], jestArgs);
+    jest(['node'], jestArgs);
     // The phone builds: both bundles compiled to Hermes bytecode, and the native projects prebuild writes.
     const phoneBuilds = (...args: string[]) => [
       '--import',
@@ -132,7 +133,8 @@ async function main(): Promise<number> {
   }
   try {
     const settings = await startTestStack({ web: !integrationOnly });
-    jest('integration', ['--maxWorkers=4', ...jestArgs], {
+    // The store's tests run through both twins: the web's and the phone's (React Native Firebase's API on the JS SDK).
+    jest(['integration', 'integration-phone'], ['--maxWorkers=4', ...jestArgs], {
       ...settingsEnv(settings),
       STACK_ORIGIN: originOf(settings),
     });

@@ -14,10 +14,9 @@ import type { User } from './models/User';
 import { logScreenView } from './platform/analytics';
 import { installErrorHook, recordError } from './platform/crashReporting';
 import { readEnvFile } from './platform/envFile';
-import { connectEmulators, initializeFirebase } from './platform/firebaseApp';
+import { documentStore } from './platform/documentStore';
 import { lockPortrait } from './platform/orientation';
 import { requestTrackingAuthorization } from './platform/tracking';
-import { pendingWriteQueue } from './repositories/pendingWriteQueue';
 import { defineRoutes, router, TRANSITION_DURATION_MS } from './routes';
 
 /** The start-up steps, one field each, so tests can stand in for the outside services. */
@@ -37,12 +36,12 @@ export interface StartupSteps {
 /** Reads the env file into `EnvHelper`; on the local stack it also names the emulators to use. */
 export async function loadEnv(): Promise<void> {
   EnvHelper.load(EnvHelper.parse(await readEnvFile()));
-  connectEmulators(EnvHelper.get('FIRESTORE_EMULATOR_HOST'), EnvHelper.get('AUTH_EMULATOR_HOST'));
+  documentStore.connectEmulators(EnvHelper.get('FIRESTORE_EMULATOR_HOST'), EnvHelper.get('AUTH_EMULATOR_HOST'));
 }
 
 export const appStartupSteps: StartupSteps = {
   requestTrackingAuthorization,
-  initializeFirebase,
+  initializeFirebase: () => documentStore.initializeFirebase(),
   installErrorHook,
   createNotificationService: () => new LocalNotificationService(dialogContext),
   defineRoutes,
@@ -50,13 +49,7 @@ export const appStartupSteps: StartupSteps = {
   initializeTimeZones: () => TimeZoneHelper.initializeTimeZones(),
   loadEnv,
   getUser: () => new UserService().getUser(),
-  signInFirebase: async (token) => {
-    await FirebaseHelper.auth(token);
-    // Signed in, the writes a closed app could not send go out again; the start does not wait for the server.
-    pendingWriteQueue()
-      ?.replay()
-      .catch((error: unknown) => recordError(error));
-  },
+  signInFirebase: (token) => FirebaseHelper.auth(token),
 };
 
 /** Runs every task to its end, then fails with the error that came first, if any. */

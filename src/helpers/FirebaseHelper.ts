@@ -1,11 +1,10 @@
-import { signInWithCustomToken } from 'firebase/auth';
 import { AuthService } from '@/core/services/AuthService';
-import { appAuth } from '@/platform/firebaseServices';
+import { documentStore } from '@/platform/documentStore';
 
 export class FirebaseHelper {
   /** Signs the default Firebase app in as the session's user, replacing any current Firebase user. */
   static async auth(token: string): Promise<void> {
     const customToken = await new AuthService().loginFirebase(token);
-    await signInWithCustomToken(appAuth(), customToken);
+    await documentStore.signInWithCustomToken(customToken);
   }
 }
