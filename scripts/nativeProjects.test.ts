@@ -1,7 +1,9 @@
 import {
   checkAndroidProject,
+  checkFirebaseConfiguration,
   checkIosProject,
   isHermesBytecode,
+  jsStoreSdkIn,
   plistValue,
   type AndroidProject,
   type IosProject,
@@ -368,5 +370,56 @@ describe('isHermesBytecode', () => {
     ['a truncated file', [0xc6, 0x1f, 0xbc], false],
   ])('tells %s', (_, bytes, hermes) => {
     expect(isHermesBytecode(Uint8Array.from(bytes))).toBe(hermes);
+  });
+});
+
+describe('checkFirebaseConfiguration', () => {
+  const json = (projectId: string) => JSON.stringify({ project_info: { project_id: projectId } });
+  const plist = (projectId: string) =>
+    `<plist version="1.0"><dict><key>PROJECT_ID</key><string>${projectId}</string></dict></plist>`;
+
+  it('passes the files of the project asked for', () => {
+    const files = { googleServicesJson: json('demo-quelvia'), serviceInfoPlist: plist('demo-quelvia') };
+    expect(checkFirebaseConfiguration(files, 'demo-quelvia')).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a missing Android file',
+      { googleServicesJson: null, serviceInfoPlist: plist('p') },
+      /google-services\.json is missing/,
+    ],
+    [
+      'a missing iOS file',
+      { googleServicesJson: json('p'), serviceInfoPlist: null },
+      /GoogleService-Info\.plist is missing/,
+    ],
+    [
+      'another Android project',
+      { googleServicesJson: json('other'), serviceInfoPlist: plist('p') },
+      /project "other", not "p"/,
+    ],
+    [
+      'an unreadable Android file',
+      { googleServicesJson: '{', serviceInfoPlist: plist('p') },
+      /project nothing, not "p"/,
+    ],
+    [
+      'another iOS project',
+      { googleServicesJson: json('p'), serviceInfoPlist: plist('other') },
+      /PROJECT_ID "other", not "p"/,
+    ],
+  ])('finds %s', (_, files, message) => {
+    expect(checkFirebaseConfiguration(files, 'p')).toContainEqual(expect.stringMatching(message));
+  });
+});
+
+describe('jsStoreSdkIn', () => {
+  it.each([
+    ['a bundle without the JS SDK', 'RNFBFirestoreModule firestore/permission-denied', []],
+    ['the JS SDK Firestore', 'x\0registerVersion\0@firebase/firestore\0', ['@firebase/firestore']],
+    ['both', '@firebase/auth ... @firebase/firestore', ['@firebase/firestore', '@firebase/auth']],
+  ])('finds %s', (_, text, found) => {
+    expect(jsStoreSdkIn(Buffer.from(text, 'latin1'))).toEqual(found);
   });
 });

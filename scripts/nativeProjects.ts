@@ -166,6 +166,47 @@ export function checkIosProject(
   return problems;
 }
 
+/** The Firebase configuration files prebuild copied into the native projects, as text (null: absent). */
+export interface FirebaseConfiguration {
+  googleServicesJson: string | null;
+  serviceInfoPlist: string | null;
+}
+
+/** Problems with the native projects' Firebase configuration, which must name `projectId` on both platforms. */
+export function checkFirebaseConfiguration(
+  { googleServicesJson, serviceInfoPlist }: FirebaseConfiguration,
+  projectId: string,
+): string[] {
+  const problems: string[] = [];
+  if (googleServicesJson === null) problems.push('android/app/google-services.json is missing (React Native Firebase)');
+  else {
+    let project: unknown;
+    try {
+      project = (JSON.parse(googleServicesJson) as { project_info?: { project_id?: unknown } }).project_info
+        ?.project_id;
+    } catch {
+      project = undefined;
+    }
+    if (project !== projectId)
+      problems.push(`android/app/google-services.json: project ${shown(project)}, not ${shown(projectId)}`);
+  }
+  if (serviceInfoPlist === null) problems.push('ios/ GoogleService-Info.plist is missing (React Native Firebase)');
+  else if (plistValue(serviceInfoPlist, 'PROJECT_ID') !== projectId)
+    problems.push(
+      `ios/ GoogleService-Info.plist: PROJECT_ID ${shown(plistValue(serviceInfoPlist, 'PROJECT_ID'))}, not ${shown(projectId)}`,
+    );
+  return problems;
+}
+
+// The names the JS SDK's Firestore and Auth register themselves under when loaded: strings of their code, so
+// also of a bytecode bundle that holds them. Phones reach both through React Native Firebase only.
+const JS_STORE_SDK_NAMES = ['@firebase/firestore', '@firebase/auth'];
+
+/** The JS SDK's Firestore and Auth found in a phone bundle, by the names they register. */
+export function jsStoreSdkIn(bundle: Buffer): string[] {
+  return JS_STORE_SDK_NAMES.filter((name) => bundle.includes(name, 0, 'latin1'));
+}
+
 // Hermes bytecode files start with this magic number (little-endian 0x1F1903C103BC1FC6).
 const HERMES_MAGIC = [0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f];
 

@@ -3,7 +3,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { rootDir } from '../server/src/settings.js';
-import { checkAndroidProject, checkIosProject, isHermesBytecode } from './nativeProjects.js';
+import {
+  checkAndroidProject,
+  checkFirebaseConfiguration,
+  checkIosProject,
+  isHermesBytecode,
+  jsStoreSdkIn,
+} from './nativeProjects.js';
 
 // The phone builds, checked without a phone toolchain:
 //   export android|ios  bundles the app as a phone would load it (Hermes bytecode); a module that fails to
@@ -42,12 +48,17 @@ function exportBundle(platform: string, outDir: string): boolean {
       console.error(`${platform}: ${file} is not Hermes bytecode`);
       return false;
     }
+    const jsSdk = jsStoreSdkIn(content);
+    if (jsSdk.length > 0) {
+      console.error(`${platform}: ${file} holds the JS SDK's ${jsSdk.join(' and ')}; phones use React Native Firebase`);
+      return false;
+    }
     console.log(`${platform} bundle: ${path.basename(file)}, ${content.length} bytes of Hermes bytecode`);
   }
   return true;
 }
 
-// Made-up Firebase files: prebuild only copies them and switches the native Firebase set-up on.
+// Made-up files of a real project: prebuild copies them in place of the demo project's and turns reporting on.
 const FAKE_GOOGLE_SERVICES = {
   project_info: { project_number: '000000000000', project_id: 'quelvia-ci' },
   client: [
@@ -73,8 +84,10 @@ const FAKE_SERVICE_INFO = `<?xml version="1.0" encoding="UTF-8"?>
 `;
 
 const read = (file: string) => fs.readFileSync(file, 'utf8');
+const readIfThere = (file: string) => (fs.existsSync(file) ? read(file) : null);
 
-function nativeProblems(project: string, firebase: boolean): string[] {
+/** Whether prebuild was given the real project's files: otherwise the demo project's configuration is used. */
+function nativeProblems(project: string, realProject: boolean): string[] {
   const resDir = path.join(project, 'android', 'app', 'src', 'main', 'res');
   const res = Object.fromEntries(
     filesUnder(resDir).map((file) => [file, fs.readFileSync(path.join(resDir, file), 'latin1')]),
@@ -86,22 +99,30 @@ function nativeProblems(project: string, firebase: boolean): string[] {
   const iosDir = path.join(project, 'ios');
   const app = fs.readdirSync(iosDir).find((name) => fs.existsSync(path.join(iosDir, name, 'Info.plist')));
   if (!app) return [...android, 'ios/: no app folder with an Info.plist'];
+  const firebase = checkFirebaseConfiguration(
+    {
+      googleServicesJson: readIfThere(path.join(project, 'android', 'app', 'google-services.json')),
+      serviceInfoPlist: readIfThere(path.join(iosDir, app, 'GoogleService-Info.plist')),
+    },
+    realProject ? FAKE_GOOGLE_SERVICES.project_info.project_id : 'demo-quelvia',
+  );
   const ios = checkIosProject(
     {
       infoPlist: read(path.join(iosDir, app, 'Info.plist')),
       podfileProperties: read(path.join(iosDir, 'Podfile.properties.json')),
       podfile: read(path.join(iosDir, 'Podfile')),
     },
-    { firebase },
+    // Firestore and Auth are native in every build.
+    { firebase: true },
   );
-  return [...android.map((p) => `android/ ${p}`), ...ios.map((p) => `ios/ ${p}`)];
+  return [...android.map((p) => `android/ ${p}`), ...ios.map((p) => `ios/ ${p}`), ...firebase];
 }
 
 function prebuild(workDir: string): boolean {
   // Prebuild writes android/ and ios/ beside the app config: a copy keeps them out of the repository.
   const project = path.join(workDir, 'project');
   fs.mkdirSync(project);
-  for (const input of ['app.json', 'app.config.js', 'package.json', 'assets', 'plugins'])
+  for (const input of ['app.json', 'app.config.js', 'package.json', 'assets', 'plugins', 'native-firebase'])
     fs.cpSync(path.join(rootDir, input), path.join(project, input), { recursive: true });
   fs.symlinkSync(path.join(rootDir, 'node_modules'), path.join(project, 'node_modules'), 'dir');
   const googleServices = path.join(workDir, 'google-services.json');
@@ -111,7 +132,7 @@ function prebuild(workDir: string): boolean {
 
   let ok = true;
   for (const firebase of [false, true]) {
-    const name = firebase ? 'with the Firebase files' : 'without Firebase files';
+    const name = firebase ? 'with the Firebase files' : 'without Firebase files (the demo project)';
     console.log(`\n--- prebuild ${name}`);
     const files = firebase ? { GOOGLE_SERVICES_JSON: googleServices, GOOGLE_SERVICE_INFO_PLIST: serviceInfo } : {};
     if (!run(['prebuild', '--no-install', '--clean'], project, files)) {
