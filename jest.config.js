@@ -24,6 +24,7 @@ const app = (platform) => ({
   displayName: `app-${platform}`,
   preset: `jest-expo/${platform}`,
   testTimeout,
+  setupFiles: ['<rootDir>/src/testing/phoneBuildSetup.js'],
   // Firebase's react-native build imports an ".mjs" file.
   transform: { '\\.mjs$': 'babel-jest' },
   moduleNameMapper: {
@@ -32,8 +33,12 @@ const app = (platform) => ({
     ...nativeFirebaseOnJsSdk,
   },
   testMatch: ['<rootDir>/{app,src}/**/*.test.{ts,tsx}'],
-  // The web twins' own tests run once, under the iOS preset.
-  testPathIgnorePatterns: ['\\.int\\.test\\.', ...(platform === 'ios' ? [] : ['\\.web\\.test\\.'])],
+  // The web twins' own tests run once, under the iOS preset. The reminder scheduler's tests take the preset's
+  // platform for iOS in one case: under iOS only until they pin it.
+  testPathIgnorePatterns: [
+    '\\.int\\.test\\.',
+    ...(platform === 'ios' ? [] : ['\\.web\\.test\\.', '/src/platform/reminderScheduler\\.test\\.ts$']),
+  ],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|standard-navigation|firebase|@firebase/.*)',
   ],
@@ -43,6 +48,7 @@ module.exports = {
   testTimeout,
   projects: [
     app('ios'),
+    app('android'),
     {
       displayName: 'node',
       ...node,

@@ -118,7 +118,8 @@ async function main(): Promise<number> {
   if (!integrationOnly) {
     check('type check', process.execPath, ['--import', 'tsx', path.join(rootDir, 'scripts', 'typecheck.ts')]);
     check('lint', 'npm', ['run', '--silent', 'lint']);
-    jest(['app-ios'], jestArgs);
+    // Under both phone presets, so `Platform.OS` branches and `.android`/`.ios` files are exercised.
+    jest(['app-ios', 'app-android'], jestArgs);
     jest(['node'], jestArgs);
     // The phone builds: both bundles compiled to Hermes bytecode, and the native projects prebuild writes.
     const phoneBuilds = (...args: string[]) => [

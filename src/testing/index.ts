@@ -8,14 +8,17 @@
  * - router: the stand-in for '@/routes', `jest.mock('@/routes', () => require('@/testing/router').routerModule())`;
  * - fakes: an in-memory key-value store and a stubbed fetch;
  * - secureStore: a stand-in for expo-secure-store, for `jest.mock('expo-secure-store', …)`;
- * - camera: a stand-in for expo-camera (permission, previews, pictures), for `jest.mock('expo-camera', …)`.
+ * - camera: a stand-in for expo-camera (permission, previews, pictures), for `jest.mock('expo-camera', …)`;
+ * - timePicker: `pickTime`, a time picked with the phone's own picker (Android's dialog, iOS's wheel).
  *
  * Tests against the local stack (`*.int.test.ts`, journeys) import by file, since those helpers need Node:
  * emulator (a signed-in user, own documents, deliveries of a subscription), firebaseEmulators (the default
  * app on the emulators, a signed-in routine owner, storedWhen), stackEnv (the stack's addresses and accounts),
  * storedDocuments (documents read and seeded past the rules, until), browser (Chromium for journeys) and
  * journey (signed-in phone pages, their errors, buttons and pictures).
- * jest's own files: svgMock (SVG imports) and zonedEnvironment (tests in a chosen time zone).
+ * jest's own files: svgMock (SVG imports), zonedEnvironment (tests in a chosen time zone), phoneBuildSetup (the
+ * app as its own build, not Expo Go, and native stand-ins jest-expo lacks on Android) and nativeFirebase (React
+ * Native Firebase's modular API on the JS SDK).
  */
 export * from './fakes';
 export * from './liveRepositories';
@@ -24,3 +27,4 @@ export * from './renderWithHosts';
 export { secureStoreItems } from './secureStore';
 export { fakeCamera } from './camera';
 export * from './challenge';
+export { pickTime } from './timePicker';
