@@ -30,7 +30,7 @@ export interface StartupSteps {
   initializeTimeZones(): Promise<void>;
   loadEnv(): Promise<void>;
   getUser(): Promise<User | null>;
-  signInFirebase(token: string): Promise<void>;
+  signInFirebase(user: User): Promise<void>;
 }
 
 /** Reads the env file into `EnvHelper`; on the local stack it also names the emulators to use. */
@@ -49,7 +49,7 @@ export const appStartupSteps: StartupSteps = {
   initializeTimeZones: () => TimeZoneHelper.initializeTimeZones(),
   loadEnv,
   getUser: () => new UserService().getUser(),
-  signInFirebase: (token) => FirebaseHelper.auth(token),
+  signInFirebase: (user) => FirebaseHelper.authAtStart(user),
 };
 
 /** Runs every task to its end, then fails with the error that came first, if any. */
@@ -88,7 +88,7 @@ async function runStartup(
   // The session is read again on every run: it is what a retry after a refused sign-in is for.
   const user = await steps.getUser();
   // Documents are read and written as the stored session's user.
-  if (user !== null) await steps.signInFirebase(user.token);
+  if (user !== null) await steps.signInFirebase(user);
 }
 
 export type StartupStatus = 'running' | 'done' | 'failed';

@@ -46,7 +46,9 @@ describe('the document store', () => {
   it('signs in with a custom token on the Auth emulator and reads and writes under the rules', async () => {
     store.initializeFirebase();
     store.connectEmulators(...emulators());
+    expect(await store.signedInUserId()).toBeNull();
     const first = await signedInAccount();
+    expect(await store.signedInUserId()).toBe(String(first.id));
     expect(auth.getAuth().currentUser?.uid).toBe(String(first.id));
     // A second sign-in replaces the user.
     const { id } = await signedInAccount();

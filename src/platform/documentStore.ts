@@ -1,5 +1,5 @@
 import { getApp } from '@react-native-firebase/app';
-import { connectAuthEmulator, getAuth, signInWithCustomToken } from '@react-native-firebase/auth';
+import { connectAuthEmulator, getAuth, onAuthStateChanged, signInWithCustomToken } from '@react-native-firebase/auth';
 import {
   addDoc,
   collection,
@@ -65,6 +65,17 @@ const phoneStore = {
   signInWithCustomToken: async (customToken) => {
     await withStoreErrors(signInWithCustomToken(services.auth(), customToken));
   },
+  signedInUserId: () =>
+    new Promise((resolve) => {
+      // The first report is the session the SDK read at its start.
+      let answered = false;
+      const stop = onAuthStateChanged(services.auth(), (user) => {
+        if (answered) return;
+        answered = true;
+        resolve(user?.uid ?? null);
+        setTimeout(() => stop(), 0);
+      });
+    }),
 
   documentAt: (path) => doc(services.firestore(), path),
   collectionAt: (path) => collection(services.firestore(), path),

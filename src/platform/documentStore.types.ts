@@ -80,6 +80,8 @@ export interface DocumentStore {
   prepareFirestore(): void;
   /** Signs the default app in with a custom token, replacing any current user. */
   signInWithCustomToken(customToken: string): Promise<void>;
+  /** The id of the user the SDK kept signed in from an earlier start (null: none), once it has read its session. */
+  signedInUserId(): Promise<string | null>;
 
   documentAt(path: string): DocumentReference;
   collectionAt(path: string): CollectionReference;

@@ -1,5 +1,5 @@
 import { getApp, initializeApp, type FirebaseOptions } from 'firebase/app';
-import { connectAuthEmulator, getAuth, signInWithCustomToken } from 'firebase/auth';
+import { connectAuthEmulator, getAuth, onAuthStateChanged, signInWithCustomToken } from 'firebase/auth';
 import {
   addDoc,
   collection,
@@ -71,6 +71,17 @@ const webStore = {
   signInWithCustomToken: async (customToken) => {
     await signInWithCustomToken(services.auth(), customToken);
   },
+  signedInUserId: () =>
+    new Promise((resolve) => {
+      // The first report is the session the SDK read at its start.
+      let answered = false;
+      const stop = onAuthStateChanged(services.auth(), (user) => {
+        if (answered) return;
+        answered = true;
+        resolve(user?.uid ?? null);
+        setTimeout(() => stop(), 0);
+      });
+    }),
 
   documentAt: (path) => doc(services.firestore(), path),
   collectionAt: (path) => collection(services.firestore(), path),
