@@ -3,19 +3,27 @@ const expoConfig = require('eslint-config-expo/flat');
 
 // The bundler keeps whole modules: the package's index would bring every date function along.
 const DATE_FNS = { name: 'date-fns', message: "Import each function from its own path: 'date-fns/format'." };
-// Made on first use with the app's settings and emulators; the SDK's own getters would make them without.
-const FIREBASE_SERVICES = [
-  {
-    name: 'firebase/firestore',
-    importNames: ['getFirestore'],
-    message: "Use appFirestore() from '@/platform/firebaseServices'.",
-  },
-  { name: 'firebase/auth', importNames: ['getAuth'], message: "Use appAuth() from '@/platform/firebaseServices'." },
+// Firestore and Auth are reached through one platform module, made on first use with the app's settings and
+// emulators: React Native Firebase on phones (documentStore.ts), the JS SDK on the web (documentStore.web.ts).
+const STORE = "Use documentStore from '@/platform/documentStore'.";
+const JS_STORE_SDK = [
+  { name: 'firebase/firestore', message: STORE },
+  { name: 'firebase/auth', message: STORE },
 ];
-const restrictedImports = (paths) => ({
+const NATIVE_STORE_SDK = [
+  { name: '@react-native-firebase/firestore', message: STORE },
+  { name: '@react-native-firebase/auth', message: STORE },
+];
+// A phone file never takes the JS SDK: the phone bundle would carry a second Firebase beside the native one.
+const JS_SDK_ON_PHONES = {
+  group: ['firebase', 'firebase/*', '@firebase/*'],
+  message: 'Phones use React Native Firebase; the JS SDK is for `.web` files.',
+};
+const restrictedImports = (paths, patterns = []) => ({
   paths,
-  patterns: [{ group: ['**/e2e/**', '**/e2e'], message: 'Test helpers live in src/testing.' }],
+  patterns: [{ group: ['**/e2e/**', '**/e2e'], message: 'Test helpers live in src/testing.' }, ...patterns],
 });
+const APP_CODE = { files: ['src/**', 'app/**'], ignores: ['src/testing/**', '**/*.test.*'] };
 
 module.exports = defineConfig([
   expoConfig,
@@ -29,12 +37,31 @@ module.exports = defineConfig([
   },
   {
     // The journeys depend on the app, never the reverse: app code and its tests run without the browser suite.
+    // Tests and the test kit set the SDKs up themselves.
     files: ['src/**'],
-    rules: { 'no-restricted-imports': ['error', restrictedImports([DATE_FNS, ...FIREBASE_SERVICES])] },
+    rules: { 'no-restricted-imports': ['error', restrictedImports([DATE_FNS])] },
   },
   {
-    // Where the services are made, and tests that set the default app up themselves.
-    files: ['src/platform/firebaseServices.ts', 'src/platform/firebaseApp*.ts', 'src/testing/**', 'src/**/*.test.*'],
-    rules: { 'no-restricted-imports': ['error', restrictedImports([DATE_FNS])] },
+    ...APP_CODE,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        restrictedImports([DATE_FNS, ...JS_STORE_SDK, ...NATIVE_STORE_SDK], [JS_SDK_ON_PHONES]),
+      ],
+    },
+  },
+  {
+    // Web files may take the JS SDK (analytics); the store's SDKs only in the web twin.
+    ...APP_CODE,
+    files: ['src/**/*.web.ts', 'src/**/*.web.tsx'],
+    rules: { 'no-restricted-imports': ['error', restrictedImports([DATE_FNS, ...JS_STORE_SDK, ...NATIVE_STORE_SDK])] },
+  },
+  {
+    files: ['src/platform/documentStore.ts'],
+    rules: { 'no-restricted-imports': ['error', restrictedImports([DATE_FNS, ...JS_STORE_SDK], [JS_SDK_ON_PHONES])] },
+  },
+  {
+    files: ['src/platform/documentStore.web.ts'],
+    rules: { 'no-restricted-imports': ['error', restrictedImports([DATE_FNS, ...NATIVE_STORE_SDK])] },
   },
 ]);

@@ -1,6 +1,13 @@
-// Three groups: app code (React Native preset), Node code without services, and tests that need the local stack.
+// Groups: app code under the iOS and the Android presets, Node code without services, and tests that need the
+// local stack, through the web twins and again through the phone twins.
 // A cold transform cache on a fresh machine makes the first render of a file slow: give tests room.
 const testTimeout = 30_000;
+
+// React Native Firebase's modular API onto the JS SDK (src/testing/nativeFirebase), whose API it mirrors: the
+// phone twins run unchanged, against the emulators where a test has them.
+const nativeFirebaseOnJsSdk = {
+  '^@react-native-firebase/(app|firestore|auth)$': '<rootDir>/src/testing/nativeFirebase/$1.ts',
+};
 
 const node = {
   testTimeout,
@@ -13,22 +20,35 @@ const node = {
   moduleFileExtensions: ['web.ts', 'web.tsx', 'ts', 'tsx', 'web.js', 'js', 'mjs', 'cjs', 'jsx', 'json', 'node'],
 };
 
+const app = (platform) => ({
+  displayName: `app-${platform}`,
+  preset: `jest-expo/${platform}`,
+  testTimeout,
+  setupFiles: ['<rootDir>/src/testing/phoneBuildSetup.js'],
+  // Firebase's react-native build imports an ".mjs" file.
+  transform: { '\\.mjs$': 'babel-jest' },
+  moduleNameMapper: {
+    '\\.svg$': '<rootDir>/src/testing/svgMock.js',
+    '^@/(.*)$': '<rootDir>/src/$1',
+    ...nativeFirebaseOnJsSdk,
+  },
+  testMatch: ['<rootDir>/{app,src}/**/*.test.{ts,tsx}'],
+  // The web twins' own tests run once, under the iOS preset. The reminder scheduler's tests take the preset's
+  // platform for iOS in one case: under iOS only until they pin it.
+  testPathIgnorePatterns: [
+    '\\.int\\.test\\.',
+    ...(platform === 'ios' ? [] : ['\\.web\\.test\\.', '/src/platform/reminderScheduler\\.test\\.ts$']),
+  ],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|standard-navigation|firebase|@firebase/.*)',
+  ],
+});
+
 module.exports = {
   testTimeout,
   projects: [
-    {
-      displayName: 'app',
-      preset: 'jest-expo',
-      testTimeout,
-      // Firebase's react-native build imports an ".mjs" file.
-      transform: { '\\.mjs$': 'babel-jest' },
-      moduleNameMapper: { '\\.svg$': '<rootDir>/src/testing/svgMock.js', '^@/(.*)$': '<rootDir>/src/$1' },
-      testMatch: ['<rootDir>/{app,src}/**/*.test.{ts,tsx}'],
-      testPathIgnorePatterns: ['\\.int\\.test\\.'],
-      transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|standard-navigation|firebase|@firebase/.*)',
-      ],
-    },
+    app('ios'),
+    app('android'),
     {
       displayName: 'node',
       ...node,
@@ -39,7 +59,19 @@ module.exports = {
       displayName: 'integration',
       ...node,
       testMatch: ['<rootDir>/**/*.int.test.{ts,tsx}'],
-      testPathIgnorePatterns: ['/node_modules/'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.phone\\.int\\.test\\.'],
+    },
+    {
+      // The store's tests again, with the phone twins (`Foo.ts`) in place of the web ones.
+      displayName: 'integration-phone',
+      ...node,
+      moduleFileExtensions: ['ts', 'tsx', 'js', 'mjs', 'cjs', 'jsx', 'json', 'node'],
+      moduleNameMapper: { ...node.moduleNameMapper, ...nativeFirebaseOnJsSdk },
+      globals: { __DEV__: true },
+      // The SDK's cache on "disk": an IndexedDB of the test file's own.
+      setupFiles: ['fake-indexeddb/auto'],
+      testMatch: ['<rootDir>/src/{repositories,platform}/**/*.int.test.ts'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.web\\.int\\.test\\.'],
     },
   ],
 };

@@ -4,8 +4,10 @@ import zlib from 'node:zlib';
 import {
   checkAndroidProject,
   checkEasConfig,
+  checkFirebaseConfiguration,
   checkIosProject,
   isHermesBytecode,
+  jsStoreSdkIn,
   plistDicts,
   plistValue,
   readPng,
@@ -508,7 +510,7 @@ describe('checkIosProject', () => {
     ['without Firebase', IOS_PLAIN, false],
     ['with Firebase', IOS_FIREBASE, true],
   ])('passes the project prebuild writes %s', (_, project, firebase) => {
-    expect(checkIosProject(project, { firebase })).toEqual([]);
+    expect(checkIosProject(project, { firebase, tracks: firebase })).toEqual([]);
   });
 
   const plistFaults: [string, (p: string) => string, RegExp][] = [
@@ -604,7 +606,7 @@ describe('checkIosProject', () => {
     ],
   ];
   it.each(plistFaults)('finds an Info.plist with %s', (_, fault, message) => {
-    expect(checkIosProject({ ...IOS_PLAIN, infoPlist: fault(INFO_PLIST) }, { firebase: false })).toEqual([
+    expect(checkIosProject({ ...IOS_PLAIN, infoPlist: fault(INFO_PLIST) }, { firebase: false, tracks: false })).toEqual([
       expect.stringMatching(message),
     ]);
   });
@@ -635,7 +637,7 @@ describe('checkIosProject', () => {
       /Podfile\.properties\.json is not JSON/,
     ],
   ])('finds %s', (_, project, firebase, message) => {
-    expect(checkIosProject(project, { firebase })).toContainEqual(expect.stringMatching(message));
+    expect(checkIosProject(project, { firebase, tracks: firebase })).toContainEqual(expect.stringMatching(message));
   });
 
   const withAsset = (file: string, content: string | undefined) => {
@@ -787,7 +789,7 @@ describe('checkIosProject', () => {
       /the background colour "SplashScreenBackground" is "#FFFFFF", not the app's grey #F8F8F8/,
     ],
   ] as [string, IosProject, boolean, RegExp | RegExp[]][])('finds %s', (_, project, firebase, messages) => {
-    expect(checkIosProject(project, { firebase })).toEqual(
+    expect(checkIosProject(project, { firebase, tracks: firebase })).toEqual(
       [messages].flat().map((message) => expect.stringMatching(message)),
     );
   });
@@ -906,5 +908,56 @@ describe('isHermesBytecode', () => {
     ['a truncated file', [0xc6, 0x1f, 0xbc], false],
   ])('tells %s', (_, bytes, hermes) => {
     expect(isHermesBytecode(Uint8Array.from(bytes))).toBe(hermes);
+  });
+});
+
+describe('checkFirebaseConfiguration', () => {
+  const json = (projectId: string) => JSON.stringify({ project_info: { project_id: projectId } });
+  const plist = (projectId: string) =>
+    `<plist version="1.0"><dict><key>PROJECT_ID</key><string>${projectId}</string></dict></plist>`;
+
+  it('passes the files of the project asked for', () => {
+    const files = { googleServicesJson: json('demo-quelvia'), serviceInfoPlist: plist('demo-quelvia') };
+    expect(checkFirebaseConfiguration(files, 'demo-quelvia')).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a missing Android file',
+      { googleServicesJson: null, serviceInfoPlist: plist('p') },
+      /google-services\.json is missing/,
+    ],
+    [
+      'a missing iOS file',
+      { googleServicesJson: json('p'), serviceInfoPlist: null },
+      /GoogleService-Info\.plist is missing/,
+    ],
+    [
+      'another Android project',
+      { googleServicesJson: json('other'), serviceInfoPlist: plist('p') },
+      /project "other", not "p"/,
+    ],
+    [
+      'an unreadable Android file',
+      { googleServicesJson: '{', serviceInfoPlist: plist('p') },
+      /project nothing, not "p"/,
+    ],
+    [
+      'another iOS project',
+      { googleServicesJson: json('p'), serviceInfoPlist: plist('other') },
+      /PROJECT_ID "other", not "p"/,
+    ],
+  ])('finds %s', (_, files, message) => {
+    expect(checkFirebaseConfiguration(files, 'p')).toContainEqual(expect.stringMatching(message));
+  });
+});
+
+describe('jsStoreSdkIn', () => {
+  it.each([
+    ['a bundle without the JS SDK', 'RNFBFirestoreModule firestore/permission-denied', []],
+    ['the JS SDK Firestore', 'x\0registerVersion\0@firebase/firestore\0', ['@firebase/firestore']],
+    ['both', '@firebase/auth ... @firebase/firestore', ['@firebase/firestore', '@firebase/auth']],
+  ])('finds %s', (_, text, found) => {
+    expect(jsStoreSdkIn(Buffer.from(text, 'latin1'))).toEqual(found);
   });
 });

@@ -353,7 +353,14 @@ function artworkProblems({ res, templateRes }: AndroidProject): string[] {
   return problems;
 }
 
-export function checkIosProject(project: IosProject, { firebase }: { firebase: boolean }): string[] {
+/**
+ * `firebase`: the native Firebase pods are linked (every phone build, for Firestore and Auth); `tracks`: the build
+ * reports and tracks (the real project's), so it asks for tracking and its privacy manifest says so.
+ */
+export function checkIosProject(
+  project: IosProject,
+  { firebase, tracks }: { firebase: boolean; tracks: boolean },
+): string[] {
   const { infoPlist, podfileProperties, podfile } = project;
   const problems: string[] = [];
   const expect = (key: string, wanted: string | readonly string[], why: string) => {
@@ -368,7 +375,7 @@ export function checkIosProject(project: IosProject, { firebase }: { firebase: b
   expect('CFBundleLocalizations', LOCALES, 'Brazilian Portuguese only');
   expect('UIUserInterfaceStyle', 'Light', 'one light theme');
   const required: Record<string, string> = { ...REQUIRED_USAGE_TEXTS };
-  if (firebase) required[TRACKING_TEXT] = 'the tracking question of the builds that track';
+  if (tracks) required[TRACKING_TEXT] = 'the tracking question of the builds that track';
   for (const [key, what] of Object.entries(required)) {
     const text = plistValue(infoPlist, key);
     if (typeof text !== 'string' || text.trim() === '')
@@ -376,7 +383,7 @@ export function checkIosProject(project: IosProject, { firebase }: { firebase: b
     else if (DEFAULT_USAGE_TEXT.test(text))
       problems.push(`Info.plist: ${key} is the English default ${shown(text)}, not the app's Portuguese text`);
   }
-  for (const key of firebase ? UNUSED_USAGE_TEXTS : [...UNUSED_USAGE_TEXTS, TRACKING_TEXT])
+  for (const key of tracks ? UNUSED_USAGE_TEXTS : [...UNUSED_USAGE_TEXTS, TRACKING_TEXT])
     if (plistValue(infoPlist, key) !== undefined)
       problems.push(`Info.plist: ${key} is set, but the app asks for no such permission`);
   const encryption = plistValue(infoPlist, 'ITSAppUsesNonExemptEncryption');
@@ -394,7 +401,7 @@ export function checkIosProject(project: IosProject, { firebase }: { firebase: b
     !project.appDelegate.includes('.documentDirectory')
   )
     problems.push('AppDelegate.swift: the documents folder (the photos) is not excluded from backups');
-  problems.push(...privacyProblems(project.privacyManifest, firebase), ...iosArtworkProblems(project));
+  problems.push(...privacyProblems(project.privacyManifest, tracks), ...iosArtworkProblems(project));
 
   let properties: Record<string, unknown> = {};
   try {
@@ -553,6 +560,45 @@ export function checkEasConfig(text: string): string[] {
   ).match(/"[^"]*":"<secret>"/g);
   for (const secret of secrets ?? []) problems.push(`eas.json: ${secret.split(':')[0]} looks like signing material`);
   return problems;
+/** The Firebase configuration files prebuild copied into the native projects, as text (null: absent). */
+export interface FirebaseConfiguration {
+  googleServicesJson: string | null;
+  serviceInfoPlist: string | null;
+}
+
+/** Problems with the native projects' Firebase configuration, which must name `projectId` on both platforms. */
+export function checkFirebaseConfiguration(
+  { googleServicesJson, serviceInfoPlist }: FirebaseConfiguration,
+  projectId: string,
+): string[] {
+  const problems: string[] = [];
+  if (googleServicesJson === null) problems.push('android/app/google-services.json is missing (React Native Firebase)');
+  else {
+    let project: unknown;
+    try {
+      project = (JSON.parse(googleServicesJson) as { project_info?: { project_id?: unknown } }).project_info
+        ?.project_id;
+    } catch {
+      project = undefined;
+    }
+    if (project !== projectId)
+      problems.push(`android/app/google-services.json: project ${shown(project)}, not ${shown(projectId)}`);
+  }
+  if (serviceInfoPlist === null) problems.push('ios/ GoogleService-Info.plist is missing (React Native Firebase)');
+  else if (plistValue(serviceInfoPlist, 'PROJECT_ID') !== projectId)
+    problems.push(
+      `ios/ GoogleService-Info.plist: PROJECT_ID ${shown(plistValue(serviceInfoPlist, 'PROJECT_ID'))}, not ${shown(projectId)}`,
+    );
+  return problems;
+}
+
+// The names the JS SDK's Firestore and Auth register themselves under when loaded: strings of their code, so
+// also of a bytecode bundle that holds them. Phones reach both through React Native Firebase only.
+const JS_STORE_SDK_NAMES = ['@firebase/firestore', '@firebase/auth'];
+
+/** The JS SDK's Firestore and Auth found in a phone bundle, by the names they register. */
+export function jsStoreSdkIn(bundle: Buffer): string[] {
+  return JS_STORE_SDK_NAMES.filter((name) => bundle.includes(name, 0, 'latin1'));
 }
 
 // Hermes bytecode files start with this magic number (little-endian 0x1F1903C103BC1FC6).

@@ -3,7 +3,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { rootDir } from '../server/src/settings.js';
-import { checkAndroidProject, checkEasConfig, checkIosProject, isHermesBytecode } from './nativeProjects.js';
+import {
+  checkAndroidProject,
+  checkEasConfig,
+  checkFirebaseConfiguration,
+  checkIosProject,
+  isHermesBytecode,
+  jsStoreSdkIn,
+} from './nativeProjects.js';
 
 // The phone builds, checked without a phone toolchain:
 //   export android|ios  bundles the app as a phone would load it (Hermes bytecode); a module that fails to
@@ -42,12 +49,17 @@ function exportBundle(platform: string, outDir: string): boolean {
       console.error(`${platform}: ${file} is not Hermes bytecode`);
       return false;
     }
+    const jsSdk = jsStoreSdkIn(content);
+    if (jsSdk.length > 0) {
+      console.error(`${platform}: ${file} holds the JS SDK's ${jsSdk.join(' and ')}; phones use React Native Firebase`);
+      return false;
+    }
     console.log(`${platform} bundle: ${path.basename(file)}, ${content.length} bytes of Hermes bytecode`);
   }
   return true;
 }
 
-// Made-up Firebase files: prebuild only copies them and switches the native Firebase set-up on.
+// Made-up files of a real project: prebuild copies them in place of the demo project's and turns reporting on.
 const FAKE_GOOGLE_SERVICES = {
   project_info: { project_number: '000000000000', project_id: 'quelvia-ci' },
   client: [
@@ -73,13 +85,13 @@ const FAKE_SERVICE_INFO = `<?xml version="1.0" encoding="UTF-8"?>
 `;
 
 const read = (file: string) => fs.readFileSync(file, 'utf8');
+const readIfThere = (file: string) => (fs.existsSync(file) ? read(file) : null);
 
 /** Every file under a folder by its path there; binary files come through latin1 unchanged. */
 function readTree(dir: string): Record<string, string> {
   if (!fs.existsSync(dir)) return {};
   return Object.fromEntries(filesUnder(dir).map((file) => [file, fs.readFileSync(path.join(dir, file), 'latin1')]));
 }
-const readIfThere = (file: string) => (fs.existsSync(file) ? read(file) : null);
 
 /** The res/ folder of the template prebuild starts from (its placeholder icons and splash). */
 function templateRes(workDir: string): Record<string, string> {
@@ -91,7 +103,8 @@ function templateRes(workDir: string): Record<string, string> {
   return readTree(path.join(folder, res));
 }
 
-function nativeProblems(project: string, firebase: boolean, template: Record<string, string>): string[] {
+/** `realProject`: prebuild was given the real project's files; otherwise the demo project's configuration is used. */
+function nativeProblems(project: string, realProject: boolean, template: Record<string, string>): string[] {
   const main = path.join(project, 'android', 'app', 'src', 'main');
   const android = checkAndroidProject({
     manifest: read(path.join(main, 'AndroidManifest.xml')),
@@ -104,6 +117,13 @@ function nativeProblems(project: string, firebase: boolean, template: Record<str
   const appDir = path.join(iosDir, app);
   const infoPlist = read(path.join(appDir, 'Info.plist'));
   const storyboard = /<key>UILaunchStoryboardName<\/key>\s*<string>([^<]*)<\/string>/.exec(infoPlist)?.[1];
+  const firebase = checkFirebaseConfiguration(
+    {
+      googleServicesJson: readIfThere(path.join(project, 'android', 'app', 'google-services.json')),
+      serviceInfoPlist: readIfThere(path.join(appDir, 'GoogleService-Info.plist')),
+    },
+    realProject ? FAKE_GOOGLE_SERVICES.project_info.project_id : 'demo-quelvia',
+  );
   const ios = checkIosProject(
     {
       infoPlist,
@@ -115,16 +135,17 @@ function nativeProblems(project: string, firebase: boolean, template: Record<str
       launchStoryboard: (storyboard && readIfThere(path.join(appDir, `${storyboard}.storyboard`))) ?? '',
       assets: readTree(path.join(appDir, 'Images.xcassets')),
     },
-    { firebase },
+    // Firestore and Auth are native in every build; only the real project's builds report and track.
+    { firebase: true, tracks: realProject },
   );
-  return [...android.map((p) => `android/ ${p}`), ...ios.map((p) => `ios/ ${p}`)];
+  return [...android.map((p) => `android/ ${p}`), ...ios.map((p) => `ios/ ${p}`), ...firebase];
 }
 
 function prebuild(workDir: string): boolean {
   // Prebuild writes android/ and ios/ beside the app config: a copy keeps them out of the repository.
   const project = path.join(workDir, 'project');
   fs.mkdirSync(project);
-  for (const input of ['app.json', 'app.config.js', 'package.json', 'assets', 'plugins'])
+  for (const input of ['app.json', 'app.config.js', 'package.json', 'assets', 'plugins', 'native-firebase'])
     fs.cpSync(path.join(rootDir, input), path.join(project, input), { recursive: true });
   fs.symlinkSync(path.join(rootDir, 'node_modules'), path.join(project, 'node_modules'), 'dir');
   const googleServices = path.join(workDir, 'google-services.json');
@@ -138,7 +159,7 @@ function prebuild(workDir: string): boolean {
   for (const problem of eas) console.error(problem);
   let ok = eas.length === 0;
   for (const firebase of [false, true]) {
-    const name = firebase ? 'with the Firebase files' : 'without Firebase files';
+    const name = firebase ? 'with the Firebase files' : 'without Firebase files (the demo project)';
     console.log(`\n--- prebuild ${name}`);
     const files = firebase ? { GOOGLE_SERVICES_JSON: googleServices, GOOGLE_SERVICE_INFO_PLIST: serviceInfo } : {};
     if (!run(['prebuild', '--no-install', '--clean'], project, files)) {

@@ -39,14 +39,15 @@ function check(name: string, command: string, args: string[]): void {
   results.push({ name, passed: ok ? 1 : 0, failed: ok ? 0 : 1 });
 }
 
-function jest(project: string, extraArgs: string[], env: NodeJS.ProcessEnv = {}): void {
+function jest(projects: string[], extraArgs: string[], env: NodeJS.ProcessEnv = {}): void {
+  const project = projects.join(' + ');
   const outDir = tempDataDir('jest');
   tempDirs.push(outDir);
   const out = path.join(outDir, 'results.json');
   const status = step(
     `jest: ${project}`,
     binary('jest'),
-    ['--selectProjects', project, '--json', `--outputFile=${out}`, '--passWithNoTests', ...extraArgs],
+    ['--selectProjects', ...projects, '--json', `--outputFile=${out}`, '--passWithNoTests', ...extraArgs],
     env,
   );
   let passed = 0;
@@ -118,8 +119,9 @@ async function main(): Promise<number> {
   if (!integrationOnly) {
     check('type check', process.execPath, ['--import', 'tsx', path.join(rootDir, 'scripts', 'typecheck.ts')]);
     check('lint', 'npm', ['run', '--silent', 'lint']);
-    jest('app', jestArgs);
-    jest('node', jestArgs);
+    // Under both phone presets, so `Platform.OS` branches and `.android`/`.ios` files are exercised.
+    jest(['app-ios', 'app-android'], jestArgs);
+    jest(['node'], jestArgs);
     // The phone builds: both bundles compiled to Hermes bytecode, and the native projects prebuild writes.
     const phoneBuilds = (...args: string[]) => [
       '--import',
@@ -136,7 +138,8 @@ async function main(): Promise<number> {
     // The journeys note each screen they check for accessibility here; the run prints the totals.
     const a11yDir = tempDataDir('a11y');
     tempDirs.push(a11yDir);
-    jest('integration', ['--maxWorkers=4', ...jestArgs], {
+    // The store's tests run through both twins: the web's and the phone's (React Native Firebase's API on the JS SDK).
+    jest(['integration', 'integration-phone'], ['--maxWorkers=4', ...jestArgs], {
       ...settingsEnv(settings),
       STACK_ORIGIN: originOf(settings),
       A11Y_REPORT_DIR: a11yDir,

@@ -46,8 +46,8 @@ function fakeSteps(options: { user?: User | null; hold?: Partial<Record<string, 
     initializeTimeZones: step('initializeTimeZones'),
     loadEnv: step('loadEnv'),
     getUser: step('getUser', options.user ?? null),
-    signInFirebase: async (token) => {
-      log.push(`signInFirebase ${token}`);
+    signInFirebase: async (user) => {
+      log.push(`signInFirebase ${user.token}`);
       if (options.fail === 'signInFirebase') throw new Error('Firebase sign-in failed');
     },
   };

@@ -14,10 +14,9 @@ import type { User } from './models/User';
 import { logScreenView } from './platform/analytics';
 import { installErrorHook, recordError } from './platform/crashReporting';
 import { readEnvFile } from './platform/envFile';
-import { connectEmulators, initializeFirebase } from './platform/firebaseApp';
+import { documentStore } from './platform/documentStore';
 import { lockPortrait } from './platform/orientation';
 import { requestTrackingWhenActive } from './platform/tracking';
-import { pendingWriteQueue } from './repositories/pendingWriteQueue';
 import { defineRoutes, router, TRANSITION_DURATION_MS } from './routes';
 
 /** The start-up steps, one field each, so tests can stand in for the outside services. */
@@ -30,17 +29,17 @@ export interface StartupSteps {
   initializeTimeZones(): Promise<void>;
   loadEnv(): Promise<void>;
   getUser(): Promise<User | null>;
-  signInFirebase(token: string): Promise<void>;
+  signInFirebase(user: User): Promise<void>;
 }
 
 /** Reads the env file into `EnvHelper`; on the local stack it also names the emulators to use. */
 export async function loadEnv(): Promise<void> {
   EnvHelper.load(EnvHelper.parse(await readEnvFile()));
-  connectEmulators(EnvHelper.get('FIRESTORE_EMULATOR_HOST'), EnvHelper.get('AUTH_EMULATOR_HOST'));
+  documentStore.connectEmulators(EnvHelper.get('FIRESTORE_EMULATOR_HOST'), EnvHelper.get('AUTH_EMULATOR_HOST'));
 }
 
 export const appStartupSteps: StartupSteps = {
-  initializeFirebase,
+  initializeFirebase: () => documentStore.initializeFirebase(),
   installErrorHook,
   createNotificationService: () => new LocalNotificationService(dialogContext),
   defineRoutes,
@@ -48,13 +47,7 @@ export const appStartupSteps: StartupSteps = {
   initializeTimeZones: () => TimeZoneHelper.initializeTimeZones(),
   loadEnv,
   getUser: () => new UserService().getUser(),
-  signInFirebase: async (token) => {
-    await FirebaseHelper.auth(token);
-    // Signed in, the writes a closed app could not send go out again; the start does not wait for the server.
-    pendingWriteQueue()
-      ?.replay()
-      .catch((error: unknown) => recordError(error));
-  },
+  signInFirebase: (user) => FirebaseHelper.authAtStart(user),
 };
 
 /** Runs every task to its end, then fails with the error that came first, if any. */
@@ -92,7 +85,7 @@ async function runStartup(
   // The session is read again on every run: it is what a retry after a refused sign-in is for.
   const user = await steps.getUser();
   // Documents are read and written as the stored session's user.
-  if (user !== null) await steps.signInFirebase(user.token);
+  if (user !== null) await steps.signInFirebase(user);
 }
 
 export type StartupStatus = 'running' | 'done' | 'failed';

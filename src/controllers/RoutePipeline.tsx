@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import type { Unsubscribe } from 'firebase/firestore';
 import { CustomPageLoader } from '@/components/CustomPageLoader';
 import { DataFailureView } from '@/components/FailureView';
 import { RoutineService } from '@/core/services/RoutineService';
@@ -9,7 +8,8 @@ import type { Routine } from '@/models/Routine';
 import type { User } from '@/models/User';
 import type { UserRoutine } from '@/models/UserRoutine';
 import { recordError } from '@/platform/crashReporting';
-import { prepareFirestore } from '@/platform/firebaseServices';
+import { documentStore } from '@/platform/documentStore';
+import type { Unsubscribe } from '@/platform/documentStore.types';
 import { PeriodRepository } from '@/repositories/PeriodRepository';
 import { RoutineRepository } from '@/repositories/RoutineRepository';
 import { UserRoutineRepository } from '@/repositories/UserRoutineRepository';
@@ -274,7 +274,7 @@ export function useRoutePipeline<R extends PipelineResponse, S extends PipelineS
       );
     }, PIPELINE_WAIT_MS);
     // The wait is idle time: Firestore, made on first use, is made now rather than when the first stage opens.
-    const warmUp = setTimeout(prepareFirestore, 0);
+    const warmUp = setTimeout(() => documentStore.prepareFirestore(), 0);
     return () => {
       active = false;
       clearTimeout(timer);

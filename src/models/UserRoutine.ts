@@ -1,4 +1,4 @@
-import type { DocumentReference } from 'firebase/firestore';
+import type { DocumentReference } from '@/platform/documentStore.types';
 import type { Calendar } from './Calendar';
 import type { UserPeriod } from './UserPeriod';
 

@@ -1,4 +1,5 @@
-import { Timestamp } from 'firebase/firestore';
+import { documentStore } from '@/platform/documentStore';
+import type { Timestamp } from '@/platform/documentStore.types';
 
 /** A string-keyed map as a document (or a nested map of one) holds it. */
 export type FieldMap = Readonly<Record<string, unknown>>;
@@ -22,13 +23,13 @@ export const kinds = {
   boolean: { name: 'a boolean', test: (value: unknown): value is boolean => typeof value === 'boolean' },
   list: { name: 'a list', test: (value: unknown): value is readonly unknown[] => Array.isArray(value) },
   map: { name: 'a map', test: isMap },
-  moment: { name: 'a timestamp', test: (value: unknown): value is Timestamp => value instanceof Timestamp },
+  moment: { name: 'a timestamp', test: (value: unknown): value is Timestamp => documentStore.isTimestamp(value) },
 } satisfies Record<string, ValueKind<unknown>>;
 
 function describeValue(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'a list';
-  if (value instanceof Timestamp) return 'a timestamp';
+  if (documentStore.isTimestamp(value)) return 'a timestamp';
   if (isMap(value)) return 'a map';
   if (typeof value === 'number') return `the number ${value}`;
   if (typeof value === 'string') return 'a string';

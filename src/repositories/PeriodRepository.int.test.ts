@@ -1,4 +1,5 @@
-import { getDoc, setDoc, type QuerySnapshot } from 'firebase/firestore';
+import { getDoc, setDoc } from 'firebase/firestore';
+import type { QuerySnapshot } from '@/platform/documentStore.types';
 import { catalogueDocuments } from '../../scripts/catalogue';
 import { closeDefaultApp, talkToFirestorePastTheRules } from '@/testing/firebaseEmulators';
 import { stack } from '@/testing/stackEnv';

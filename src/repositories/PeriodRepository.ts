@@ -1,17 +1,7 @@
-import {
-  collection,
-  documentId,
-  onSnapshot,
-  query,
-  where,
-  type DocumentSnapshot,
-  type FirestoreError,
-  type QuerySnapshot,
-  type Unsubscribe,
-} from 'firebase/firestore';
 import { Notification } from '@/models/Notification';
 import { Period } from '@/models/Period';
-import { appFirestore } from '@/platform/firebaseServices';
+import { documentStore } from '@/platform/documentStore';
+import type { DocumentSnapshot, QuerySnapshot, StoreError, Unsubscribe } from '@/platform/documentStore.types';
 import { documentPaths } from './documentLayout';
 import { FieldReader, kinds } from './FieldReader';
 import { ProductCategoryRepository } from './ProductCategoryRepository';
@@ -25,10 +15,10 @@ export class PeriodRepository {
   findByCodes(
     codes: readonly string[],
     onNext: (snapshot: QuerySnapshot) => void,
-    onError?: (error: FirestoreError) => void,
+    onError?: (error: StoreError) => void,
   ): Unsubscribe {
-    const periods = query(collection(appFirestore(), documentPaths.periods()), where(documentId(), 'in', codes));
-    return onSnapshot(periods, onNext, onError);
+    const periods = documentStore.documentsWithIds(documentStore.collectionAt(documentPaths.periods()), codes);
+    return documentStore.onQuery(periods, onNext, onError);
   }
 
   formatRows(documents: readonly DocumentSnapshot[]): Period[] {

@@ -1,4 +1,5 @@
-import { getDoc, setDoc, type DocumentSnapshot } from 'firebase/firestore';
+import { getDoc, setDoc } from 'firebase/firestore';
+import type { DocumentSnapshot } from '@/platform/documentStore.types';
 import { closeDefaultApp, talkToFirestorePastTheRules } from '@/testing/firebaseEmulators';
 import { Routine } from '@/models/Routine';
 import type { User } from '@/models/User';

@@ -1,6 +1,6 @@
-import { doc, onSnapshot, type DocumentSnapshot, type FirestoreError, type Unsubscribe } from 'firebase/firestore';
 import { Routine } from '@/models/Routine';
-import { appFirestore } from '@/platform/firebaseServices';
+import { documentStore } from '@/platform/documentStore';
+import type { DocumentSnapshot, StoreError, Unsubscribe } from '@/platform/documentStore.types';
 import { documentPaths } from './documentLayout';
 import { FieldReader, kinds, listOf } from './FieldReader';
 
@@ -9,9 +9,9 @@ export class RoutineRepository {
   findOneByCode(
     code: string,
     onNext: (snapshot: DocumentSnapshot) => void,
-    onError?: (error: FirestoreError) => void,
+    onError?: (error: StoreError) => void,
   ): Unsubscribe {
-    return onSnapshot(doc(appFirestore(), documentPaths.routine(code)), onNext, onError);
+    return documentStore.onDocument(documentStore.documentAt(documentPaths.routine(code)), onNext, onError);
   }
 
   /** null when the document does not exist. */

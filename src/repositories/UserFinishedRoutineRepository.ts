@@ -1,8 +1,7 @@
-import { addDoc, collection, getDoc } from 'firebase/firestore';
 import { DateHelper } from '@/helpers/DateHelper';
 import type { User } from '@/models/User';
 import type { UserRoutine } from '@/models/UserRoutine';
-import { appFirestore } from '@/platform/firebaseServices';
+import { documentStore } from '@/platform/documentStore';
 import { CalendarRepository } from './CalendarRepository';
 import { documentPaths, userRoutineFields } from './documentLayout';
 import { UserRoutineRepository } from './UserRoutineRepository';
@@ -15,10 +14,10 @@ export class UserFinishedRoutineRepository {
    */
   async insert(user: User, userRoutine: UserRoutine): Promise<void> {
     // The stored state, not the record: the record may be older than the last write.
-    const current = await getDoc(userRoutine.reference);
+    const current = await documentStore.getDocument(userRoutine.reference);
     const data = current.data();
     if (data === undefined) throw new Error(`Cannot archive "${userRoutine.reference.path}": it no longer exists`);
-    await addDoc(collection(appFirestore(), documentPaths.finishedRoutines(user.id)), data);
+    await documentStore.addDocument(documentStore.collectionAt(documentPaths.finishedRoutines(user.id)), data);
     const { calendar, periods } = new CalendarRepository().generate(userRoutine);
     const writes = [
       userRoutineFields.configured.to(true),

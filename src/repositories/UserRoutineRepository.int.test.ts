@@ -1,4 +1,6 @@
-import { getDoc, Timestamp, type DocumentSnapshot } from 'firebase/firestore';
+import { getDoc, Timestamp } from 'firebase/firestore';
+import { documentStore } from '@/platform/documentStore';
+import type { DocumentSnapshot } from '@/platform/documentStore.types';
 import { closeDefaultApp, talkToFirestorePastTheRules } from '@/testing/firebaseEmulators';
 import { Calendar } from '@/models/Calendar';
 import { CalendarPeriod } from '@/models/CalendarPeriod';
@@ -214,7 +216,7 @@ describe('UserRoutineRepository', () => {
   it('update with no field writes nothing and says so', async () => {
     const routine = await stored('NO-FIELDS', { length: 21 });
     await expect(repository.update(routine, [])).rejects.toThrow('at least one field');
-    expect((await getDoc(routine.reference)).data()).toEqual({ length: 21 });
+    expect((await documentStore.getDocument(routine.reference)).data()).toEqual({ length: 21 });
   });
 });
 
@@ -312,7 +314,7 @@ describe('user routine field paths', () => {
   it.each(cases)('%s is written where the document keeps it, and nothing else', async (_what, write, at, value) => {
     const routine = await stored('LAYOUT', base());
     await repository.update(routine, [write]);
-    expect((await getDoc(routine.reference)).data()).toEqual(withValue(storedBase(), at, value));
+    expect((await documentStore.getDocument(routine.reference)).data()).toEqual(withValue(storedBase(), at, value));
   });
 
   // In a dotted text these keys would split into several fields, or be refused.
@@ -324,14 +326,14 @@ describe('user routine field paths', () => {
         fields.periodProductSelected(key, key).to(true),
         fields.calendarProductCompletedAt(3, key, key).to(tick),
       ]);
-      const data = (await getDoc(routine.reference)).data()!;
+      const data = (await documentStore.getDocument(routine.reference)).data()!;
       expect(data.periods).toEqual({ ...base().periods, [key]: { products: { [key]: { selected: true } } } });
       expect(data.calendar['3'].periods).toEqual({
         MORNING: { products: { 'QV-A': { completed_at: null } } },
         [key]: { products: { [key]: { completed_at: stamp } } },
       });
       // The record reads the key back as it was written.
-      const record = repository.formatRow(await getDoc(routine.reference))!;
+      const record = repository.formatRow(await documentStore.getDocument(routine.reference))!;
       expect(record.periods[key]?.products[key]?.selected).toBe(true);
       expect(record.calendar['3']?.periods[key]?.products[key]?.completedAt).toEqual(tick);
     },

@@ -1,4 +1,4 @@
-import type { DocumentSnapshot } from 'firebase/firestore';
+import type { DocumentSnapshot } from '@/platform/documentStore.types';
 import { closeDefaultApp } from '@/testing/firebaseEmulators';
 import { User } from '@/models/User';
 import { UserRoutineRepository } from './UserRoutineRepository';

@@ -1,24 +1,20 @@
-import {
-  doc,
-  onSnapshot,
-  setDoc,
-  updateDoc,
-  type DocumentReference,
-  type DocumentSnapshot,
-  type FirestoreError,
-  type Unsubscribe,
-} from 'firebase/firestore';
 import type { User } from '@/models/User';
 import { UserRoutine } from '@/models/UserRoutine';
-import { appFirestore } from '@/platform/firebaseServices';
+import { documentStore } from '@/platform/documentStore';
+import type {
+  DocumentReference,
+  DocumentSnapshot,
+  FieldWrite,
+  StoreError,
+  Unsubscribe,
+} from '@/platform/documentStore.types';
 import { CalendarRepository } from './CalendarRepository';
-import { documentPaths, type FieldWrite } from './documentLayout';
+import { documentPaths } from './documentLayout';
 import { FieldReader, kinds } from './FieldReader';
-import { pendingWriteQueue } from './pendingWriteQueue';
 import { UserPeriodRepository } from './UserPeriodRepository';
 
 function userRoutineReference(user: User, routineCode: string): DocumentReference {
-  return doc(appFirestore(), documentPaths.userRoutine(user.id, routineCode));
+  return documentStore.documentAt(documentPaths.userRoutine(user.id, routineCode));
 }
 
 /** The user's document of one routine, "project/tavin/user/<id>/routines/<code>". */
@@ -27,9 +23,9 @@ export class UserRoutineRepository {
     user: User,
     routineCode: string,
     onNext: (snapshot: DocumentSnapshot) => void,
-    onError?: (error: FirestoreError) => void,
+    onError?: (error: StoreError) => void,
   ): Unsubscribe {
-    return onSnapshot(userRoutineReference(user, routineCode), onNext, onError);
+    return documentStore.onDocument(userRoutineReference(user, routineCode), onNext, onError);
   }
 
   /** null when the document does not exist. */
@@ -50,7 +46,7 @@ export class UserRoutineRepository {
 
   /** Replaces the whole document by `fields`. */
   insert(user: User, routineCode: string, fields: Readonly<Record<string, unknown>>): Promise<void> {
-    return setDoc(userRoutineReference(user, routineCode), fields);
+    return documentStore.setDocument(userRoutineReference(user, routineCode), fields);
   }
 
   /**
@@ -59,19 +55,15 @@ export class UserRoutineRepository {
    * from an empty cache, and a replace would then wipe a running challenge once the phone reconnects.
    */
   merge(user: User, routineCode: string, fields: Readonly<Record<string, unknown>>): Promise<void> {
-    return setDoc(userRoutineReference(user, routineCode), fields, { merge: true });
+    return documentStore.setDocument(userRoutineReference(user, routineCode), fields, { merge: true });
   }
 
   /**
    * Writes the given fields (built with `userRoutineFields`) of the document the record was read from, in one
-   * update; other fields stay. A map value replaces the whole nested map, null writes null. Where the SDK keeps
-   * unsent writes in memory only, the update is also kept until the server answers, and sent again at start-up.
+   * update; other fields stay. A map value replaces the whole nested map, null writes null. Made offline, the
+   * update is kept by the SDK (on disk on both platforms) and sent once the network is back, after a restart too.
    */
   update(userRoutine: UserRoutine, writes: readonly FieldWrite[]): Promise<void> {
-    const queue = pendingWriteQueue();
-    if (queue !== null) return queue.update(userRoutine.reference, writes);
-    const [first, ...more] = writes;
-    if (first === undefined) return Promise.reject(new Error('An update needs at least one field'));
-    return updateDoc(userRoutine.reference, first[0], first[1], ...more.flat());
+    return documentStore.updateFields(userRoutine.reference, writes);
   }
 }

@@ -1,5 +1,6 @@
-import { FieldPath } from 'firebase/firestore';
 import type { Routine } from '@/models/Routine';
+import { documentStore } from '@/platform/documentStore';
+import type { FieldPath, FieldWrite } from '@/platform/documentStore.types';
 
 /**
  * Where everything of the app sits in the document store, and the field paths of the user routine document.
@@ -63,18 +64,7 @@ export interface StoredCalendarDay {
   periods?: Readonly<Record<string, StoredCalendarPeriod>>;
 }
 
-/** One field path of an update with the value written there. */
-export type FieldWrite = readonly [field: FieldPath, value: unknown];
-
-// The keys behind each field path made here, since a FieldPath does not hand them back.
-const segmentsByPath = new WeakMap<FieldPath, readonly string[]>();
-
-/** The keys, from the document down, of a field path made by a `DocumentField`. */
-export function fieldSegments(path: FieldPath): readonly string[] {
-  const segments = segmentsByPath.get(path);
-  if (segments === undefined) throw new Error('Not a field of the user routine document');
-  return segments;
-}
+export type { FieldWrite };
 
 /** A field of the user routine document whose values are `T`; `to` pairs it with a value for an update. */
 export class DocumentField<T> {
@@ -84,9 +74,8 @@ export class DocumentField<T> {
 
   constructor(...segments: string[]) {
     // Each key is one segment, so a key holding "." stays one field name.
-    this.path = new FieldPath(...segments);
+    this.path = documentStore.fieldPath(...segments);
     this.segments = Object.freeze(segments);
-    segmentsByPath.set(this.path, this.segments);
   }
 
   to(value: T): FieldWrite {

@@ -1,6 +1,7 @@
-import { doc, getFirestore, type DocumentReference, type FirestoreError } from 'firebase/firestore';
+import { doc, getFirestore, type DocumentReference } from 'firebase/firestore';
 import { signInNewAccount } from './firebaseEmulators';
 import { User } from '@/models/User';
+import type { StoreError } from '@/platform/documentStore.types';
 import { documentPaths } from '@/repositories/documentLayout';
 
 /** A new account, signed in on the default app, as the app's `User`. */
@@ -17,11 +18,11 @@ export function ownDocument(user: User, path: string): DocumentReference {
 /** What a subscription has delivered so far. */
 export class Deliveries<T> {
   readonly values: T[] = [];
-  readonly errors: FirestoreError[] = [];
+  readonly errors: StoreError[] = [];
   readonly onNext = (value: T): void => {
     this.values.push(value);
   };
-  readonly onError = (error: FirestoreError): void => {
+  readonly onError = (error: StoreError): void => {
     this.errors.push(error);
   };
 
@@ -36,7 +37,7 @@ export class Deliveries<T> {
     return this.values;
   }
 
-  async firstError(timeoutMs = 10_000): Promise<FirestoreError> {
+  async firstError(timeoutMs = 10_000): Promise<StoreError> {
     const deadline = Date.now() + timeoutMs;
     while (this.errors.length === 0) {
       if (Date.now() > deadline) throw new Error(`No error after ${this.values.length} deliveries`);

@@ -11,13 +11,16 @@
  * - camera: a stand-in for expo-camera (permission, previews, pictures), for `jest.mock('expo-camera', …)`;
  * - notificationPermission: a system whose notification permission the test sets, for
  *   `jest.mock('@/platform/notificationPermission', …)` (`setNotificationPermission`).
+ * - timePicker: `pickTime`, a time picked with the phone's own picker (Android's dialog, iOS's wheel).
  *
  * Tests against the local stack (`*.int.test.ts`, journeys) import by file, since those helpers need Node:
  * emulator (a signed-in user, own documents, deliveries of a subscription), firebaseEmulators (the default
  * app on the emulators, a signed-in routine owner, storedWhen), stackEnv (the stack's addresses and accounts),
  * storedDocuments (documents read and seeded past the rules, until), browser (Chromium for journeys) and
  * journey (signed-in phone pages, their errors, buttons and pictures).
- * jest's own files: svgMock (SVG imports) and zonedEnvironment (tests in a chosen time zone).
+ * jest's own files: svgMock (SVG imports), zonedEnvironment (tests in a chosen time zone), phoneBuildSetup (the
+ * app as its own build, not Expo Go, and native stand-ins jest-expo lacks on Android) and nativeFirebase (React
+ * Native Firebase's modular API on the JS SDK).
  */
 export * from './fakes';
 export * from './liveRepositories';
@@ -27,3 +30,4 @@ export { secureStoreItems } from './secureStore';
 export { fakeCamera } from './camera';
 export { setNotificationPermission } from './notificationPermission';
 export * from './challenge';
+export { pickTime } from './timePicker';

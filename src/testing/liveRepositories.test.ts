@@ -1,4 +1,4 @@
-import type { DocumentSnapshot, QuerySnapshot } from 'firebase/firestore';
+import type { DocumentSnapshot, QuerySnapshot } from '@/platform/documentStore.types';
 import { userRoutineFields } from '@/repositories/documentLayout';
 import {
   FakePeriodRepository,

@@ -1,8 +1,8 @@
 import { act } from '@testing-library/react-native';
-import type { DocumentSnapshot, FirestoreError, QuerySnapshot, Unsubscribe } from 'firebase/firestore';
 import type { Period } from '@/models/Period';
 import type { Routine } from '@/models/Routine';
 import type { User } from '@/models/User';
+import type { DocumentSnapshot, QuerySnapshot, StoreError, Unsubscribe } from '@/platform/documentStore.types';
 import type { UserRoutine } from '@/models/UserRoutine';
 import { documentPaths, type FieldWrite } from '@/repositories/documentLayout';
 import type { PeriodRepository } from '@/repositories/PeriodRepository';
@@ -48,7 +48,7 @@ export class FakeSubscription<K extends LiveKind> {
     /** What it was opened for, e.g. "routine 21DAYS", "periods MORNING,NIGHT", "userRoutine 7 21DAYS". */
     readonly target: string,
     private readonly onNext: (documents: FakeDocument[]) => void,
-    private readonly onError: ((error: FirestoreError) => void) | undefined,
+    private readonly onError: ((error: StoreError) => void) | undefined,
   ) {}
 
   /** Hands the subscriber a snapshot of `record` (null: the document does not exist). */
@@ -66,7 +66,7 @@ export class FakeSubscription<K extends LiveKind> {
   /** The store refuses or drops the subscription. */
   fail(error: Error): void {
     if (this.closed) throw new Error(`${this.target} was closed before the error`);
-    act(() => this.onError?.(error as FirestoreError));
+    act(() => this.onError?.(error as StoreError));
   }
 
   private send(documents: FakeDocument[]): void {
@@ -135,7 +135,7 @@ export class LiveRepositoriesFake {
     kind: LiveKind,
     target: string,
     onNext: (documents: FakeDocument[]) => void,
-    onError: ((error: FirestoreError) => void) | undefined,
+    onError: ((error: StoreError) => void) | undefined,
   ): Unsubscribe {
     const subscription = new FakeSubscription(kind, target, onNext, onError);
     this.subscriptions.push(subscription);
@@ -153,7 +153,7 @@ export class FakeRoutineRepository implements Live<RoutineRepository, 'findOneBy
   findOneByCode(
     code: string,
     onNext: (snapshot: DocumentSnapshot) => void,
-    onError?: (error: FirestoreError) => void,
+    onError?: (error: StoreError) => void,
   ): Unsubscribe {
     return liveRepositories.subscribe(
       'routine',
@@ -172,7 +172,7 @@ export class FakePeriodRepository implements Live<PeriodRepository, 'findByCodes
   findByCodes(
     codes: readonly string[],
     onNext: (snapshot: QuerySnapshot) => void,
-    onError?: (error: FirestoreError) => void,
+    onError?: (error: StoreError) => void,
   ): Unsubscribe {
     // As the SDK does, before anything is opened.
     if (codes.length === 0) throw new Error("Invalid Query. A non-empty array is required for 'in' filters.");
@@ -201,7 +201,7 @@ export class FakeUserRoutineRepository implements Live<
     user: User,
     routineCode: string,
     onNext: (snapshot: DocumentSnapshot) => void,
-    onError?: (error: FirestoreError) => void,
+    onError?: (error: StoreError) => void,
   ): Unsubscribe {
     return liveRepositories.subscribe(
       'userRoutine',

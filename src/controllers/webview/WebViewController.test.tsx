@@ -1,7 +1,7 @@
 import CookieManager from '@react-native-cookies/cookies';
 import { act, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { Linking } from 'react-native';
+import { Linking, Platform } from 'react-native';
 import vm from 'node:vm';
 import { UserService } from '@/core/services/UserService';
 import { EnvHelper } from '@/helpers/EnvHelper';
@@ -83,7 +83,8 @@ describe('the embedded site pages', () => {
       expect(setCookie).toHaveBeenCalledWith(
         SITE,
         { name: 'login_token', value, domain: 'loja.exemplo.com.br', path: '/', secure: true },
-        true,
+        // iOS keeps the web view's cookies in WebKit's store; Android has one store.
+        Platform.OS === 'ios',
       );
       expect(mockWebView.cookieWritesBefore).toBe(1);
       expect(mockWebView.props!.source).toEqual({ uri: `${SITE}${path}` });

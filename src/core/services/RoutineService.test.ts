@@ -1,4 +1,4 @@
-import type { DocumentReference } from 'firebase/firestore';
+import type { DocumentReference } from '@/platform/documentStore.types';
 import { Calendar } from '@/models/Calendar';
 import { CalendarPeriod } from '@/models/CalendarPeriod';
 import { CalendarPeriodProduct } from '@/models/CalendarPeriodProduct';

@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import DateTimePicker from '@react-native-community/datetimepicker';
 import { Dimensions } from 'react-native';
 import { LocalNotificationService } from '@/core/services/LocalNotificationService';
 import { DateHelper } from '@/helpers/DateHelper';
@@ -20,6 +19,7 @@ import {
   userPeriod,
   userPeriodProduct,
   userRoutine,
+  pickTime,
 } from '@/testing';
 import { RoutineEditScreen, SAVED_MESSAGE } from './RoutineEditScreen';
 
@@ -122,8 +122,10 @@ const onlyUpdate = (): readonly FieldWrite[] => {
 };
 const changeTime = async (hours: number, minutes: number) => {
   fireEvent.press(screen.getByRole('button', { name: 'Mudar horário' }));
-  fireEvent.press(within(screen.getByTestId('period-modal')).getByRole('button', { name: 'Horário do lembrete' }));
-  act(() => screen.UNSAFE_getByType(DateTimePicker).props.onValueChange({}, new Date(2026, 4, 14, hours, minutes)));
+  pickTime(
+    within(screen.getByTestId('period-modal')).getByRole('button', { name: 'Horário do lembrete' }),
+    new Date(2026, 4, 14, hours, minutes),
+  );
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Confirmar horário' })));
   await settle();
 };

@@ -1,9 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import DateTimePicker from '@react-native-community/datetimepicker';
 import { LocalNotificationService } from '@/core/services/LocalNotificationService';
 import { DateHelper } from '@/helpers/DateHelper';
 import { router } from '@/routes';
-import { period, renderWithHosts } from '@/testing';
+import { period, renderWithHosts, pickTime } from '@/testing';
 import { showPeriodModal } from './PeriodModal';
 import { timeOn, timeText } from './timeText';
 
@@ -36,8 +35,7 @@ describe('PeriodModal', () => {
     expect(screen.getByText('ROTINA NOITE')).toBeOnTheScreen();
     expect(screen.getByTestId('period-time-text')).toHaveTextContent('21:05');
     expect(screen.getByRole('button', { name: 'Confirmar horário' })).toBeEnabled();
-    fireEvent.press(screen.getByRole('button', { name: 'Horário do lembrete' }));
-    act(() => screen.UNSAFE_getByType(DateTimePicker).props.onValueChange({}, new Date(2026, 4, 10, 22, 40)));
+    pickTime(screen.getByRole('button', { name: 'Horário do lembrete' }), new Date(2026, 4, 10, 22, 40));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Confirmar horário' })));
     await settle();
 

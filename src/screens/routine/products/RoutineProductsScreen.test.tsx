@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import DateTimePicker from '@react-native-community/datetimepicker';
 import { Dimensions } from 'react-native';
 import { LocalNotificationService } from '@/core/services/LocalNotificationService';
 import { colors } from '@/core/theme/colors';
@@ -21,6 +20,7 @@ import {
   userPeriod,
   userPeriodProduct,
   userRoutine,
+  pickTime as pickWithPhonePicker,
 } from '@/testing';
 import { PERIOD_SHEET_HEIGHT } from '../modals/PeriodModal';
 import { RoutineProductsScreen } from './RoutineProductsScreen';
@@ -226,8 +226,10 @@ describe('the time sheet of RoutineProductsScreen', () => {
     fireEvent.press(continueButton());
   };
   const pickTime = (hours: number, minutes: number) => {
-    fireEvent.press(screen.getByRole('button', { name: 'Horário do lembrete' }));
-    act(() => screen.UNSAFE_getByType(DateTimePicker).props.onValueChange({}, new Date(2026, 4, 10, hours, minutes)));
+    pickWithPhonePicker(
+      screen.getByRole('button', { name: 'Horário do lembrete' }),
+      new Date(2026, 4, 10, hours, minutes),
+    );
   };
   const confirm = () => screen.getByRole('button', { name: 'Confirmar horário' });
 
