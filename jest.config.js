@@ -1,6 +1,7 @@
 // Groups: app code under the iOS and the Android presets, Node code without services, and tests that need the
 // local stack, through the web twins and again through the phone twins.
-// A cold transform cache on a fresh machine makes the first render of a file slow: give tests room.
+// A cold transform cache on a fresh machine makes the first render of a file slow: give tests room (a setting of
+// the whole run: jest takes no timeout per project).
 const testTimeout = 30_000;
 
 // React Native Firebase's modular API onto the JS SDK (src/testing/nativeFirebase), whose API it mirrors: the
@@ -10,7 +11,6 @@ const nativeFirebaseOnJsSdk = {
 };
 
 const node = {
-  testTimeout,
   testEnvironment: 'node',
   transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
   transformIgnorePatterns: ['/node_modules/(?!(jose|expo/virtual)/)'],
@@ -23,7 +23,6 @@ const node = {
 const app = (platform) => ({
   displayName: `app-${platform}`,
   preset: `jest-expo/${platform}`,
-  testTimeout,
   setupFiles: ['<rootDir>/src/testing/phoneBuildSetup.js'],
   // Firebase's react-native build imports an ".mjs" file.
   transform: { '\\.mjs$': 'babel-jest' },

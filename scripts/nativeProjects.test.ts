@@ -606,9 +606,9 @@ describe('checkIosProject', () => {
     ],
   ];
   it.each(plistFaults)('finds an Info.plist with %s', (_, fault, message) => {
-    expect(checkIosProject({ ...IOS_PLAIN, infoPlist: fault(INFO_PLIST) }, { firebase: false, tracks: false })).toEqual([
-      expect.stringMatching(message),
-    ]);
+    expect(checkIosProject({ ...IOS_PLAIN, infoPlist: fault(INFO_PLIST) }, { firebase: false, tracks: false })).toEqual(
+      [expect.stringMatching(message)],
+    );
   });
 
   it.each([

@@ -560,6 +560,8 @@ export function checkEasConfig(text: string): string[] {
   ).match(/"[^"]*":"<secret>"/g);
   for (const secret of secrets ?? []) problems.push(`eas.json: ${secret.split(':')[0]} looks like signing material`);
   return problems;
+}
+
 /** The Firebase configuration files prebuild copied into the native projects, as text (null: absent). */
 export interface FirebaseConfiguration {
   googleServicesJson: string | null;

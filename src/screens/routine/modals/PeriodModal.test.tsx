@@ -1,4 +1,6 @@
+import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 import { LocalNotificationService } from '@/core/services/LocalNotificationService';
 import { DateHelper } from '@/helpers/DateHelper';
 import { router } from '@/routes';
@@ -48,7 +50,7 @@ describe('PeriodModal', () => {
 });
 
 describe('PeriodModal with nothing chosen yet', () => {
-  it('on the wheel, the 00:00 it opens at can be confirmed without moving it', async () => {
+  it('the 00:00 the picker opens at can be confirmed without moving it', async () => {
     renderWithHosts();
     const onConfirm = jest.fn(async (_time: string) => undefined);
     act(() => {
@@ -56,7 +58,12 @@ describe('PeriodModal with nothing chosen yet', () => {
     });
     expect(screen.getByRole('button', { name: 'Confirmar horário' })).toBeDisabled();
 
+    // iOS: opening the wheel chooses what it shows. Android: the dialog's OK, its start time unchanged.
+    const open = jest
+      .spyOn(DateTimePickerAndroid, 'open')
+      .mockImplementation((options) => options.onValueChange?.({ type: 'set' } as never, options.value));
     fireEvent.press(screen.getByRole('button', { name: 'Horário do lembrete' }));
+    expect(open).toHaveBeenCalledTimes(Platform.OS === 'android' ? 1 : 0);
     expect(screen.getByRole('button', { name: 'Confirmar horário' })).toBeEnabled();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Confirmar horário' })));
     await settle();
@@ -75,8 +82,7 @@ describe('PeriodModal with a next route', () => {
     act(() => {
       void showPeriodModal({ period: night, nextRoute: NEXT, onConfirm: () => write }).then(() => (done = true));
     });
-    fireEvent.press(screen.getByRole('button', { name: 'Horário do lembrete' }));
-    act(() => screen.UNSAFE_getByType(DateTimePicker).props.onValueChange({}, new Date(2026, 4, 10, 7, 30)));
+    pickTime(screen.getByRole('button', { name: 'Horário do lembrete' }), new Date(2026, 4, 10, 7, 30));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Confirmar horário' })));
     return () => done;
   }
