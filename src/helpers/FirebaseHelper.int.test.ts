@@ -32,11 +32,27 @@ describe('FirebaseHelper.auth', () => {
 
     const other = await createAccount();
     const otherId = decodePayload(other.token).id as number;
-    await expect(FirebaseHelper.authAtStart(new User(otherId, 'Bia', 'not.a.token', false))).rejects.toMatchObject({
-      status: 401,
-    });
     await FirebaseHelper.authAtStart(new User(otherId, 'Bia', other.token, false));
     expect(getAuth().currentUser?.uid).toBe(String(otherId));
+  });
+
+  it('at start-up, a session the API refuses is forgotten rather than failing every start', async () => {
+    const items = new Map<string, string>([['auth.token', 'not.a.token']]);
+    const storage = {
+      getItem: (key: string) => items.get(key) ?? null,
+      setItem: (key: string, value: string) => void items.set(key, value),
+      removeItem: (key: string) => void items.delete(key),
+    };
+    Object.assign(globalThis, { localStorage: storage });
+    try {
+      const account = await createAccount();
+      const id = decodePayload(account.token).id as number;
+      await expect(FirebaseHelper.authAtStart(new User(id, 'Bia', 'not.a.token', false))).resolves.toBeUndefined();
+      expect(items.has('auth.token')).toBe(false);
+      expect(getAuth().currentUser?.uid).not.toBe(String(id));
+    } finally {
+      Reflect.deleteProperty(globalThis, 'localStorage');
+    }
   });
 
   it("lets the API's refusal through", async () => {
