@@ -8,6 +8,7 @@ import { RoutePipeline, routePipelineOptions, signedInFirstTask } from '../Route
 import { useNotificationPermission } from '../useNotificationPermission';
 import { firstAccess } from './firstAccess';
 import { reminderRuns } from './reminderRuns';
+import { useTodaysLists } from './useTodaysLists';
 
 const signedIn = signedInFirstTask('RoutineController');
 
@@ -41,9 +42,10 @@ export function RoutineController() {
 }
 
 /**
- * The home screen with the reminders following its records and the notification permission: a run is asked for
- * on every delivery and every change of the permission, not on every render, and the screen never waits for it.
- * The runs themselves skip what would change no reminder.
+ * The home screen with what follows its records: today's lists, built when the stored day has none, and the
+ * reminders, with the notification permission. A reminder run is asked for on every delivery and every change of
+ * the permission, not on every render, and the screen never waits for it; the runs skip what would change no
+ * reminder.
  */
 function RoutineHome({
   user,
@@ -57,6 +59,7 @@ function RoutineHome({
   showWelcome: boolean;
 }) {
   const permission = useNotificationPermission();
+  const buildingLists = useTodaysLists(userRoutine, periods);
   useEffect(() => {
     if (userRoutine.configured && permission !== null) void reminderRuns.run(userRoutine, periods, permission);
   }, [userRoutine, periods, permission]);
@@ -67,6 +70,7 @@ function RoutineHome({
       periods={periods}
       showWelcome={showWelcome}
       notificationPermission={permission}
+      buildingLists={buildingLists}
     />
   );
 }

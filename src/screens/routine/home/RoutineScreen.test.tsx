@@ -7,6 +7,7 @@ import { UserRoutine } from '@/models/UserRoutine';
 import { userRoutineFields as fields } from '@/repositories/documentLayout';
 import { router } from '@/routes';
 import { CATALOGUE, challenge, liveRepositories, NIGHT, user } from '@/testing';
+import { useTodaysLists } from '@/controllers/routine/useTodaysLists';
 import { RoutineScreen, type RoutineScreenProps } from './RoutineScreen';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -28,13 +29,15 @@ const startedDaysAgo = (days: number) => at(5 - days);
 const openSheet = jest.fn();
 let setProps: (props: Partial<RoutineScreenProps>) => void = () => undefined;
 
-// The screen on a page of a stack, as in the app, fed new records as the controller would.
+// The screen on a page of a stack, as in the app, fed new records as the controller would, today's lists built
+// by the controller's hook.
 function Home({ initial }: { initial: RoutineScreenProps }) {
   const [props, set] = useState(initial);
   useEffect(() => {
     setProps = (next) => set((current) => ({ ...current, ...next }));
   }, []);
-  return <RoutineScreen {...props} />;
+  const buildingLists = useTodaysLists(props.userRoutine, props.periods);
+  return <RoutineScreen {...props} buildingLists={buildingLists} />;
 }
 
 function show(userRoutine: UserRoutine, extra: Partial<RoutineScreenProps> = {}) {

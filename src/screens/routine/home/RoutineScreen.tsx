@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { CustomAppBar } from '@/components/CustomAppBar';
 import { CustomButton, IconPosition } from '@/components/CustomButton';
@@ -24,7 +24,6 @@ import { openFinalizeSheet, type FinalizeSheetOpener } from './finalizeSheet';
 import {
   challengeDay,
   deleteRoutineWrites,
-  generationWrites,
   missingPeriods,
   periodCard,
   setUpPeriodCodes,
@@ -51,13 +50,15 @@ export interface RoutineScreenProps {
   openFinalizeModal?: FinalizeSheetOpener;
   /** Development builds show "Apagar Rotina" to everyone. */
   developmentBuild?: boolean;
+  /** Today's lists are being built (by the controller): the loader shows until they come back. */
+  buildingLists?: boolean;
   /** Whether reminders may show; a refusal gets a note. Null while not known. */
   notificationPermission?: NotificationPermission | null;
 }
 
 /**
- * The daily dashboard. It builds today's task lists when the stored day has none, and shows each set-up period
- * as its checklist or as a compact done or missed card, the periods still to create, and the progress so far.
+ * The daily dashboard: each set-up period as its checklist or as a compact done or missed card, the periods still
+ * to create, and the progress so far; the loader while today's lists are being built.
  */
 export function RoutineScreen({
   user,
@@ -66,37 +67,13 @@ export function RoutineScreen({
   showWelcome,
   openFinalizeModal = openFinalizeSheet,
   developmentBuild = __DEV__,
+  buildingLists = false,
   notificationPermission = null,
 }: RoutineScreenProps) {
   const { width } = useWindowDimensions();
   const [finalizeHandled, setFinalizeHandled] = useState(false);
-  const [generationFailed, setGenerationFailed] = useState(false);
-  // What was last written for today's lists, so a delivery never starts the same write twice.
-  const generating = useRef<{ record: UserRoutine; signature: string } | null>(null);
-  const inFlight = useRef(new Set<string>());
-
   const configured = userRoutine.configured;
   const state = challengeDay(userRoutine);
-  const generation = configured ? generationWrites(userRoutine, periods) : null;
-  const needsGeneration = generation !== null && !generationFailed;
-
-  useEffect(() => {
-    if (generation === null || generationFailed) return;
-    const { signature, writes } = generation;
-    // Once per delivered record, and never while the same write is still on its way: a write the server refuses
-    // is rolled back locally, and the rolled-back record must not send it again.
-    if (generating.current?.record === userRoutine || inFlight.current.has(signature)) return;
-    generating.current = { record: userRoutine, signature };
-    inFlight.current.add(signature);
-    new UserRoutineRepository().update(userRoutine, writes).then(
-      () => inFlight.current.delete(signature),
-      () => {
-        inFlight.current.delete(signature);
-        // Until the next visit: the stored day stays unbuilt and the page shows it as it is.
-        setGenerationFailed(true);
-      },
-    );
-  }, [generation, generationFailed, userRoutine]);
 
   // Once per delivery and only while this page is on top: a covered home never moves the user elsewhere.
   useFocusedEffectOnce(configured ? null : userRoutine, () => {
@@ -104,7 +81,7 @@ export function RoutineScreen({
     return () => clearTimeout(timer);
   });
 
-  const offerFinalize = configured && !needsGeneration && shouldOpenFinalizeModal(userRoutine, state, finalizeHandled);
+  const offerFinalize = configured && !buildingLists && shouldOpenFinalizeModal(userRoutine, state, finalizeHandled);
   // A page pushed during the wait (say "Editar" tapped at once) cancels it; the sheet is offered again on return.
   useFocusedEffectOnce(
     offerFinalize ? userRoutine : null,
@@ -121,7 +98,7 @@ export function RoutineScreen({
     { cancelOnBlur: true },
   );
 
-  if (!configured || needsGeneration) return <CustomPageLoader />;
+  if (!configured || buildingLists) return <CustomPageLoader />;
 
   const _handleStartPhoto = async () => {
     let granted = false;
