@@ -24,6 +24,11 @@ const restrictedImports = (paths, patterns = []) => ({
   patterns: [{ group: ['**/e2e/**', '**/e2e'], message: 'Test helpers live in src/testing.' }, ...patterns],
 });
 const APP_CODE = { files: ['src/**', 'app/**'], ignores: ['src/testing/**', '**/*.test.*'] };
+// Screens draw records and start actions: the challenge's rules and writes live in one module.
+const REPOSITORIES_IN_SCREENS = {
+  group: ['@/repositories', '@/repositories/*'],
+  message: "Screens reach the challenge's documents through '@/core/challenge'.",
+};
 
 module.exports = defineConfig([
   expoConfig,
@@ -63,5 +68,18 @@ module.exports = defineConfig([
   {
     files: ['src/platform/documentStore.web.ts'],
     rules: { 'no-restricted-imports': ['error', restrictedImports([DATE_FNS, ...NATIVE_STORE_SDK])] },
+  },
+  {
+    files: ['src/screens/**'],
+    ignores: ['**/*.test.*'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        restrictedImports(
+          [DATE_FNS, ...JS_STORE_SDK, ...NATIVE_STORE_SDK],
+          [JS_SDK_ON_PHONES, REPOSITORIES_IN_SCREENS],
+        ),
+      ],
+    },
   },
 ]);

@@ -6,6 +6,9 @@ import { FieldReader, kinds, type FieldMap } from './FieldReader';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
+/** The date of the day `index` days after a challenge day that starts at `start` (epoch ms): 24 hours apart. */
+export const dayDate = (start: number, index: number): Date => new Date(start + index * DAY_MS);
+
 /** A period as a restart writes it: only its time and its selected products. */
 export interface GeneratedPeriod {
   time?: string;
@@ -27,10 +30,7 @@ export class CalendarRepository {
   generate(userRoutine: UserRoutine): GeneratedRoutine {
     const now = DateHelper.now().getTime();
     const calendar = Object.fromEntries(
-      Array.from({ length: userRoutine.length }, (_, index) => [
-        String(index + 1),
-        { date: new Date(now + index * DAY_MS) },
-      ]),
+      Array.from({ length: userRoutine.length }, (_, index) => [String(index + 1), { date: dayDate(now, index) }]),
     );
     const periods = Object.fromEntries(
       Object.entries(userRoutine.periods).flatMap(([code, { time, products }]): [string, GeneratedPeriod][] => {

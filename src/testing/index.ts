@@ -31,3 +31,5 @@ export { fakeCamera } from './camera';
 export { setNotificationPermission } from './notificationPermission';
 export * from './challenge';
 export { pickTime } from './timePicker';
+// What screen tests compare the writes they see with: the document's field paths.
+export { userRoutineFields, type DocumentField, type FieldWrite } from '@/repositories/documentLayout';

@@ -3,7 +3,7 @@ import { CustomPageLoader } from '@/components/CustomPageLoader';
 import { parsePeriodCode } from '@/repositories/documentLayout';
 import { router } from '@/routes';
 import { RoutineEditScreen } from '@/screens/routine/edit/RoutineEditScreen';
-import { isSetUpPeriod } from '@/screens/routine/edit/routineEdit';
+import { isSetUpPeriod } from '@/core/challenge';
 import { DataFailureView } from '@/components/FailureView';
 import { deliveredSoFar, routePipelineOptions, signedInFirstTask, useRoutePipeline } from '../RoutePipeline';
 import { useFocusedEffectOnce } from '../useFocusedEffectOnce';

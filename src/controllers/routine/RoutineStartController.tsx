@@ -1,8 +1,8 @@
 import { useEffect, useRef } from 'react';
 import { CustomPageLoader } from '@/components/CustomPageLoader';
+import { challengeWrites } from '@/core/challenge';
 import { DataFailureView } from '@/components/FailureView';
 import { recordError } from '@/platform/crashReporting';
-import { UserRoutineRepository } from '@/repositories/UserRoutineRepository';
 import { RoutineStartScreen } from '@/screens/routine/start/RoutineStartScreen';
 import { routePipelineOptions, signedInFirstTask, useRoutePipeline } from '@/controllers/RoutePipeline';
 
@@ -26,9 +26,7 @@ export function RoutineStartController() {
     created.current = true;
     const { response, routine, userRoutine } = state.data;
     if (userRoutine !== null) return;
-    new UserRoutineRepository()
-      .merge(response.user, response.routineCode, { length: routine.length })
-      .catch(recordError);
+    challengeWrites.create(response.user, routine).catch(recordError);
   }, [state]);
 
   if (state.status === 'damaged') return <DataFailureView onRetry={state.retry} />;

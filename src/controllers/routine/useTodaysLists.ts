@@ -1,8 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
+import { challengeWrites, generationWrites } from '@/core/challenge';
 import type { Period } from '@/models/Period';
 import type { UserRoutine } from '@/models/UserRoutine';
-import { UserRoutineRepository } from '@/repositories/UserRoutineRepository';
-import { generationWrites } from '@/screens/routine/home/homeRules';
 
 /**
  * Builds today's task lists when the stored day has none, once per delivered record: the write starts from the
@@ -26,7 +25,7 @@ export function useTodaysLists(userRoutine: UserRoutine, periods: readonly Perio
     written.current = userRoutine;
     const { signature: key } = writes;
     inFlight.current.add(key);
-    new UserRoutineRepository().update(userRoutine, writes.writes).then(
+    challengeWrites.buildTodaysLists(userRoutine, writes).then(
       () => inFlight.current.delete(key),
       () => {
         inFlight.current.delete(key);

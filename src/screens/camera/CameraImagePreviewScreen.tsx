@@ -1,10 +1,9 @@
-import { useRef } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { CustomAppBar } from '@/components/CustomAppBar';
 import { CustomButton, IconPosition } from '@/components/CustomButton';
 import { CustomTypography } from '@/components/CustomTypography';
 import { Icon } from '@/components/Icon';
-import { PhotoService } from '@/core/services/PhotoService';
+import { challengeWrites, pageAfterPhoto, useChallengeAction, type PhotoKey } from '@/core/challenge';
 import { colors } from '@/core/theme/colors';
 import { textStyle } from '@/core/theme/typography';
 import { SnackbarHelper } from '@/helpers/SnackbarHelper';
@@ -12,8 +11,6 @@ import type { Routine } from '@/models/Routine';
 import type { User } from '@/models/User';
 import type { UserRoutine } from '@/models/UserRoutine';
 import { recordError } from '@/platform/crashReporting';
-import { userRoutineFields, type PhotoKey } from '@/repositories/documentLayout';
-import { UserRoutineRepository } from '@/repositories/UserRoutineRepository';
 import { router } from '@/routes';
 
 const TITLE = 'Foto selecionada'.toUpperCase();
@@ -32,15 +29,6 @@ export interface CameraImagePreviewScreenProps {
   onRetake: () => void;
 }
 
-/** Where a saved photo leads: the routine after the start photo (creation while not set up), the results after the end one. */
-export function pathAfterSaving(
-  photoKey: PhotoKey,
-  userRoutine: UserRoutine,
-): '/routine' | '/routine/create' | '/routine/results' {
-  if (photoKey === 'end') return '/routine/results';
-  return userRoutine.configured ? '/routine' : '/routine/create';
-}
-
 /** The picture just taken, to retake or to keep: kept, it is copied to the phone and named in the user's document. */
 export function CameraImagePreviewScreen({
   imagePath,
@@ -48,23 +36,23 @@ export function CameraImagePreviewScreen({
   photoKey,
   onRetake,
 }: CameraImagePreviewScreenProps) {
-  const saving = useRef(false);
+  const save = useChallengeAction(
+    async () => {
+      try {
+        await challengeWrites.setPhoto(userRoutine, photoKey, imagePath);
+      } catch (error) {
+        recordError(error);
+        throw error;
+      }
+    },
+    { leaves: true },
+  );
 
   const _onContinue = async () => {
-    // A second tap while the copy or the write runs is not a second save.
-    if (saving.current) return;
-    saving.current = true;
-    try {
-      const name = await new PhotoService().saveImage(imagePath);
-      await new UserRoutineRepository().update(userRoutine, [userRoutineFields.photo(photoKey).to(name)]);
-      router.navigateTo(pathAfterSaving(photoKey, userRoutine), { transition: 'in-from-right' });
-      SnackbarHelper.show(SAVED_MESSAGE);
-    } catch (error) {
-      // Nothing is shown: the preview stays and "Continuar" can be tapped again.
-      recordError(error);
-    } finally {
-      saving.current = false;
-    }
+    // Failed, nothing is shown: the preview stays and "Continuar" can be tapped again.
+    if (!(await save.run())) return;
+    router.navigateTo(pageAfterPhoto(photoKey, userRoutine), { transition: 'in-from-right' });
+    SnackbarHelper.show(SAVED_MESSAGE);
   };
 
   return (
@@ -97,7 +85,8 @@ export function CameraImagePreviewScreen({
         <View style={styles.button}>
           <CustomButton
             text="Continuar"
-            onPressed={_onContinue}
+            onPressed={() => void _onContinue()}
+            isLoading={save.pending}
             backgroundColor={colors.ink}
             textColor={colors.inkInverse}
             icon="assets/icon/arrow_forward.svg"

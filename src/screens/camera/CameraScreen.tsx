@@ -7,7 +7,7 @@ import { colors } from '@/core/theme/colors';
 import type { Routine } from '@/models/Routine';
 import type { User } from '@/models/User';
 import type { UserRoutine } from '@/models/UserRoutine';
-import type { PhotoKey } from '@/repositories/documentLayout';
+import type { PhotoKey } from '@/core/challenge';
 import { router } from '@/routes';
 import type { CameraHandle } from './CameraPreview';
 import { FaceGuide } from './FaceGuide';

@@ -1,9 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DateHelper } from '@/helpers/DateHelper';
 import type { UserRoutine } from '@/models/UserRoutine';
-import { userRoutineFields as fields } from '@/repositories/documentLayout';
 import { router } from '@/routes';
-import { liveRepositories, period, renderWithHosts, userPeriod, userPeriodProduct, userRoutine } from '@/testing';
+import {
+  userRoutineFields as fields,
+  liveRepositories,
+  period,
+  renderWithHosts,
+  userPeriod,
+  userPeriodProduct,
+  userRoutine,
+} from '@/testing';
 import { CREATED_MESSAGE, RoutineCreateScreen } from './RoutineCreateScreen';
 
 jest.mock('@/repositories/UserRoutineRepository', () =>

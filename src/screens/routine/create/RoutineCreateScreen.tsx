@@ -1,22 +1,18 @@
-import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { CustomAppBar } from '@/components/CustomAppBar';
 import { CustomButton, IconPosition } from '@/components/CustomButton';
 import { CustomTypography } from '@/components/CustomTypography';
+import { challengeWrites, useChallengeAction } from '@/core/challenge';
 import { RoutineService } from '@/core/services/RoutineService';
 import { colors } from '@/core/theme/colors';
-import { DateHelper } from '@/helpers/DateHelper';
 import { SnackbarHelper } from '@/helpers/SnackbarHelper';
 import type { Period } from '@/models/Period';
 import type { UserPeriod } from '@/models/UserPeriod';
 import type { UserRoutine } from '@/models/UserRoutine';
-import { userRoutineFields, type FieldWrite } from '@/repositories/documentLayout';
-import { UserRoutineRepository } from '@/repositories/UserRoutineRepository';
 import { router } from '@/routes';
 import { PeriodCard } from './PeriodCard';
 
 export const CREATED_MESSAGE = 'Rotina criada com sucesso!';
-const DAY_MS = 24 * 60 * 60 * 1000;
 const CARD_GAP = 15;
 
 export interface RoutineCreateScreenProps {
@@ -26,43 +22,17 @@ export interface RoutineCreateScreenProps {
   periods: readonly Period[];
 }
 
-/**
- * What "Continuar" writes. The challenge starts now, so every day's date moves with it: dates chosen with the
- * times on an earlier day would otherwise make day 1 lie in the past. A routine already running keeps its start.
- */
-export function continueWrites(userRoutine: UserRoutine, now: Date): FieldWrite[] {
-  if (userRoutine.configured) return [];
-  const days = Array.from({ length: userRoutine.length }, (_, index) => index + 1);
-  return [
-    userRoutineFields.configured.to(true),
-    userRoutineFields.configuredAt.to(now),
-    ...days.map((day) => userRoutineFields.calendarDate(day).to(new Date(now.getTime() + (day - 1) * DAY_MS))),
-  ];
-}
-
 /** Where a user who has not finished configuring the challenge picks the next period to set up, and confirms. */
 export function RoutineCreateScreen({ userRoutine, periods }: RoutineCreateScreenProps) {
   const { width } = useWindowDimensions();
-  // Set synchronously, so a second press while the write runs is ignored even within one frame.
-  const writing = useRef(false);
-  const [isLoading, setIsLoading] = useState(false);
+  const start = useChallengeAction(challengeWrites.start, { leaves: true });
   const canContinue = RoutineService.isSomePeriodSelected(periods, userRoutine);
 
   const _handlePeriodSelected = (userPeriod: UserPeriod | undefined) => RoutineService.isPeriodSelected(userPeriod);
 
   const _handleContinueTo = async () => {
-    if (userRoutine === null || writing.current) return;
-    writing.current = true;
-    setIsLoading(true);
-    try {
-      const writes = continueWrites(userRoutine, DateHelper.now());
-      if (writes.length > 0) await new UserRoutineRepository().update(userRoutine, writes);
-    } catch {
-      // Nothing was written: the screen stays as it was, and the user can press again.
-      writing.current = false;
-      setIsLoading(false);
-      return;
-    }
+    // Failed, nothing was written: the screen stays as it was, and the user can press again.
+    if (userRoutine === null || !(await start.run(userRoutine))) return;
     SnackbarHelper.show(CREATED_MESSAGE);
     router.navigateTo('/routine', { transition: 'in-from-right', clearStack: true });
   };
@@ -111,7 +81,7 @@ export function RoutineCreateScreen({ userRoutine, periods }: RoutineCreateScree
           iconPosition={IconPosition.leading}
           isDisabled={!canContinue}
           isFloating
-          isLoading={isLoading}
+          isLoading={start.pending}
           testID="routine-create-continue"
         />
       </View>

@@ -3,7 +3,6 @@ import { Dimensions } from 'react-native';
 import { LocalNotificationService } from '@/core/services/LocalNotificationService';
 import { DateHelper } from '@/helpers/DateHelper';
 import type { UserRoutine } from '@/models/UserRoutine';
-import { userRoutineFields as fields, type DocumentField, type FieldWrite } from '@/repositories/documentLayout';
 import { router } from '@/routes';
 import {
   calendar,
@@ -20,6 +19,9 @@ import {
   userPeriodProduct,
   userRoutine,
   pickTime,
+  userRoutineFields as fields,
+  type DocumentField,
+  type FieldWrite,
 } from '@/testing';
 import { RoutineEditScreen, SAVED_MESSAGE } from './RoutineEditScreen';
 

@@ -4,6 +4,7 @@ import { CustomAppBar } from '@/components/CustomAppBar';
 import { CustomButton } from '@/components/CustomButton';
 import { CustomTypography } from '@/components/CustomTypography';
 import { Icon } from '@/components/Icon';
+import { challengeDay, challengeWrites, useChallengeAction } from '@/core/challenge';
 import { PeriodService } from '@/core/services/PeriodService';
 import { colors } from '@/core/theme/colors';
 import { SnackbarHelper } from '@/helpers/SnackbarHelper';
@@ -12,13 +13,10 @@ import type { Routine } from '@/models/Routine';
 import type { User } from '@/models/User';
 import { UserPeriodProduct } from '@/models/UserPeriodProduct';
 import type { UserRoutine } from '@/models/UserRoutine';
-import { CalendarRepository } from '@/repositories/CalendarRepository';
-import { UserRoutineRepository } from '@/repositories/UserRoutineRepository';
 import { router } from '@/routes';
 import { EnableRoutine } from '../cards/EnableRoutine';
 import { showPeriodModal } from '../modals/PeriodModal';
 import { ProductTile } from '../products/ProductTile';
-import { saveWrites } from './routineEdit';
 
 export const SAVED_MESSAGE = 'Rotina atualizada com sucesso!';
 
@@ -57,12 +55,10 @@ function initialState(periodCode: string, periods: readonly Period[], userRoutin
 export function RoutineEditScreen({ periodCode, periods, userRoutine }: RoutineEditScreenProps) {
   const [form, setForm] = useState(() => initialState(periodCode, periods, userRoutine));
   const [changed, setChanged] = useState(false);
-  const [saving, setSaving] = useState(false);
-  // A second press before the loading state has been drawn is ignored as well.
-  const running = useRef(false);
+  const save = useChallengeAction(challengeWrites.saveEdit, { leaves: true });
   const sheetOpen = useRef(false);
   const { period, time, products, active } = form;
-  const currentDay = new CalendarRepository().getCurrentDay(form.userRoutine);
+  const { currentDay } = challengeDay(form.userRoutine);
 
   const edit = (change: Partial<EditingState>) => {
     setForm((previous) => ({ ...previous, ...change }));
@@ -92,22 +88,10 @@ export function RoutineEditScreen({ periodCode, periods, userRoutine }: RoutineE
   };
 
   const _handleSave = async () => {
-    if (!changed || running.current) return;
-    running.current = true;
-    setSaving(true);
-    try {
-      await new UserRoutineRepository().update(
-        form.userRoutine,
-        saveWrites(form.userRoutine, periodCode, { time, products, active }, currentDay),
-      );
-      SnackbarHelper.show(SAVED_MESSAGE);
-      router.navigateTo('/routine', { transition: 'in-from-left', clearStack: true });
-    } catch {
-      // Not reported: the edits stay on screen and can be saved again.
-    } finally {
-      running.current = false;
-      setSaving(false);
-    }
+    // Failed, it is not reported: the edits stay on screen and can be saved again.
+    if (!changed || !(await save.run(form.userRoutine, periodCode, { time, products, active }, currentDay))) return;
+    SnackbarHelper.show(SAVED_MESSAGE);
+    router.navigateTo('/routine', { transition: 'in-from-left', clearStack: true });
   };
 
   const isTicked = (sku: string) => Object.hasOwn(products, sku) && products[sku]!.selected;
@@ -160,7 +144,7 @@ export function RoutineEditScreen({ periodCode, periods, userRoutine }: RoutineE
           textColor={colors.inkInverse}
           isFloating
           isDisabled={!changed}
-          isLoading={saving}
+          isLoading={save.pending}
           onPressed={() => void _handleSave()}
           testID="edit-save"
         />

@@ -1,13 +1,11 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { CustomButton, IconPosition } from '@/components/CustomButton';
 import { Icon } from '@/components/Icon';
+import { challengeWrites } from '@/core/challenge';
 import { colors } from '@/core/theme/colors';
 import { boldRun, textStyle } from '@/core/theme/typography';
-import { DateHelper } from '@/helpers/DateHelper';
 import type { Product } from '@/models/Product';
 import type { UserRoutine } from '@/models/UserRoutine';
-import { userRoutineFields, type FieldWrite, type StoredCalendarProducts } from '@/repositories/documentLayout';
-import { UserRoutineRepository } from '@/repositories/UserRoutineRepository';
 
 export interface MissedScheduleListProps {
   products: readonly Product[];
@@ -16,23 +14,10 @@ export interface MissedScheduleListProps {
   userRoutine: UserRoutine;
 }
 
-/** The one write of "Marcar como realizado": the day's whole list of the period, every product done now. */
-export function markDoneWrite(products: readonly Product[], day: number, periodCode: string, now: Date): FieldWrite {
-  const list: StoredCalendarProducts = Object.fromEntries(products.map((p) => [p.sku, { completed_at: now }]));
-  return userRoutineFields.calendarPeriodProducts(day, periodCode).to(list);
-}
-
 /** The missed panel of a period late today, which can still be recorded as done. */
 export function MissedScheduleList({ products, day, periodCode, userRoutine }: MissedScheduleListProps) {
-  const _handleMarkDone = async () => {
-    try {
-      await new UserRoutineRepository().update(userRoutine, [
-        markDoneWrite(products, day, periodCode, DateHelper.now()),
-      ]);
-    } catch {
-      // Not reported: the panel stays, and the user can press again.
-    }
-  };
+  // A failed write is not reported: the panel stays, and the user can press again.
+  const _handleMarkDone = () => challengeWrites.markDone(userRoutine, products, day, periodCode).catch(() => undefined);
   return (
     <View testID="missed-schedule" style={styles.panel}>
       <View style={styles.warning}>

@@ -4,9 +4,8 @@ import { renderRouter } from 'expo-router/testing-library';
 import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 import { UserRoutine } from '@/models/UserRoutine';
-import { userRoutineFields as fields } from '@/repositories/documentLayout';
 import { router } from '@/routes';
-import { CATALOGUE, challenge, liveRepositories, NIGHT, user } from '@/testing';
+import { CATALOGUE, challenge, userRoutineFields as fields, liveRepositories, NIGHT, user } from '@/testing';
 import { useTodaysLists } from '@/controllers/routine/useTodaysLists';
 import { RoutineScreen, type RoutineScreenProps } from './RoutineScreen';
 

@@ -5,6 +5,16 @@ import { CustomButton, IconPosition } from '@/components/CustomButton';
 import { CustomPageLoader } from '@/components/CustomPageLoader';
 import { CustomTypography } from '@/components/CustomTypography';
 import { Icon } from '@/components/Icon';
+import {
+  challengeDay,
+  challengeWrites,
+  missingPeriods,
+  periodCard,
+  setUpPeriodCodes,
+  shouldOpenFinalizeModal,
+  showDeleteAction,
+  userPeriodOf,
+} from '@/core/challenge';
 import { PeriodService } from '@/core/services/PeriodService';
 import { roundPercent } from '@/helpers/percent';
 import { RoutineService } from '@/core/services/RoutineService';
@@ -16,21 +26,10 @@ import type { User } from '@/models/User';
 import type { UserRoutine } from '@/models/UserRoutine';
 import { openAppSettings, requestCameraPermission } from '@/platform/cameraPermission';
 import type { NotificationPermission } from '@/platform/notificationPermission.types';
-import { UserRoutineRepository } from '@/repositories/UserRoutineRepository';
 import { router } from '@/routes';
 import { MissingConfigCard } from '../cards/MissingConfigCard';
 import { DaysBar } from './DaysBar';
 import { openFinalizeSheet, type FinalizeSheetOpener } from './finalizeSheet';
-import {
-  challengeDay,
-  deleteRoutineWrites,
-  missingPeriods,
-  periodCard,
-  setUpPeriodCodes,
-  shouldOpenFinalizeModal,
-  showDeleteAction,
-  userPeriodOf,
-} from './homeRules';
 import { RemindersRefusedHint } from './RemindersRefusedHint';
 import { RoutineCompletionCard } from './RoutineCompletionCard';
 import { Schedule } from './Schedule';
@@ -115,7 +114,7 @@ export function RoutineScreen({
   };
 
   const _handleDelete = () => {
-    new UserRoutineRepository().update(userRoutine, deleteRoutineWrites()).catch(() => {
+    challengeWrites.deleteRoutine(userRoutine).catch(() => {
       // Not reported: the routine simply stays.
     });
   };

@@ -4,17 +4,21 @@ import { CustomTypography } from '@/components/CustomTypography';
 import { Icon } from '@/components/Icon';
 import { PeriodService } from '@/core/services/PeriodService';
 import { colors } from '@/core/theme/colors';
-import { DateHelper } from '@/helpers/DateHelper';
 import type { Calendar } from '@/models/Calendar';
 import type { Period } from '@/models/Period';
 import type { Product } from '@/models/Product';
 import type { UserPeriod } from '@/models/UserPeriod';
 import type { UserRoutine } from '@/models/UserRoutine';
-import { userRoutineFields } from '@/repositories/documentLayout';
-import { UserRoutineRepository } from '@/repositories/UserRoutineRepository';
 import { ProductTile } from '../products/ProductTile';
 import { dayState } from './DaysCounter';
-import { dayCategories, dayPeriodSignature, isTicked, nextProduct, userPeriodSignature } from './homeRules';
+import {
+  challengeWrites,
+  dayCategories,
+  dayPeriodSignature,
+  isTicked,
+  nextProduct,
+  userPeriodSignature,
+} from '@/core/challenge';
 import { DayHeader, EditLink } from './scheduleParts';
 
 export interface ScheduleProps {
@@ -74,11 +78,7 @@ export const Schedule = memo(function Schedule({
     startTransition(async () => {
       showTick({ sku: product.sku, ticked: value });
       try {
-        await new UserRoutineRepository().update(userRoutine, [
-          userRoutineFields
-            .calendarProductCompletedAt(day, periodCode, product.sku)
-            .to(value ? DateHelper.now() : null),
-        ]);
+        await challengeWrites.tick(userRoutine, day, periodCode, product.sku, value);
       } catch {
         // Not reported: the tick just goes back to what the document holds.
       }

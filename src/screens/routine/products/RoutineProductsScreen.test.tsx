@@ -4,7 +4,6 @@ import { LocalNotificationService } from '@/core/services/LocalNotificationServi
 import { colors } from '@/core/theme/colors';
 import { DateHelper } from '@/helpers/DateHelper';
 import type { UserRoutine } from '@/models/UserRoutine';
-import { userRoutineFields, type DocumentField, type FieldWrite } from '@/repositories/documentLayout';
 import { router } from '@/routes';
 import {
   calendar,
@@ -21,6 +20,9 @@ import {
   userPeriodProduct,
   userRoutine,
   pickTime as pickWithPhonePicker,
+  userRoutineFields,
+  type DocumentField,
+  type FieldWrite,
 } from '@/testing';
 import { PERIOD_SHEET_HEIGHT } from '../modals/PeriodModal';
 import { RoutineProductsScreen } from './RoutineProductsScreen';

@@ -3,16 +3,15 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { CustomAppBar } from '@/components/CustomAppBar';
 import { CustomButton } from '@/components/CustomButton';
 import { CustomTypography } from '@/components/CustomTypography';
+import { canContinue, challengeWrites, pageAfterSetUp } from '@/core/challenge';
 import { colors } from '@/core/theme/colors';
 import type { Period } from '@/models/Period';
 import type { Product } from '@/models/Product';
 import type { Routine } from '@/models/Routine';
 import type { User } from '@/models/User';
 import type { UserRoutine } from '@/models/UserRoutine';
-import { UserRoutineRepository } from '@/repositories/UserRoutineRepository';
 import { showPeriodModal } from '../modals/PeriodModal';
 import { ProductTile } from './ProductTile';
-import { canContinue, confirmTimeWrites, nextRouteAfterTime, tickWrite } from './productSelection';
 
 export interface RoutineProductsScreenProps {
   /** A code of the catalogue routine, checked by the controller. */
@@ -41,11 +40,8 @@ export function RoutineProductsScreen({ periodCode, periods, userRoutine, user, 
       : false;
 
   const _handleTick = async (product: Product, selected: boolean) => {
-    const write = tickWrite(userRoutine, routine, periodCode, product.sku, selected);
-    const repository = new UserRoutineRepository();
     try {
-      if (write.kind === 'merge') await repository.merge(user, routine.code, write.fields);
-      else await repository.update(userRoutine!, write.writes);
+      await challengeWrites.selectProduct(user, routine, userRoutine, periodCode, product.sku, selected);
     } catch {
       // Not reported: the tick just does not show up, since only stored ticks are shown.
     }
@@ -60,9 +56,8 @@ export function RoutineProductsScreen({ periodCode, periods, userRoutine, user, 
     try {
       await showPeriodModal({
         period,
-        nextRoute: nextRouteAfterTime(record),
-        onConfirm: (time) =>
-          new UserRoutineRepository().update(record, confirmTimeWrites(record, periodCode, products, time)),
+        nextRoute: pageAfterSetUp(record),
+        onConfirm: (time) => challengeWrites.confirmTime(record, periodCode, products, time),
       });
     } finally {
       sheetOpen.current = false;

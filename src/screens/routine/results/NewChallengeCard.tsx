@@ -1,11 +1,10 @@
-import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { CustomTypography } from '@/components/CustomTypography';
 import { Icon } from '@/components/Icon';
+import { challengeWrites, useChallengeAction } from '@/core/challenge';
 import { colors } from '@/core/theme/colors';
 import type { User } from '@/models/User';
 import type { UserRoutine } from '@/models/UserRoutine';
-import { UserFinishedRoutineRepository } from '@/repositories/UserFinishedRoutineRepository';
 import { router } from '@/routes';
 
 export const NEW_CHALLENGE_TEXT = 'Começar novo desafio \n21 dias';
@@ -18,22 +17,12 @@ export interface NewChallengeCardProps {
 
 /** Archives the finished challenge, restarts it from today and opens the start screen. */
 export function NewChallengeCard({ user, userRoutine, width }: NewChallengeCardProps) {
-  // Set synchronously: a second tap before the first one's state is drawn must not archive twice.
-  const running = useRef(false);
-  const [busy, setBusy] = useState(false);
+  // One archive however often the card is tapped: the action stays pending once it succeeded, on the way out.
+  const restart = useChallengeAction(challengeWrites.restart, { leaves: true });
 
   const _onPressed = async () => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await new UserFinishedRoutineRepository().insert(user, userRoutine);
-    } catch {
-      // Nothing more happens: the results stay, and the card can be tapped again.
-      running.current = false;
-      setBusy(false);
-      return;
-    }
+    // Failed, nothing more happens: the results stay, and the card can be tapped again.
+    if (!(await restart.run(user, userRoutine))) return;
     setTimeout(() => router.navigateTo('/routine/start', { transition: 'in-from-left' }), 0);
   };
 
@@ -41,7 +30,7 @@ export function NewChallengeCard({ user, userRoutine, width }: NewChallengeCardP
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={NEW_CHALLENGE_TEXT.replace(/\s*\n/, ' ')}
-      accessibilityState={{ busy }}
+      accessibilityState={{ busy: restart.pending }}
       onPress={() => void _onPressed()}
       style={({ pressed }) => [styles.card, { width }, pressed && styles.pressed]}
       testID="new-challenge"

@@ -6,7 +6,7 @@ import { Icon } from '@/components/Icon';
 import { PhotoService, type LoadedImage } from '@/core/services/PhotoService';
 import { colors } from '@/core/theme/colors';
 import { recordError } from '@/platform/crashReporting';
-import type { PhotoKey } from '@/repositories/documentLayout';
+import type { PhotoKey } from '@/core/challenge';
 
 export const PHOTO_CARD_HEIGHT = 280;
 const RESIZE_MS = 300;

@@ -8,7 +8,7 @@ import { colors } from '@/core/theme/colors';
 import type { UserRoutine } from '@/models/UserRoutine';
 import { recordError } from '@/platform/crashReporting';
 import { sharePhotos } from '@/platform/sharePhotos';
-import type { PhotoKey } from '@/repositories/documentLayout';
+import type { PhotoKey } from '@/core/challenge';
 import { PhotoCard } from './PhotoCard';
 
 export const SHARE_TEXT = 'Compartilhar resultados';

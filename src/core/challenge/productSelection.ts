@@ -3,10 +3,8 @@ import type { Routine } from '@/models/Routine';
 import type { UserPeriodProduct } from '@/models/UserPeriodProduct';
 import type { UserRoutine } from '@/models/UserRoutine';
 import { CalendarPeriodRepository } from '@/repositories/CalendarPeriodRepository';
-import { CalendarRepository } from '@/repositories/CalendarRepository';
-import { userRoutineFields, type FieldWrite } from '@/repositories/documentLayout';
-
-const DAY_MS = 24 * 60 * 60 * 1000;
+import { CalendarRepository, dayDate } from '@/repositories/CalendarRepository';
+import { userRoutineFields, type FieldWrite, type PhotoKey } from '@/repositories/documentLayout';
 
 /** What a tick writes: a field update of an existing document, or the fields a merge creates it with. */
 export type TickWrite =
@@ -42,9 +40,13 @@ export function canContinue(userRoutine: UserRoutine | null, periodCode: string)
   return Object.values(userPeriod.products).some((product) => product.selected);
 }
 
-/** Where the time sheet leads once the time is stored. */
-export const nextRouteAfterTime = (userRoutine: UserRoutine | null) =>
+/** Where a step of the set-up (a time confirmed, the start photo kept) leads: the home once the challenge runs. */
+export const pageAfterSetUp = (userRoutine: UserRoutine | null) =>
   userRoutine?.configured ? ('/routine' as const) : ('/routine/create' as const);
+
+/** Where a saved photo leads: the set-up's next page after the start photo, the results after the end one. */
+export const pageAfterPhoto = (photoKey: PhotoKey, userRoutine: UserRoutine) =>
+  photoKey === 'end' ? ('/routine/results' as const) : pageAfterSetUp(userRoutine);
 
 /**
  * The one update of a confirmed time: the period's time and, from today's challenge day to the last, each day's
@@ -65,7 +67,7 @@ export function confirmTimeWrites(
   const start = DateHelper.now().getTime();
   for (let day = firstDay; day <= userRoutine.length; day++) {
     const key = String(day);
-    writes.push(userRoutineFields.calendarDate(day).to(new Date(start + (day - firstDay) * DAY_MS)));
+    writes.push(userRoutineFields.calendarDate(day).to(dayDate(start, day - firstDay)));
     writes.push(
       userRoutineFields
         .calendarPeriodProducts(day, periodCode)

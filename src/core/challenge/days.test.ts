@@ -8,7 +8,7 @@ import {
   periodCard,
   scheduledMoment,
   showDeleteAction,
-} from './homeRules';
+} from './days';
 
 const at = (day: number, hours = 9, minutes = 0, seconds = 0) => new Date(2026, 4, day, hours, minutes, seconds);
 

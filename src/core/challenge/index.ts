@@ -1,0 +1,10 @@
+/**
+ * The challenge: its days and periods (what the home, the checklists and the cards show), and every write of
+ * the user's routine document. Screens use this module, never a repository.
+ */
+export * from './days';
+export * from './periodEdit';
+export * from './productSelection';
+export * from './useChallengeAction';
+export * from './writes';
+export { parsePeriodCode, parsePhotoKey, type PhotoKey } from '@/repositories/documentLayout';
