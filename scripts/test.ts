@@ -86,7 +86,7 @@ async function startTestStack(options: { web: boolean }): Promise<StackSettings>
   };
   console.log('\n=== local stack for the tests');
   if (options.web) await buildWeb(settings.webDir);
-  await startFirestore(settings, { persist: false }, services);
+  await startFirestore(settings, {}, services);
   await startAuth(settings, services);
   await startServer(settings, services);
   await seedCatalogue(settings);
