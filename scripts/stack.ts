@@ -551,4 +551,34 @@ async function stopLeftoverStack(settings: StackSettings, record: StackRecord): 
   );
 }
 
+/** The data folder and everything in it readable by its owner only (folders of older runs were not). */
+export function tightenDataFolder(dataDir: string): void {
+  const walk = (dir: string) => {
+    fs.chmodSync(dir, 0o700);
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else if (entry.isFile()) fs.chmodSync(full, 0o600);
+    }
+  };
+  walk(dataDir);
+}
+
+/**
+ * Keeps the Google libraries in firebase-admin, firebase-tools and gcloud from looking for a cloud metadata
+ * server (they ask 169.254.169.254 and metadata.google.internal for credentials): detection off, and any direct
+ * lookup sent to a closed port on 127.0.0.1. Children inherit it.
+ */
+export function keepLookupsLocal(closedPort: number): void {
+  const local = `${HOST}:${closedPort}`;
+  Object.assign(process.env, {
+    METADATA_SERVER_DETECTION: 'none',
+    GCE_METADATA_HOST: local,
+    GCE_METADATA_IP: local,
+    GCE_METADATA_ROOT: local,
+    NO_GCE_CHECK: 'True',
+    CLOUDSDK_CORE_CHECK_GCE_METADATA: 'false',
+  });
+}
+
 export const tempDataDir = (tag: string) => fs.mkdtempSync(path.join(os.tmpdir(), `quelvia-${tag}-`));

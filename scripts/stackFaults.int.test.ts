@@ -63,9 +63,10 @@ interface Run {
   exited: Promise<number | null>;
 }
 
-function start(stack: Stack, env: NodeJS.ProcessEnv = {}): Run {
+function start(stack: Stack, env: NodeJS.ProcessEnv = {}, wrapper: string[] = []): Run {
   // A group of its own, so a test can kill the whole stack at once as a crash would.
-  const child = spawn(process.execPath, ['--import', 'tsx', START], {
+  const command = [...wrapper, process.execPath, '--import', 'tsx', START];
+  const child = spawn(command[0]!, command.slice(1), {
     cwd: path.join(__dirname, '..'),
     env: { ...process.env, ...stack.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -287,6 +288,67 @@ describe('npm start under faults', () => {
     await stop(winner);
     parent.kill();
   });
+
+  const hasStrace = spawnSync('sh', ['-c', 'command -v strace'], { stdio: 'ignore' }).status === 0;
+  if (!hasStrace) console.warn('Skipped: the test of what a start connects to needs strace, which is not installed.');
+  (hasStrace ? it : it.skip)(
+    'a start connects to nothing outside 127.0.0.1, and leaves the data folder and its files to their owner',
+    async () => {
+      const stack = await newStack({ STACK_SAVE_INTERVAL_SECONDS: '1' });
+      // As an older run left it: the folder and a file in it readable by all.
+      fs.chmodSync(stack.dataDir, 0o755);
+      fs.writeFileSync(path.join(stack.dataDir, 'firebase.auth.json'), '{}', { mode: 0o644 });
+      const trace = path.join(os.tmpdir(), `quelvia-connects-${process.pid}-${Date.now()}.txt`);
+      const run = start(stack, {}, ['strace', '-f', '--seccomp-bpf', '-e', 'trace=connect', '-o', trace]);
+      try {
+        await ready(run, stack);
+        const created = await fetch(`${stack.origin}/api/user/create`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({
+            email: 'dono@exemplo.com.br',
+            name: 'Dona Pasta',
+            password: 'segredo1',
+            store: 'QV_CART',
+            provider: 'password',
+            is_app: true,
+          }),
+        });
+        expect(created.status).toBe(200);
+        expect(await write(stack, 'project/tavin/user/1/routines/21DAYS', routineDoc(21))).toBe(true);
+        await sleep(2500);
+        // strace does not pass signals on: the stack's own npm start is stopped.
+        const record = JSON.parse(fs.readFileSync(path.join(stack.dataDir, 'stack.pid'), 'utf8'));
+        process.kill(record.pid, 'SIGINT');
+        expect(await run.exited).toBe(0);
+        const outside = fs
+          .readFileSync(trace, 'utf8')
+          .split('\n')
+          .filter((line) => /sa_family=AF_INET6?/.test(line))
+          .filter((line) => !/inet_addr\("127\.0\.0\.1"\)|"::1"|"::ffff:127\.0\.0\.1"/.test(line));
+        expect(outside).toEqual([]);
+        expect(run.output()).not.toContain('MetadataLookupWarning');
+
+        const loose: string[] = [];
+        const walk = (dir: string) => {
+          for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+            const full = path.join(dir, entry.name);
+            const mode = fs.statSync(full).mode & 0o777;
+            if (entry.isDirectory()) {
+              if (mode !== 0o700) loose.push(`${full} ${mode.toString(8)}`);
+              walk(full);
+            } else if (mode !== 0o600) loose.push(`${full} ${mode.toString(8)}`);
+          }
+        };
+        expect((fs.statSync(stack.dataDir).mode & 0o777).toString(8)).toBe('700');
+        walk(stack.dataDir);
+        expect(loose).toEqual([]);
+        expect(fs.readdirSync(path.join(stack.dataDir, 'firestore')).length).toBeGreaterThan(1);
+      } finally {
+        fs.rmSync(trace, { force: true });
+      }
+    },
+  );
 
   it('two stacks on different port settings both work, and a service that dies later stops its stack with a message', async () => {
     const [one, two] = [await newStack(), await newStack()];

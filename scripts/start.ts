@@ -14,6 +14,8 @@ import {
   startFirestore,
   startServer,
   takeDataFolder,
+  tightenDataFolder,
+  keepLookupsLocal,
   stopServices,
   StackError,
   whenLaunched,
@@ -22,6 +24,8 @@ import {
 } from './stack.js';
 
 // npm start: the whole local stack on 127.0.0.1 until Ctrl-C, a closed terminal or any other ending signal.
+// Everything this process and its services write is for the owner only: accounts, documents, logs.
+process.umask(0o077);
 const settings = readSettings();
 const saveSettings = readSaveSettings();
 const services: Service[] = [];
@@ -78,10 +82,12 @@ function watch(service: Service): void {
 }
 
 async function main(): Promise<void> {
+  keepLookupsLocal(await freePort());
   inner.firestorePort = await freePort();
   // The data folder is this run's from here on (or this start is refused): each service is recorded the moment
   // it is launched.
   const leftover = await takeDataFolder(settings, inner.firestorePort);
+  tightenDataFolder(settings.dataDir);
   if (leftover) say(leftover);
   await ensurePortsFree(settings);
   whenLaunched(() => writePidFile(settings, services, inner.firestorePort));

@@ -7,6 +7,7 @@ import { HOST, originOf, readSettings, rootDir, type StackSettings } from '../se
 import { buildWeb } from './buildWeb.js';
 import { seedCatalogue } from './seed.js';
 import {
+  keepLookupsLocal,
   settingsEnv,
   startAuth,
   startFirestore,
@@ -85,6 +86,7 @@ async function startTestStack(options: { web: boolean }): Promise<StackSettings>
     jwtSecret: randomBytes(32).toString('hex'),
   };
   console.log('\n=== local stack for the tests');
+  keepLookupsLocal(await freePort());
   if (options.web) await buildWeb(settings.webDir);
   await startFirestore(settings, {}, services);
   await startAuth(settings, services);
