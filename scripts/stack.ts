@@ -45,6 +45,8 @@ export interface Service {
   started: string;
   /** Settles when the process ends, with how it ended ("1", "SIGKILL"); made at launch, so no exit is missed. */
   exited: Promise<string>;
+  /** Settles when its log relay has written everything and ended. */
+  relayEnded: Promise<void>;
 }
 
 function which(command: string): boolean {
@@ -52,11 +54,23 @@ function which(command: string): boolean {
 }
 
 /** The log a service writes into; the previous run's is kept beside it, so a crash's log survives one restart. */
-export function openLog(logDir: string, name: string): { log: string; fd: number } {
+export function openLog(logDir: string, name: string): string {
   fs.mkdirSync(logDir, { recursive: true });
   const log = path.join(logDir, `${name}.log`);
   if (fs.existsSync(log)) fs.renameSync(log, path.join(logDir, `${name}.previous.log`));
-  return { log, fd: fs.openSync(log, 'w') };
+  return log;
+}
+
+const RELAY = path.join(rootDir, 'scripts', 'logRelay.ts');
+
+/** How large a service's log grows before it is rotated (`STACK_LOG_MAX_BYTES`, default 5 MB). */
+function logMaxBytes(): number {
+  const raw = process.env.STACK_LOG_MAX_BYTES;
+  const value = raw ? Number(raw) : 5_000_000;
+  if (!Number.isInteger(value) || value < 1000) {
+    throw new StackError(`STACK_LOG_MAX_BYTES must be an integer of at least 1000 (got "${raw}")`);
+  }
+  return value;
 }
 
 const launchListeners: ((service: Service) => void)[] = [];
@@ -74,19 +88,35 @@ function launch(
   logDir: string,
   services: Service[],
 ): Service {
-  const { log, fd } = openLog(logDir, name);
+  const log = openLog(logDir, name);
+  // The service's output goes through a relay of the stack that caps the log and drops what a full disk refuses,
+  // so no service dies of a failed log write. The relay reads a pipe until every writer is gone: it outlives a
+  // killed `npm start` as long as the service does, and ends by itself after it.
+  const relay = spawn(process.execPath, ['--import', 'tsx', RELAY, log, String(logMaxBytes())], {
+    cwd: rootDir,
+    detached: true,
+    stdio: ['pipe', 'ignore', 'ignore'],
+  });
+  const relayEnded = new Promise<void>((resolve) => relay.once('exit', () => resolve()));
   // A process group of its own, so stopping it also stops the children of wrappers (gcloud starts java).
   const child = spawn(command, args, {
     cwd: rootDir,
     env: { ...process.env, ...env },
     detached: true,
-    stdio: ['ignore', fd, fd],
+    stdio: ['ignore', relay.stdin!, relay.stdin!],
   });
-  fs.closeSync(fd);
+  relay.stdin!.destroy();
   const exited = new Promise<string>((resolve) =>
     child.once('exit', (code, signal) => resolve(String(signal ?? code))),
   );
-  const service: Service = { name, child, log, started: processStartTime(child.pid ?? -1) ?? '', exited };
+  const service: Service = {
+    name,
+    child,
+    log,
+    started: processStartTime(child.pid ?? -1) ?? '',
+    exited,
+    relayEnded,
+  };
   // Registered before it is waited for: a stack that fails to start still stops what it launched.
   services.push(service);
   for (const listener of launchListeners) listener(service);
@@ -403,12 +433,13 @@ export async function exportFirestore(
   }
 }
 
-/** Stops each service's whole process group. */
+/** Stops each service's whole process group, and waits for their logs to be written. */
 export async function stopServices(services: Service[], graceMs = 5000): Promise<void> {
   await stopGroups(
     services.flatMap((s) => (s.child.pid === undefined ? [] : [s.child.pid])),
     graceMs,
   );
+  await Promise.race([Promise.all(services.map((s) => s.relayEnded)), new Promise((r) => setTimeout(r, 2000))]);
 }
 
 /*

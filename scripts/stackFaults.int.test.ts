@@ -4,20 +4,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { busyPort, freePort, portIsFree } from './ports.js';
+// Zombies count as gone: this machine's init may reap orphans late.
+import { groupAlive } from './processes.js';
 
 // `npm start` under faults: each test starts its own stacks on free ports in a temporary data folder and stops
 // every process it started, by the ids it recorded (other stacks run on this machine).
 const START = path.join(__dirname, 'start.ts');
 jest.setTimeout(240_000);
 
-const groupAlive = (pgid: number) => {
-  try {
-    process.kill(-pgid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-};
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 interface Stack {
@@ -577,4 +571,109 @@ describe('saves that cannot erase', () => {
     }
     await stop(olderRun);
   });
+});
+
+describe('a full disk', () => {
+  const root = process.getuid?.() === 0;
+  if (!root) console.warn('Skipped: the full-disk test mounts a small tmpfs as the data folder, which needs root.');
+  (root ? it : it.skip)(
+    'the stack stays up, the API answers 503 and never 500, logs stay capped, and no acknowledged write is lost once space returns',
+    async () => {
+      const stack = await newStack({ STACK_SAVE_INTERVAL_SECONDS: '1', STACK_LOG_MAX_BYTES: '100000' });
+      const mounted = spawnSync('mount', ['-t', 'tmpfs', '-o', 'size=24m,mode=0700', 'tmpfs', stack.dataDir], {
+        encoding: 'utf8',
+      });
+      expect(mounted.stderr).toBe('');
+      try {
+        const run = start(stack);
+        await ready(run, stack);
+        const signUp = (n: number) =>
+          fetch(`${stack.origin}/api/user/create`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({
+              email: `cheio${n}@exemplo.com.br`,
+              name: 'Disco Cheio',
+              password: 'segredo1',
+              store: 'QV_CART',
+              provider: 'password',
+              is_app: true,
+            }),
+          });
+        expect((await signUp(0)).status).toBe(200);
+
+        // Writes the rules refuse are logged by the emulator: the log is rotated at its cap.
+        const refused = await Promise.all(
+          Array.from({ length: 300 }, (_, i) =>
+            fetch(`${stack.documents}/project/tavin/user/9/routines/x${i}`, {
+              method: 'PATCH',
+              headers: { 'content-type': 'application/json' },
+              body: JSON.stringify({ fields: { nada: { stringValue: 'x'.repeat(2000) } } }),
+            }).then((r) => r.status),
+          ),
+        );
+        expect(refused.every((status) => status === 403)).toBe(true);
+        const logs = path.join(stack.dataDir, 'logs');
+        for (const file of fs.readdirSync(logs))
+          expect(fs.statSync(path.join(logs, file)).size).toBeLessThanOrEqual(100000);
+
+        // The disk full to the last block.
+        const filler = fs.openSync(path.join(stack.dataDir, 'filler'), 'w');
+        for (const size of [1 << 20, 4096, 1]) {
+          try {
+            for (;;) fs.writeSync(filler, Buffer.alloc(size));
+          } catch {
+            // full at this size
+          }
+        }
+        fs.closeSync(filler);
+
+        const acknowledged: number[] = [];
+        for (let i = 0; i < 60; i++) {
+          if (await write(stack, `project/tavin/user/4/finished_routines/f${i}`, routineDoc(i))) acknowledged.push(i);
+        }
+        const statuses: number[] = [];
+        const messages = new Set<string>();
+        for (let n = 1; n <= 30; n++) {
+          const response = await signUp(n);
+          statuses.push(response.status);
+          if (response.status !== 200) messages.add(((await response.json()) as { message: string }).message);
+        }
+        const deadline = Date.now() + 20_000;
+        while (!run.output().includes('Could not save the documents') && Date.now() < deadline) await sleep(250);
+        expect(run.output()).toMatch(/Could not save the documents: .*Trying again every 1 s; the last save is kept\./);
+        await sleep(3000);
+        expect(run.child.exitCode).toBeNull();
+        expect((await fetch(`${stack.origin}/site/minha-conta`)).status).toBe(200);
+        expect(statuses.filter((status) => status === 500)).toEqual([]);
+        expect(statuses.filter((status) => status === 503).length).toBeGreaterThan(0);
+        expect([...messages]).toEqual(['Sem espaço para salvar no servidor agora. Tente de novo em alguns minutos.']);
+        console.log(
+          `full disk: ${acknowledged.length} document writes acknowledged, sign-ups ${statuses.filter((s) => s === 200).length} × 200, ` +
+            `${statuses.filter((s) => s === 503).length} × 503, ${statuses.filter((s) => s === 500).length} × 500`,
+        );
+
+        // Space comes back: the stack saves again, says so, and every acknowledged write is there after a restart.
+        fs.rmSync(path.join(stack.dataDir, 'filler'));
+        const back = Date.now() + 20_000;
+        while (!run.output().includes('Documents saved again') && Date.now() < back) await sleep(250);
+        expect(run.output()).toMatch(/Documents saved again, after \d+ failed attempts?\./);
+        run.child.kill('SIGKILL');
+        for (const pgid of recordedGroups(stack)) if (groupAlive(pgid)) process.kill(-pgid, 'SIGKILL');
+        await run.exited;
+
+        const again = start(stack);
+        await ready(again, stack);
+        const lost: number[] = [];
+        for (const i of acknowledged)
+          if (!(await read(stack, `project/tavin/user/4/finished_routines/f${i}`))) lost.push(i);
+        expect(acknowledged.length).toBe(60);
+        expect(lost).toEqual([]);
+        await stop(again);
+      } finally {
+        await sleep(500);
+        spawnSync('umount', ['-l', stack.dataDir]);
+      }
+    },
+  );
 });

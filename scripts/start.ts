@@ -124,6 +124,10 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
 }
 main().catch(async (error) => {
   if (stopping) return;
-  complain(error instanceof StackError || error instanceof SaveError ? error.message : String(error?.stack ?? error));
+  if (error?.code === 'ENOSPC') {
+    complain(`The disk of ${settings.dataDir} is full, so the stack cannot start: free some space and start again.`);
+  } else {
+    complain(error instanceof StackError || error instanceof SaveError ? error.message : String(error?.stack ?? error));
+  }
   await shutdown(1);
 });
