@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { spawn, spawnSync } from 'node:child_process';
 import { preloadFonts, progressFilter, withBuildLock } from './buildWeb.js';
+import { groupAlive } from './processes.js';
 
 describe('the web build progress', () => {
   it("keeps expo export's steps and section counts, and drops the file lists under them", () => {
@@ -106,6 +107,37 @@ describe('the web build lock', () => {
     expect(Date.now() - before).toBeLessThan(1000);
     expect(said.join('\n')).toContain(`process ${owner.pid}, which is gone`);
     expect(fs.existsSync(lock)).toBe(false);
+  });
+
+  it("stops the export a gone owner left running, in its own process group, and removes the builds' staging folders", async () => {
+    const owner = sleeper();
+    const started = startedAt(owner.pid!);
+    owner.kill('SIGKILL');
+    await new Promise((resolve) => owner.once('exit', resolve));
+    // The export it had started, with a child of its own, as Metro's workers are.
+    const build = spawn('sh', ['-c', 'sleep 30 & exec sleep 30'], { stdio: 'ignore', detached: true });
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    fs.mkdirSync(lock);
+    fs.writeFileSync(
+      path.join(lock, 'owner.json'),
+      JSON.stringify({ pid: owner.pid, started, buildGroup: build.pid, buildStarted: startedAt(build.pid!) }),
+    );
+    fs.mkdirSync(`${outDir}.staging-${owner.pid}`);
+    const said: string[] = [];
+    try {
+      await withBuildLock(
+        outDir,
+        (line) => said.push(line),
+        async () => undefined,
+      );
+      expect(said).toContain(
+        `Stopping the web build (process group ${build.pid}) left running by process ${owner.pid}, which is gone.`,
+      );
+      expect(groupAlive(build.pid!)).toBe(false);
+      expect(fs.readdirSync(dir)).toEqual([]);
+    } finally {
+      if (groupAlive(build.pid!)) process.kill(-build.pid!, 'SIGKILL');
+    }
   });
 
   it('takes over a lock naming a live pid with another start time (a reused pid)', async () => {

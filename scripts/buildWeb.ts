@@ -1,9 +1,10 @@
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { rootDir } from '../server/src/settings.js';
+import { groupAlive, processAlive, processStartTime, stillThere, stopGroups } from './processes.js';
 
 const INPUTS = [
   'app',
@@ -42,15 +43,15 @@ export function sourceDigest(): string {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Who holds a build lock: its pid and that process's start time, so a pid reused later is not mistaken for it. */
+/**
+ * Who holds a build lock: its pid and that process's start time, so a pid reused later is not mistaken for it,
+ * and the process group of the export it runs, which the next build stops when the holder died without doing so.
+ */
 interface LockOwner {
   pid: number;
   started: string;
-}
-
-function processStartTime(pid: number): string | undefined {
-  const out = spawnSync('ps', ['-o', 'lstart=', '-p', String(pid)], { encoding: 'utf8' });
-  return (out.status === 0 && out.stdout.trim()) || undefined;
+  buildGroup?: number;
+  buildStarted?: string;
 }
 
 const OWNER_FILE = 'owner.json';
@@ -63,8 +64,34 @@ function readOwner(lock: string): LockOwner | undefined {
   }
 }
 
-/** The owner still runs: same pid, same start time. */
-const ownerAlive = (owner: LockOwner) => processStartTime(owner.pid) === owner.started;
+/** The owner still runs: same pid, same start time, not a zombie. */
+const ownerAlive = (owner: LockOwner) => stillThere(owner.pid, owner.started);
+
+/** What a build in the lock writes down about the export it started. */
+export interface BuildLock {
+  recordBuildGroup(pgid: number): void;
+}
+
+function recordBuildGroup(lock: string, pgid: number): void {
+  const owner = readOwner(lock);
+  if (!owner || owner.pid !== process.pid) return;
+  const staging = path.join(lock, `${OWNER_FILE}.${process.pid}`);
+  fs.writeFileSync(
+    staging,
+    JSON.stringify({ ...owner, buildGroup: pgid, buildStarted: processStartTime(pgid) ?? '' } satisfies LockOwner),
+  );
+  fs.renameSync(staging, path.join(lock, OWNER_FILE));
+}
+
+/** The export a gone owner started, when its group still runs: stopped, so it cannot write on after us. */
+async function stopLeftoverBuild(owner: LockOwner | undefined, log: (line: string) => void): Promise<void> {
+  const pgid = owner?.buildGroup;
+  if (!owner || !pgid || !groupAlive(pgid)) return;
+  // A group id is not handed out again while any process of the group lives.
+  if (processAlive(pgid) && !stillThere(pgid, owner.buildStarted ?? '')) return;
+  log(`Stopping the web build (process group ${pgid}) left running by process ${owner.pid}, which is gone.`);
+  await stopGroups([pgid], 5000);
+}
 
 /** A lock made with its owner inside: built under a private name and renamed into place, which only one can do. */
 function tryTakeLock(lock: string): boolean {
@@ -94,7 +121,7 @@ const WAIT_REMINDER_MS = 30_000;
 export async function withBuildLock<T>(
   outDir: string,
   log: (line: string) => void,
-  work: () => Promise<T>,
+  work: (lock: BuildLock) => Promise<T>,
 ): Promise<T> {
   const lock = `${outDir}.lock`;
   const waitStarted = Date.now();
@@ -109,6 +136,7 @@ export async function withBuildLock<T>(
         log(
           `Taking over the web build lock left by ${owner ? `process ${owner.pid}, which is gone` : 'a build that never finished'} (${lock}).`,
         );
+        await stopLeftoverBuild(owner, log);
         fs.rmSync(lock, { recursive: true, force: true });
       }
       continue;
@@ -123,7 +151,13 @@ export async function withBuildLock<T>(
     await sleep(500);
   }
   try {
-    return await work();
+    // Staging folders of builds that ended without finishing: theirs exports are stopped by now.
+    const base = path.basename(outDir);
+    for (const name of fs.readdirSync(path.dirname(outDir))) {
+      if (name.startsWith(`${base}.staging`))
+        fs.rmSync(path.join(path.dirname(outDir), name), { recursive: true, force: true });
+    }
+    return await work({ recordBuildGroup: (pgid) => recordBuildGroup(lock, pgid) });
   } finally {
     fs.rmSync(lock, { recursive: true, force: true });
   }
@@ -161,11 +195,13 @@ export interface ExportOptions {
   projectRoot?: string;
   platform?: 'web' | 'android' | 'ios';
   sourceMaps?: boolean;
+  /** Told the export's process group as soon as it exists. */
+  onGroup?: (pgid: number) => void;
 }
 
 /** Runs `expo export`, telling its steps and, while it is quiet, how long it has been running. */
 export function expoExport(outDir: string, log: (line: string) => void, options: ExportOptions = {}): Promise<void> {
-  const { projectRoot = rootDir, platform = 'web', sourceMaps = false } = options;
+  const { projectRoot = rootDir, platform = 'web', sourceMaps = false, onGroup } = options;
   const started = Date.now();
   const child = spawn(
     path.join(rootDir, 'node_modules', '.bin', 'expo'),
@@ -174,10 +210,19 @@ export function expoExport(outDir: string, log: (line: string) => void, options:
       cwd: projectRoot,
       env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
       stdio: ['ignore', 'pipe', 'pipe'],
+      // A group of its own, with Metro's workers: stopped whole here, or by the next build if this process dies.
+      detached: true,
     },
   );
+  if (child.pid !== undefined) onGroup?.(child.pid);
   // Ctrl-C or a failure elsewhere ends this process: the export must not live on alone.
-  const stopChild = () => child.kill();
+  const stopChild = () => {
+    try {
+      process.kill(-child.pid!, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  };
   process.once('exit', stopChild);
 
   const output: string[] = [];
@@ -251,14 +296,15 @@ export async function buildWeb(
   const stampFile = path.join(outDir, STAMP);
   const isCurrent = () => fs.existsSync(stampFile) && fs.readFileSync(stampFile, 'utf8') === digest;
   if (isCurrent()) return;
-  await withBuildLock(outDir, log, async () => {
+  await withBuildLock(outDir, log, async (lock) => {
     if (isCurrent()) return;
     const started = Date.now();
     log('Building the web version of the app (expo export)…');
-    // Build beside the served folder and swap it in whole, so a running server never sees half a build.
-    const staging = `${outDir}.staging`;
+    // Build beside the served folder and swap it in whole, so a running server never sees half a build; the
+    // staging folder is this process's own, so an export left running elsewhere cannot write into it.
+    const staging = `${outDir}.staging-${process.pid}`;
     fs.rmSync(staging, { recursive: true, force: true });
-    await expoExport(staging, log, { sourceMaps: options.sourceMaps });
+    await expoExport(staging, log, { sourceMaps: options.sourceMaps, onGroup: (pgid) => lock.recordBuildGroup(pgid) });
     preloadFonts(staging);
     fs.writeFileSync(path.join(staging, STAMP), digest);
     const previous = `${outDir}.previous`;

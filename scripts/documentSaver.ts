@@ -9,7 +9,7 @@ const WATCHED_COLLECTIONS = ['routines', 'finished_routines', 'routine', 'period
 /**
  * Saves the emulator's documents into the data folder while the stack runs: listeners mark the data changed,
  * and at most every `saveIntervalSeconds` a changed state is exported. A crash loses at most the writes of
- * the last interval (and of the export under way).
+ * the last interval (and of the export under way). A failed save is tried again every interval.
  */
 export class DocumentSaver {
   private app: App | undefined;
@@ -21,6 +21,7 @@ export class DocumentSaver {
   constructor(
     private readonly settings: StackSettings,
     private readonly onError: (message: string) => void,
+    private readonly onSay: (message: string) => void,
   ) {}
 
   start(): void {
@@ -38,13 +39,30 @@ export class DocumentSaver {
     this.timer = setInterval(() => void this.saveIfChanged(), this.settings.saveIntervalSeconds * 1000);
   }
 
+  private failures = 0;
+  private lastRefusal: string | undefined;
+
   private saveIfChanged(): Promise<void> {
     if (!this.changed || this.saving) return this.saving ?? Promise.resolve();
     this.changed = false;
     this.saving = exportFirestore(this.settings)
+      .then(({ saved, refused }) => {
+        if (this.failures > 0) {
+          this.onSay(`Documents saved again, after ${this.failures} failed attempt${this.failures > 1 ? 's' : ''}.`);
+          this.failures = 0;
+        }
+        if (!saved && refused !== this.lastRefusal) this.onError(`Documents not saved: ${refused}`);
+        this.lastRefusal = saved ? undefined : refused;
+      })
       .catch((error: Error) => {
         this.changed = true;
-        this.onError(`Could not save the documents: ${error.message}`);
+        // Said once per run of failures (a full disk fails every interval), then again when a save succeeds.
+        if (this.failures++ === 0) {
+          this.onError(
+            `Could not save the documents: ${error.message}. Trying again every ${this.settings.saveIntervalSeconds} s; ` +
+              'the last save is kept.',
+          );
+        }
       })
       .finally(() => (this.saving = undefined));
     return this.saving;

@@ -4,6 +4,16 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { HOST, originOf, PORT_SETTINGS, rootDir, type StackSettings } from '../server/src/settings.js';
+import {
+  checkLogFile,
+  checkSave,
+  generationDir,
+  makeRoomForNewest,
+  readSaveSettings,
+  SAVES_DIR_NAME,
+  writeSaveRecord,
+} from './saves.js';
+import { groupAlive, processAlive, processStartTime, stillThere, stopGroups } from './processes.js';
 
 export class StackError extends Error {}
 
@@ -35,25 +45,32 @@ export interface Service {
   started: string;
   /** Settles when the process ends, with how it ended ("1", "SIGKILL"); made at launch, so no exit is missed. */
   exited: Promise<string>;
+  /** Settles when its log relay has written everything and ended. */
+  relayEnded: Promise<void>;
 }
 
 function which(command: string): boolean {
   return spawnSync('sh', ['-c', `command -v ${command}`], { stdio: 'ignore' }).status === 0;
 }
 
-/** The start time `ps` gives for `pid`, or undefined when there is no such process. */
-export function processStartTime(pid: number): string | undefined {
-  const out = spawnSync('ps', ['-o', 'lstart=', '-p', String(pid)], { encoding: 'utf8' });
-  const started = out.status === 0 ? out.stdout.trim() : '';
-  return started || undefined;
-}
-
 /** The log a service writes into; the previous run's is kept beside it, so a crash's log survives one restart. */
-export function openLog(logDir: string, name: string): { log: string; fd: number } {
+export function openLog(logDir: string, name: string): string {
   fs.mkdirSync(logDir, { recursive: true });
   const log = path.join(logDir, `${name}.log`);
   if (fs.existsSync(log)) fs.renameSync(log, path.join(logDir, `${name}.previous.log`));
-  return { log, fd: fs.openSync(log, 'w') };
+  return log;
+}
+
+const RELAY = path.join(rootDir, 'scripts', 'logRelay.ts');
+
+/** How large a service's log grows before it is rotated (`STACK_LOG_MAX_BYTES`, default 5 MB). */
+function logMaxBytes(): number {
+  const raw = process.env.STACK_LOG_MAX_BYTES;
+  const value = raw ? Number(raw) : 5_000_000;
+  if (!Number.isInteger(value) || value < 1000) {
+    throw new StackError(`STACK_LOG_MAX_BYTES must be an integer of at least 1000 (got "${raw}")`);
+  }
+  return value;
 }
 
 const launchListeners: ((service: Service) => void)[] = [];
@@ -71,19 +88,35 @@ function launch(
   logDir: string,
   services: Service[],
 ): Service {
-  const { log, fd } = openLog(logDir, name);
+  const log = openLog(logDir, name);
+  // The service's output goes through a relay of the stack that caps the log and drops what a full disk refuses,
+  // so no service dies of a failed log write. The relay reads a pipe until every writer is gone: it outlives a
+  // killed `npm start` as long as the service does, and ends by itself after it.
+  const relay = spawn(process.execPath, ['--import', 'tsx', RELAY, log, String(logMaxBytes())], {
+    cwd: rootDir,
+    detached: true,
+    stdio: ['pipe', 'ignore', 'ignore'],
+  });
+  const relayEnded = new Promise<void>((resolve) => relay.once('exit', () => resolve()));
   // A process group of its own, so stopping it also stops the children of wrappers (gcloud starts java).
   const child = spawn(command, args, {
     cwd: rootDir,
     env: { ...process.env, ...env },
     detached: true,
-    stdio: ['ignore', fd, fd],
+    stdio: ['ignore', relay.stdin!, relay.stdin!],
   });
-  fs.closeSync(fd);
+  relay.stdin!.destroy();
   const exited = new Promise<string>((resolve) =>
     child.once('exit', (code, signal) => resolve(String(signal ?? code))),
   );
-  const service: Service = { name, child, log, started: processStartTime(child.pid ?? -1) ?? '', exited };
+  const service: Service = {
+    name,
+    child,
+    log,
+    started: processStartTime(child.pid ?? -1) ?? '',
+    exited,
+    relayEnded,
+  };
   // Registered before it is waited for: a stack that fails to start still stops what it launched.
   services.push(service);
   for (const listener of launchListeners) listener(service);
@@ -127,26 +160,19 @@ function tail(file: string): string {
   }
 }
 
-export function firestoreExportDir(settings: StackSettings): string {
-  return path.join(settings.dataDir, 'firestore');
-}
-
-function latestExportMetadata(settings: StackSettings): string | undefined {
-  const dir = firestoreExportDir(settings);
-  // A crash between the two renames of a save leaves the previous copy under its ".old" name: take it back.
-  if (!fs.existsSync(dir) && fs.existsSync(`${dir}.old`)) fs.renameSync(`${dir}.old`, dir);
-  const name = fs.existsSync(dir) ? fs.readdirSync(dir).find((f) => f.endsWith('.overall_export_metadata')) : undefined;
-  return name && path.join(dir, name);
-}
-
 const logDirOf = (settings: StackSettings) => path.join(settings.dataDir, 'logs');
 
+/**
+ * Starts the Firestore emulator on `port` (the stack's own listener sits on the `FIRESTORE_PORT` in front of it),
+ * importing the save whose metadata file is `importMetadata`.
+ */
 export async function startFirestore(
   settings: StackSettings,
-  options: { persist: boolean },
+  options: { port?: number; importMetadata?: string },
   services: Service[],
 ): Promise<Service> {
-  const imported = options.persist ? latestExportMetadata(settings) : undefined;
+  const port = options.port ?? settings.firestorePort;
+  const imported = options.importMetadata;
   let service: Service;
   if (which('gcloud')) {
     service = launch(
@@ -156,7 +182,7 @@ export async function startFirestore(
         'emulators',
         'firestore',
         'start',
-        `--host-port=${HOST}:${settings.firestorePort}`,
+        `--host-port=${HOST}:${port}`,
         `--rules=${RULES_FILE}`,
         ...(imported ? [`--import-data=${imported}`] : []),
         '--quiet',
@@ -166,7 +192,7 @@ export async function startFirestore(
       services,
     );
   } else {
-    const config = firebaseConfig(settings, { firestore: { host: HOST, port: settings.firestorePort } }, 'firestore');
+    const config = firebaseConfig(settings, { firestore: { host: HOST, port } }, 'firestore');
     service = launch(
       'firestore',
       bin('firebase'),
@@ -185,7 +211,7 @@ export async function startFirestore(
       services,
     );
   }
-  await waitFor(service, `http://${HOST}:${settings.firestorePort}/`, 60_000);
+  await waitFor(service, `http://${HOST}:${port}/`, 60_000);
   return service;
 }
 
@@ -300,72 +326,120 @@ export async function checkServices(settings: StackSettings, services: Service[]
   }
 }
 
+/** The collections of the users' own documents (the rules allow no other). */
+const USER_COLLECTIONS = ['routines', 'finished_routines'];
+
+async function countUserDocuments(port: number, projectId: string): Promise<number> {
+  let total = 0;
+  for (const collectionId of USER_COLLECTIONS) {
+    const response = await fetch(
+      `http://${HOST}:${port}/v1/projects/${projectId}/databases/(default)/documents:runAggregationQuery`,
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+        body: JSON.stringify({
+          structuredAggregationQuery: {
+            structuredQuery: { from: [{ collectionId, allDescendants: true }] },
+            aggregations: [{ alias: 'n', count: {} }],
+          },
+        }),
+        signal: AbortSignal.timeout(30_000),
+      },
+    );
+    if (!response.ok)
+      throw new StackError(`Counting the documents failed: ${response.status} ${await response.text()}`);
+    const [answer] = (await response.json()) as { result?: { aggregateFields?: { n?: { integerValue?: string } } } }[];
+    total += Number(answer?.result?.aggregateFields?.n?.integerValue ?? 0);
+  }
+  return total;
+}
+
+/** Documents in an export folder, counted from its files' records. */
+function exportedDocuments(dir: string): number {
+  let records = 0;
+  const walk = (d: string) => {
+    for (const entry of fs.readdirSync(d, { withFileTypes: true })) {
+      const full = path.join(d, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else if (/^output-\d+$/.test(entry.name)) {
+        const checked = checkLogFile(fs.readFileSync(full));
+        if ('records' in checked) records += checked.records;
+      }
+    }
+  };
+  walk(dir);
+  return records;
+}
+
+export interface SaveOutcome {
+  saved: boolean;
+  /** Why a save was not kept, when it was refused. */
+  refused?: string;
+}
+
 /**
- * Writes the emulator's documents into the data folder. The export goes into a staging folder first and
- * replaces the previous copy by renames only once it is complete, so a crash mid-export keeps the old copy.
+ * Writes the emulator's documents into the data folder as its newest save. The export goes into a staging folder,
+ * gets its record of files, and only then becomes `firestore/` by renames, the older saves moving up one
+ * (`firestore.1/`, …, as many as `STACK_SAVE_GENERATIONS` in all): a crash mid-save keeps every earlier save whole.
+ * An export without user documents never replaces a save that has some: the app deletes none.
  */
 export async function exportFirestore(
   settings: Pick<StackSettings, 'dataDir' | 'firestorePort' | 'projectId'>,
-): Promise<void> {
-  const target = path.join(settings.dataDir, 'firestore');
-  const staging = `${target}.new`;
+  keep = readSaveSettings().generations,
+): Promise<SaveOutcome> {
+  const userDocuments = await countUserDocuments(settings.firestorePort, settings.projectId);
+  const staging = path.join(settings.dataDir, `${SAVES_DIR_NAME}.new`);
   fs.rmSync(staging, { recursive: true, force: true });
-  fs.mkdirSync(staging, { recursive: true });
-  const response = await fetch(
-    `http://${HOST}:${settings.firestorePort}/emulator/v1/projects/${settings.projectId}:export`,
-    {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        database: `projects/${settings.projectId}/databases/(default)`,
-        export_directory: staging,
-      }),
-      signal: AbortSignal.timeout(30_000),
-    },
-  );
-  if (!response.ok) throw new StackError(`Firestore export failed: ${response.status} ${await response.text()}`);
-  // The emulator writes into a sub-folder named after the export; flatten it so the import path is stable.
-  const [inner] = fs.readdirSync(staging);
-  const flat = inner && fs.statSync(path.join(staging, inner)).isDirectory() ? path.join(staging, inner) : staging;
-  const previous = `${target}.old`;
-  fs.rmSync(previous, { recursive: true, force: true });
-  if (fs.existsSync(target)) fs.renameSync(target, previous);
-  fs.renameSync(flat, target);
-  fs.rmSync(previous, { recursive: true, force: true });
-  fs.rmSync(staging, { recursive: true, force: true });
-}
-
-const alive = (pid: number) => {
   try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-};
-
-/** Stops whole process groups: SIGTERM first, SIGKILL for what is left after a grace period. */
-async function stopGroups(groups: number[], graceMs: number): Promise<void> {
-  const signal = (pgid: number, sig: NodeJS.Signals) => {
-    try {
-      process.kill(-pgid, sig);
-    } catch {
-      // already gone
+    fs.mkdirSync(staging, { recursive: true });
+    const response = await fetch(
+      `http://${HOST}:${settings.firestorePort}/emulator/v1/projects/${settings.projectId}:export`,
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({
+          database: `projects/${settings.projectId}/databases/(default)`,
+          export_directory: staging,
+        }),
+        signal: AbortSignal.timeout(30_000),
+      },
+    );
+    if (!response.ok) throw new StackError(`Firestore export failed: ${response.status} ${await response.text()}`);
+    // The emulator writes into a sub-folder named after the export; flatten it so the import path is stable.
+    const [inner] = fs.readdirSync(staging);
+    const flat = inner && fs.statSync(path.join(staging, inner)).isDirectory() ? path.join(staging, inner) : staging;
+    writeSaveRecord(flat, userDocuments);
+    const written = checkSave(flat);
+    if (!written.ok) throw new StackError(`Firestore export is not whole: ${written.problem}`);
+    const newest = generationDir(settings.dataDir, 0);
+    const previous = checkSave(newest);
+    if (userDocuments === 0 && previous.ok) {
+      const before = previous.record?.userDocuments;
+      if (before === undefined ? exportedDocuments(newest) > exportedDocuments(flat) : before > 0) {
+        return {
+          saved: false,
+          refused:
+            `the emulator holds no user documents, and the save in ${newest} holds ` +
+            `${before ?? 'more'}: that save is kept, and the documents are not saved over it.`,
+        };
+      }
     }
-  };
-  const running = groups.filter((pgid) => alive(-pgid));
-  running.forEach((pgid) => signal(pgid, 'SIGTERM'));
-  const deadline = Date.now() + graceMs;
-  while (running.some((pgid) => alive(-pgid)) && Date.now() < deadline) await new Promise((r) => setTimeout(r, 100));
-  running.filter((pgid) => alive(-pgid)).forEach((pgid) => signal(pgid, 'SIGKILL'));
+    const dropped = makeRoomForNewest(settings.dataDir, keep);
+    fs.renameSync(flat, newest);
+    for (const dir of dropped) fs.rmSync(dir, { recursive: true, force: true });
+    return { saved: true };
+  } finally {
+    fs.rmSync(staging, { recursive: true, force: true });
+  }
 }
 
-/** Stops each service's whole process group. */
+/** Stops each service's whole process group, and waits for their logs to be written. */
 export async function stopServices(services: Service[], graceMs = 5000): Promise<void> {
   await stopGroups(
     services.flatMap((s) => (s.child.pid === undefined ? [] : [s.child.pid])),
     graceMs,
   );
+  await Promise.race([Promise.all(services.map((s) => s.relayEnded)), new Promise((r) => setTimeout(r, 2000))]);
 }
 
 /*
@@ -377,22 +451,28 @@ interface StackRecord {
   started: string;
   projectId: string;
   firestorePort: number;
+  /** Where the emulator itself listens, behind the stack's listener on `firestorePort` (absent in older records). */
+  firestoreInnerPort?: number;
   services: { name: string; pid: number; started: string }[];
 }
 
 export const pidFile = (settings: StackSettings) => path.join(settings.dataDir, 'stack.pid');
 
-export function writePidFile(settings: StackSettings, services: Service[]): void {
-  const record: StackRecord = {
+function recordOf(settings: StackSettings, services: Service[], firestoreInnerPort: number): StackRecord {
+  return {
     pid: process.pid,
     started: processStartTime(process.pid) ?? '',
     projectId: settings.projectId,
     firestorePort: settings.firestorePort,
+    firestoreInnerPort,
     services: services.map((s) => ({ name: s.name, pid: s.child.pid!, started: s.started })),
   };
-  fs.mkdirSync(settings.dataDir, { recursive: true });
+}
+
+/** Records this run's services; only the run that took the data folder calls it. */
+export function writePidFile(settings: StackSettings, services: Service[], firestoreInnerPort: number): void {
   const staging = `${pidFile(settings)}.${process.pid}`;
-  fs.writeFileSync(staging, JSON.stringify(record, null, 2));
+  fs.writeFileSync(staging, JSON.stringify(recordOf(settings, services, firestoreInnerPort), null, 2));
   fs.renameSync(staging, pidFile(settings));
 }
 
@@ -405,39 +485,88 @@ export function removePidFile(settings: StackSettings): void {
   }
 }
 
-/** Same pid and same start time: the very process that was recorded, not a later one that reuses its pid. */
-const stillThere = (pid: number, started: string) => started !== '' && processStartTime(pid) === started;
+const TAKEOVER_STALE_MS = 60_000;
 
 /**
- * Before a start: a stack recorded in the data folder whose `npm start` is gone is saved (its documents, when
- * its Firestore emulator still answers) and stopped; one whose `npm start` still runs is refused.
- * Returns what was said, for the caller to print.
+ * Makes the data folder this run's, atomically: the pid file is linked into place whole, which only one of two
+ * simultaneous starts can do. A recorded `npm start` that still runs means a refusal; one that is gone (a zombie
+ * included) has its leftover stack saved and stopped, by exactly one start, which then takes its place.
+ * Returns what was said about a leftover stack, for the caller to print.
  */
-export async function stopLeftoverStack(settings: StackSettings): Promise<string | undefined> {
-  let record: StackRecord;
+export async function takeDataFolder(settings: StackSettings, firestoreInnerPort: number): Promise<string | undefined> {
+  fs.mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
+  const file = pidFile(settings);
+  const mine = `${file}.${process.pid}`;
+  fs.writeFileSync(mine, JSON.stringify(recordOf(settings, [], firestoreInnerPort), null, 2));
   try {
-    record = JSON.parse(fs.readFileSync(pidFile(settings), 'utf8')) as StackRecord;
-  } catch {
-    return undefined;
+    for (;;) {
+      try {
+        fs.linkSync(mine, file);
+        return undefined;
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      }
+      let text: string;
+      try {
+        text = fs.readFileSync(file, 'utf8');
+      } catch {
+        continue; // removed meanwhile: try again
+      }
+      let record: StackRecord | undefined;
+      try {
+        record = JSON.parse(text) as StackRecord;
+      } catch {
+        record = undefined;
+      }
+      if (record && record.pid !== process.pid && stillThere(record.pid, record.started)) {
+        throw new StackError(
+          `Another npm start (pid ${record.pid}) runs on ${settings.dataDir}. Stop it first, or give this one ` +
+            'another data folder with STACK_DATA_DIR=<folder>.',
+        );
+      }
+      // Left by a start that is gone: one start at a time takes it over.
+      const marker = `${file}.takeover`;
+      try {
+        fs.mkdirSync(marker);
+      } catch {
+        const age = Date.now() - (fs.statSync(marker, { throwIfNoEntry: false })?.mtimeMs ?? Date.now());
+        if (age > TAKEOVER_STALE_MS) fs.rmSync(marker, { recursive: true, force: true });
+        await new Promise((r) => setTimeout(r, 200));
+        continue;
+      }
+      try {
+        if (fs.readFileSync(file, 'utf8') !== text) continue;
+        const said = record ? await stopLeftoverStack(settings, record) : undefined;
+        fs.renameSync(mine, file);
+        return said;
+      } finally {
+        fs.rmSync(marker, { recursive: true, force: true });
+      }
+    }
+  } finally {
+    fs.rmSync(mine, { force: true });
   }
-  if (record.pid !== process.pid && stillThere(record.pid, record.started)) {
-    throw new StackError(
-      `Another npm start (pid ${record.pid}) runs on ${settings.dataDir}. Stop it first, or give this one ` +
-        'another data folder with STACK_DATA_DIR=<folder>.',
-    );
-  }
+}
+
+/**
+ * A stack recorded in the data folder whose `npm start` is gone: saved (its documents, when its Firestore emulator
+ * still answers) and stopped.
+ */
+async function stopLeftoverStack(settings: StackSettings, record: StackRecord): Promise<string | undefined> {
   // A group id is not handed out again while any process of the group lives: a live group whose leader is gone
   // (or is still the recorded one) is the recorded service's.
-  const left = record.services.filter((s) => alive(-s.pid) && (!alive(s.pid) || stillThere(s.pid, s.started)));
+  const left = record.services.filter(
+    (s) => groupAlive(s.pid) && (!processAlive(s.pid) || stillThere(s.pid, s.started)),
+  );
   let saved = '';
   if (left.some((s) => s.name === 'firestore')) {
     try {
-      await exportFirestore({
+      const outcome = await exportFirestore({
         dataDir: settings.dataDir,
-        firestorePort: record.firestorePort,
+        firestorePort: record.firestoreInnerPort ?? record.firestorePort,
         projectId: record.projectId,
       });
-      saved = ' Its documents were saved first.';
+      saved = outcome.saved ? ' Its documents were saved first.' : ` Its documents were not saved: ${outcome.refused}`;
     } catch {
       saved = ' Its documents could not be saved; the last copy saved while it ran is kept.';
     }
@@ -446,12 +575,41 @@ export async function stopLeftoverStack(settings: StackSettings): Promise<string
     left.map((s) => s.pid),
     5000,
   );
-  fs.rmSync(pidFile(settings), { force: true });
   if (left.length === 0) return undefined;
   return (
     `Stopped a stack left running by an npm start that ended without stopping it (pid ${record.pid}): ` +
     `${left.map((s) => `${s.name} (pid ${s.pid})`).join(', ')}.${saved}`
   );
+}
+
+/** The data folder and everything in it readable by its owner only (folders of older runs were not). */
+export function tightenDataFolder(dataDir: string): void {
+  const walk = (dir: string) => {
+    fs.chmodSync(dir, 0o700);
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else if (entry.isFile()) fs.chmodSync(full, 0o600);
+    }
+  };
+  walk(dataDir);
+}
+
+/**
+ * Keeps the Google libraries in firebase-admin, firebase-tools and gcloud from looking for a cloud metadata
+ * server (they ask 169.254.169.254 and metadata.google.internal for credentials): detection off, and any direct
+ * lookup sent to a closed port on 127.0.0.1. Children inherit it.
+ */
+export function keepLookupsLocal(closedPort: number): void {
+  const local = `${HOST}:${closedPort}`;
+  Object.assign(process.env, {
+    METADATA_SERVER_DETECTION: 'none',
+    GCE_METADATA_HOST: local,
+    GCE_METADATA_IP: local,
+    GCE_METADATA_ROOT: local,
+    NO_GCE_CHECK: 'True',
+    CLOUDSDK_CORE_CHECK_GCE_METADATA: 'false',
+  });
 }
 
 export const tempDataDir = (tag: string) => fs.mkdtempSync(path.join(os.tmpdir(), `quelvia-${tag}-`));

@@ -1,22 +1,17 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { busyPort, freePort, portIsFree } from './ports.js';
+// Zombies count as gone: this machine's init may reap orphans late.
+import { groupAlive } from './processes.js';
 
 // `npm start` under faults: each test starts its own stacks on free ports in a temporary data folder and stops
 // every process it started, by the ids it recorded (other stacks run on this machine).
 const START = path.join(__dirname, 'start.ts');
 jest.setTimeout(240_000);
 
-const groupAlive = (pgid: number) => {
-  try {
-    process.kill(-pgid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-};
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 interface Stack {
@@ -62,9 +57,10 @@ interface Run {
   exited: Promise<number | null>;
 }
 
-function start(stack: Stack, env: NodeJS.ProcessEnv = {}): Run {
+function start(stack: Stack, env: NodeJS.ProcessEnv = {}, wrapper: string[] = []): Run {
   // A group of its own, so a test can kill the whole stack at once as a crash would.
-  const child = spawn(process.execPath, ['--import', 'tsx', START], {
+  const command = [...wrapper, process.execPath, '--import', 'tsx', START];
+  const child = spawn(command[0]!, command.slice(1), {
     cwd: path.join(__dirname, '..'),
     env: { ...process.env, ...stack.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -191,6 +187,46 @@ describe('npm start under faults', () => {
     await stop(again);
   });
 
+  it('a clean stop under 50 writes a second loses no acknowledged write', async () => {
+    const stack = await newStack({ STACK_SAVE_INTERVAL_SECONDS: '600' });
+    const run = start(stack);
+    await ready(run, stack);
+    const acknowledged: number[] = [];
+    const pending: Promise<void>[] = [];
+    let stoppedAt = 0;
+    let afterStop = 0;
+    let id = 0;
+    const writer = setInterval(() => {
+      const n = id++;
+      pending.push(
+        write(stack, `project/tavin/user/3/finished_routines/s${n}`, routineDoc(n)).then((ok) => {
+          if (!ok) return;
+          acknowledged.push(n);
+          if (stoppedAt) afterStop++;
+        }),
+      );
+    }, 20);
+    await sleep(3000);
+    stoppedAt = Date.now();
+    run.child.kill('SIGINT');
+    expect(await run.exited).toBe(0);
+    clearInterval(writer);
+    await Promise.all(pending);
+    expect(acknowledged.length).toBeGreaterThan(100);
+
+    const again = start(stack);
+    await ready(again, stack);
+    const lost: number[] = [];
+    for (const n of acknowledged) {
+      if (!(await read(stack, `project/tavin/user/3/finished_routines/s${n}`))) lost.push(n);
+    }
+    console.log(
+      `clean stop: ${acknowledged.length} writes acknowledged (${afterStop} after SIGINT), ${lost.length} lost`,
+    );
+    expect(lost).toEqual([]);
+    await stop(again);
+  });
+
   it('a stack left by a killed npm start is saved and stopped by the next one, with a message', async () => {
     const stack = await newStack({ STACK_SAVE_INTERVAL_SECONDS: '600' });
     const first = start(stack);
@@ -218,6 +254,95 @@ describe('npm start under faults', () => {
     expect(second.child.exitCode).toBeNull();
     await stop(second);
   });
+
+  it('two simultaneous starts on one data folder left by a zombie npm start: exactly one runs', async () => {
+    const stack = await newStack();
+    // A recorded npm start that has ended but is not reaped: its parent (sleep) never waits for it.
+    const parent = spawn('sh', ['-c', 'sleep 0.1 & echo $!; exec sleep 120'], { stdio: ['ignore', 'pipe', 'ignore'] });
+    parents.push(parent);
+    const zombie = Number(
+      await new Promise<string>((resolve) => parent.stdout!.once('data', (d) => resolve(String(d)))),
+    );
+    await sleep(500);
+    expect(fs.readFileSync(`/proc/${zombie}/stat`, 'utf8')).toMatch(/^\d+ \(sleep\) Z /);
+    const started = spawnSync('ps', ['-o', 'lstart=', '-p', String(zombie)], { encoding: 'utf8' }).stdout.trim();
+    expect(started).not.toBe('');
+    fs.writeFileSync(
+      path.join(stack.dataDir, 'stack.pid'),
+      JSON.stringify({ pid: zombie, started, projectId: 'demo-quelvia', firestorePort: 1, services: [] }),
+    );
+
+    const runs = [start(stack), start(stack)];
+    const first = await Promise.race(runs.map((run) => run.exited.then(() => run)));
+    const winner = runs.find((run) => run !== first)!;
+    expect(await first.exited).toBe(1);
+    expect(first.output()).toContain(`Another npm start (pid ${winner.child.pid}) runs on ${stack.dataDir}`);
+    await ready(winner, stack);
+    expect(JSON.parse(fs.readFileSync(path.join(stack.dataDir, 'stack.pid'), 'utf8')).pid).toBe(winner.child.pid);
+    await stop(winner);
+    parent.kill();
+  });
+
+  const hasStrace = spawnSync('sh', ['-c', 'command -v strace'], { stdio: 'ignore' }).status === 0;
+  if (!hasStrace) console.warn('Skipped: the test of what a start connects to needs strace, which is not installed.');
+  (hasStrace ? it : it.skip)(
+    'a start connects to nothing outside 127.0.0.1, and leaves the data folder and its files to their owner',
+    async () => {
+      const stack = await newStack({ STACK_SAVE_INTERVAL_SECONDS: '1' });
+      // As an older run left it: the folder and a file in it readable by all.
+      fs.chmodSync(stack.dataDir, 0o755);
+      fs.writeFileSync(path.join(stack.dataDir, 'firebase.auth.json'), '{}', { mode: 0o644 });
+      const trace = path.join(os.tmpdir(), `quelvia-connects-${process.pid}-${Date.now()}.txt`);
+      const run = start(stack, {}, ['strace', '-f', '--seccomp-bpf', '-e', 'trace=connect', '-o', trace]);
+      try {
+        await ready(run, stack);
+        const created = await fetch(`${stack.origin}/api/user/create`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({
+            email: 'dono@exemplo.com.br',
+            name: 'Dona Pasta',
+            password: 'segredo1',
+            store: 'QV_CART',
+            provider: 'password',
+            is_app: true,
+          }),
+        });
+        expect(created.status).toBe(200);
+        expect(await write(stack, 'project/tavin/user/1/routines/21DAYS', routineDoc(21))).toBe(true);
+        await sleep(2500);
+        // strace does not pass signals on: the stack's own npm start is stopped.
+        const record = JSON.parse(fs.readFileSync(path.join(stack.dataDir, 'stack.pid'), 'utf8'));
+        process.kill(record.pid, 'SIGINT');
+        expect(await run.exited).toBe(0);
+        const outside = fs
+          .readFileSync(trace, 'utf8')
+          .split('\n')
+          .filter((line) => /sa_family=AF_INET6?/.test(line))
+          .filter((line) => !/inet_addr\("127\.0\.0\.1"\)|"::1"|"::ffff:127\.0\.0\.1"/.test(line));
+        expect(outside).toEqual([]);
+        expect(run.output()).not.toContain('MetadataLookupWarning');
+
+        const loose: string[] = [];
+        const walk = (dir: string) => {
+          for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+            const full = path.join(dir, entry.name);
+            const mode = fs.statSync(full).mode & 0o777;
+            if (entry.isDirectory()) {
+              if (mode !== 0o700) loose.push(`${full} ${mode.toString(8)}`);
+              walk(full);
+            } else if (mode !== 0o600) loose.push(`${full} ${mode.toString(8)}`);
+          }
+        };
+        expect((fs.statSync(stack.dataDir).mode & 0o777).toString(8)).toBe('700');
+        walk(stack.dataDir);
+        expect(loose).toEqual([]);
+        expect(fs.readdirSync(path.join(stack.dataDir, 'firestore')).length).toBeGreaterThan(1);
+      } finally {
+        fs.rmSync(trace, { force: true });
+      }
+    },
+  );
 
   it('two stacks on different port settings both work, and a service that dies later stops its stack with a message', async () => {
     const [one, two] = [await newStack(), await newStack()];
@@ -301,4 +426,254 @@ describe('npm start under faults', () => {
       );
     }
   });
+});
+
+describe('saves that cannot erase', () => {
+  const copyStack = async (from: Stack, extra: NodeJS.ProcessEnv = {}) => {
+    const stack = await newStack({ STACK_SAVE_INTERVAL_SECONDS: '600', ...extra });
+    fs.cpSync(from.dataDir, stack.dataDir, { recursive: true });
+    return stack;
+  };
+  const output0 = (dir: string) => path.join(dir, 'all_namespaces', 'all_kinds', 'output-0');
+  const damages: [string, (dir: string) => void, RegExp][] = [
+    [
+      'its *.overall_export_metadata missing',
+      (dir) =>
+        fs.readdirSync(dir).forEach((f) => f.endsWith('.overall_export_metadata') && fs.rmSync(path.join(dir, f))),
+      /_export_metadata is missing/,
+    ],
+    [
+      'the folder emptied',
+      (dir) => fs.readdirSync(dir).forEach((f) => fs.rmSync(path.join(dir, f), { recursive: true })),
+      /the folder is empty/,
+    ],
+    ['output-0 at zero bytes', (dir) => fs.truncateSync(output0(dir), 0), /output-0 is 0 bytes, \d+ when saved/],
+    [
+      'output-0 cut short',
+      (dir) => fs.truncateSync(output0(dir), Math.floor(fs.statSync(output0(dir)).size / 2)),
+      /output-0 is \d+ bytes, \d+ when saved/,
+    ],
+    [
+      'output-0 overwritten with random bytes',
+      (dir) => fs.writeFileSync(output0(dir), randomBytes(fs.statSync(output0(dir)).size)),
+      /output-0 differs from what was saved/,
+    ],
+    [
+      'an older save without its record, output-0 overwritten with random bytes',
+      (dir) => {
+        fs.rmSync(path.join(dir, 'quelvia-save.json'));
+        fs.writeFileSync(output0(dir), randomBytes(fs.statSync(output0(dir)).size));
+      },
+      /output-0 is (damaged|cut short or damaged) at byte 0/,
+    ],
+  ];
+  const DOCUMENTS = 100;
+  const docPath = (i: number) => `project/tavin/user/${i}/routines/21DAYS`;
+  const marker = 'project/tavin/user/0/finished_routines/run';
+
+  it('keeps the last saves whole, refuses to save an emptied database, restores or refuses over a damaged save, and starts from an older one when asked', async () => {
+    const base = await newStack({ STACK_SAVE_INTERVAL_SECONDS: '600' });
+    // Three runs, each one save: the newest holds run 3, the one before run 2, the oldest run 1.
+    for (const round of [1, 2, 3, 4]) {
+      const run = start(base);
+      await ready(run, base);
+      if (round === 1) {
+        const results = await Promise.all(
+          Array.from({ length: DOCUMENTS }, (_, i) => write(base, docPath(i), routineDoc(i))),
+        );
+        expect(results.every(Boolean)).toBe(true);
+      }
+      if (round <= 3) expect(await write(base, marker, routineDoc(round))).toBe(true);
+      if (round === 4) {
+        // The owner (never the app) deletes every user document: the save over a non-empty one is refused.
+        for (const doc of [...Array.from({ length: DOCUMENTS }, (_, i) => docPath(i)), marker]) {
+          const deleted = await fetch(`${base.documents}/${doc}`, {
+            method: 'DELETE',
+            headers: { authorization: 'Bearer owner' },
+          });
+          expect(deleted.status).toBe(200);
+        }
+      }
+      await stop(run);
+      if (round === 4)
+        expect(run.output()).toContain(
+          `Documents not saved: the emulator holds no user documents, and the save in ${base.dataDir}/firestore holds ${DOCUMENTS + 1}`,
+        );
+    }
+    const saves = fs
+      .readdirSync(base.dataDir)
+      .filter((f) => f.startsWith('firestore'))
+      .sort();
+    expect(saves).toEqual(['firestore', 'firestore.1', 'firestore.2']);
+
+    const wholeDocuments = async (stack: Stack) => {
+      const wrong: number[] = [];
+      for (let i = 0; i < DOCUMENTS; i++) {
+        if (JSON.stringify(await read(stack, docPath(i))) !== JSON.stringify(routineDoc(i).fields)) wrong.push(i);
+      }
+      return wrong;
+    };
+
+    // Each damage of the newest save, a start from the oldest as asked, and every save damaged: all at once.
+    const damaged = await Promise.all(
+      damages.map(async ([, damage]) => {
+        const stack = await copyStack(base);
+        damage(path.join(stack.dataDir, 'firestore'));
+        return stack;
+      }),
+    );
+    const older = await copyStack(base, { STACK_START_FROM_SAVE: '2' });
+    const hopeless = await copyStack(base);
+    for (const dir of ['firestore', 'firestore.1', 'firestore.2']) damages[0]![1](path.join(hopeless.dataDir, dir));
+
+    const refused = start(hopeless);
+    const runs = damaged.map((stack) => start(stack));
+    const olderRun = start(older);
+    expect(await refused.exited).toBe(1);
+    expect(refused.output()).toContain(
+      `No whole save of the documents in ${hopeless.dataDir}, so the stack does not start`,
+    );
+    for (const dir of ['firestore', 'firestore.1', 'firestore.2']) {
+      expect(refused.output()).toMatch(
+        new RegExp(`${hopeless.dataDir}/${dir.replace('.', '\\.')}: .*_export_metadata is missing`),
+      );
+    }
+    expect(
+      fs
+        .readdirSync(hopeless.dataDir)
+        .filter((f) => f.startsWith('firestore'))
+        .sort(),
+    ).toEqual(saves);
+
+    await ready(olderRun, older);
+    expect(olderRun.output()).toContain(`Starting from the older save in ${older.dataDir}/firestore.2`);
+    expect(await read(older, marker)).toEqual(routineDoc(1).fields);
+    expect(await wholeDocuments(older)).toEqual([]);
+
+    for (const [i, run] of runs.entries()) {
+      const stack = damaged[i]!;
+      const [, , problem] = damages[i]!;
+      await ready(run, stack);
+      const said = run.output();
+      expect(said).toMatch(
+        new RegExp(
+          `The save in ${stack.dataDir}/firestore is damaged \\(.*\\); it is kept as ${stack.dataDir}/firestore\\.damaged-`,
+        ),
+      );
+      expect(said).toMatch(problem);
+      expect(said).toContain(`Started from the newest whole save instead: ${stack.dataDir}/firestore.1`);
+      expect(await read(stack, marker)).toEqual(routineDoc(2).fields);
+      expect(await wholeDocuments(stack)).toEqual([]);
+      await stop(run);
+      // The damaged copy stays aside; the restored documents are the newest save again.
+      expect(fs.readdirSync(stack.dataDir).filter((f) => f.startsWith('firestore.damaged-'))).toHaveLength(1);
+      expect(run.output()).toContain(`Documents saved in ${stack.dataDir}.`);
+    }
+    await stop(olderRun);
+  });
+});
+
+describe('a full disk', () => {
+  const root = process.getuid?.() === 0;
+  if (!root) console.warn('Skipped: the full-disk test mounts a small tmpfs as the data folder, which needs root.');
+  (root ? it : it.skip)(
+    'the stack stays up, the API answers 503 and never 500, logs stay capped, and no acknowledged write is lost once space returns',
+    async () => {
+      const stack = await newStack({ STACK_SAVE_INTERVAL_SECONDS: '1', STACK_LOG_MAX_BYTES: '100000' });
+      const mounted = spawnSync('mount', ['-t', 'tmpfs', '-o', 'size=24m,mode=0700', 'tmpfs', stack.dataDir], {
+        encoding: 'utf8',
+      });
+      expect(mounted.stderr).toBe('');
+      try {
+        const run = start(stack);
+        await ready(run, stack);
+        const signUp = (n: number) =>
+          fetch(`${stack.origin}/api/user/create`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({
+              email: `cheio${n}@exemplo.com.br`,
+              name: 'Disco Cheio',
+              password: 'segredo1',
+              store: 'QV_CART',
+              provider: 'password',
+              is_app: true,
+            }),
+          });
+        expect((await signUp(0)).status).toBe(200);
+
+        // Writes the rules refuse are logged by the emulator: the log is rotated at its cap.
+        const refused = await Promise.all(
+          Array.from({ length: 300 }, (_, i) =>
+            fetch(`${stack.documents}/project/tavin/user/9/routines/x${i}`, {
+              method: 'PATCH',
+              headers: { 'content-type': 'application/json' },
+              body: JSON.stringify({ fields: { nada: { stringValue: 'x'.repeat(2000) } } }),
+            }).then((r) => r.status),
+          ),
+        );
+        expect(refused.every((status) => status === 403)).toBe(true);
+        const logs = path.join(stack.dataDir, 'logs');
+        for (const file of fs.readdirSync(logs))
+          expect(fs.statSync(path.join(logs, file)).size).toBeLessThanOrEqual(100000);
+
+        // The disk full to the last block.
+        const filler = fs.openSync(path.join(stack.dataDir, 'filler'), 'w');
+        for (const size of [1 << 20, 4096, 1]) {
+          try {
+            for (;;) fs.writeSync(filler, Buffer.alloc(size));
+          } catch {
+            // full at this size
+          }
+        }
+        fs.closeSync(filler);
+
+        const acknowledged: number[] = [];
+        for (let i = 0; i < 60; i++) {
+          if (await write(stack, `project/tavin/user/4/finished_routines/f${i}`, routineDoc(i))) acknowledged.push(i);
+        }
+        const statuses: number[] = [];
+        const messages = new Set<string>();
+        for (let n = 1; n <= 30; n++) {
+          const response = await signUp(n);
+          statuses.push(response.status);
+          if (response.status !== 200) messages.add(((await response.json()) as { message: string }).message);
+        }
+        const deadline = Date.now() + 20_000;
+        while (!run.output().includes('Could not save the documents') && Date.now() < deadline) await sleep(250);
+        expect(run.output()).toMatch(/Could not save the documents: .*Trying again every 1 s; the last save is kept\./);
+        await sleep(3000);
+        expect(run.child.exitCode).toBeNull();
+        expect((await fetch(`${stack.origin}/site/minha-conta`)).status).toBe(200);
+        expect(statuses.filter((status) => status === 500)).toEqual([]);
+        expect(statuses.filter((status) => status === 503).length).toBeGreaterThan(0);
+        expect([...messages]).toEqual(['Sem espaço para salvar no servidor agora. Tente de novo em alguns minutos.']);
+        console.log(
+          `full disk: ${acknowledged.length} document writes acknowledged, sign-ups ${statuses.filter((s) => s === 200).length} × 200, ` +
+            `${statuses.filter((s) => s === 503).length} × 503, ${statuses.filter((s) => s === 500).length} × 500`,
+        );
+
+        // Space comes back: the stack saves again, says so, and every acknowledged write is there after a restart.
+        fs.rmSync(path.join(stack.dataDir, 'filler'));
+        const back = Date.now() + 20_000;
+        while (!run.output().includes('Documents saved again') && Date.now() < back) await sleep(250);
+        expect(run.output()).toMatch(/Documents saved again, after \d+ failed attempts?\./);
+        run.child.kill('SIGKILL');
+        for (const pgid of recordedGroups(stack)) if (groupAlive(pgid)) process.kill(-pgid, 'SIGKILL');
+        await run.exited;
+
+        const again = start(stack);
+        await ready(again, stack);
+        const lost: number[] = [];
+        for (const i of acknowledged)
+          if (!(await read(stack, `project/tavin/user/4/finished_routines/f${i}`))) lost.push(i);
+        expect(acknowledged.length).toBe(60);
+        expect(lost).toEqual([]);
+        await stop(again);
+      } finally {
+        await sleep(500);
+        spawnSync('umount', ['-l', stack.dataDir]);
+      }
+    },
+  );
 });

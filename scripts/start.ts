@@ -1,6 +1,9 @@
 import { originOf, readSettings } from '../server/src/settings.js';
 import { buildWeb } from './buildWeb.js';
 import { DocumentSaver } from './documentSaver.js';
+import { openGate, type Gate } from './firestoreGate.js';
+import { freePort } from './ports.js';
+import { chooseStartingSave, readSaveSettings, SaveError } from './saves.js';
 import { seedCatalogue } from './seed.js';
 import {
   checkServices,
@@ -10,7 +13,9 @@ import {
   startAuth,
   startFirestore,
   startServer,
-  stopLeftoverStack,
+  takeDataFolder,
+  tightenDataFolder,
+  keepLookupsLocal,
   stopServices,
   StackError,
   whenLaunched,
@@ -19,9 +24,15 @@ import {
 } from './stack.js';
 
 // npm start: the whole local stack on 127.0.0.1 until Ctrl-C, a closed terminal or any other ending signal.
+// Everything this process and its services write is for the owner only: accounts, documents, logs.
+process.umask(0o077);
 const settings = readSettings();
+const saveSettings = readSaveSettings();
 const services: Service[] = [];
 let saver: DocumentSaver | undefined;
+let gate: Gate | undefined;
+// The emulator listens here; FIRESTORE_PORT is the stack's own listener in front of it.
+const inner = { ...settings, firestorePort: 0 };
 let stopping = false;
 
 // After the terminal closed, writing to it fails (EIO): the stack must still stop and save.
@@ -44,12 +55,15 @@ const complain = (line: string) => {
 async function shutdown(code: number): Promise<void> {
   if (stopping) return;
   stopping = true;
+  // First, so that no write is acknowledged once the final save has begun.
+  await gate?.close();
   await saver?.stop();
   const firestore = services.find((s) => s.name === 'firestore');
   if (firestore && firestore.child.exitCode === null && firestore.child.signalCode === null) {
     try {
-      await exportFirestore(settings);
-      say(`Documents saved in ${settings.dataDir}.`);
+      const { saved, refused } = await exportFirestore(inner);
+      if (saved) say(`Documents saved in ${settings.dataDir}.`);
+      else complain(`Documents not saved: ${refused}`);
     } catch (error) {
       complain(`Could not save the documents: ${(error as Error).message}`);
     }
@@ -68,18 +82,24 @@ function watch(service: Service): void {
 }
 
 async function main(): Promise<void> {
-  const leftover = await stopLeftoverStack(settings);
+  keepLookupsLocal(await freePort());
+  inner.firestorePort = await freePort();
+  // The data folder is this run's from here on (or this start is refused): each service is recorded the moment
+  // it is launched.
+  const leftover = await takeDataFolder(settings, inner.firestorePort);
+  tightenDataFolder(settings.dataDir);
   if (leftover) say(leftover);
   await ensurePortsFree(settings);
-  // The data folder is this run's from here on: each service is recorded the moment it is launched.
-  writePidFile(settings, services);
-  whenLaunched(() => writePidFile(settings, services));
+  whenLaunched(() => writePidFile(settings, services, inner.firestorePort));
   await buildWeb(settings.webDir, say);
-  watch(await startFirestore(settings, { persist: true }, services));
+  const starting = chooseStartingSave(settings.dataDir, saveSettings.startFrom);
+  starting.said.forEach(complain);
+  watch(await startFirestore(settings, { port: inner.firestorePort, importMetadata: starting.metadata }, services));
+  gate = await openGate(settings.firestorePort, inner.firestorePort);
   watch(await startAuth(settings, services));
   watch(await startServer(settings, services));
-  const { written } = await seedCatalogue(settings);
-  saver = new DocumentSaver(settings, complain);
+  const { written } = await seedCatalogue(inner);
+  saver = new DocumentSaver(inner, complain, say);
   saver.start();
   // Ready only if every service still runs and answers now, after all of them started.
   await checkServices(settings, services);
@@ -91,7 +111,10 @@ async function main(): Promise<void> {
   say(`Web API              ${origin}/api`);
   say(`Maker's site         ${origin}/site/`);
   say(`Catalogue            ${written.length ? `seeded (${written.length} documents written)` : 'up to date'}`);
-  say(`Documents are saved every ${settings.saveIntervalSeconds} s after a change, and on stopping.`);
+  say(
+    `Documents are saved every ${settings.saveIntervalSeconds} s after a change, and on stopping ` +
+      `(the last ${saveSettings.generations} saves are kept).`,
+  );
   say('Press Ctrl-C to stop.');
 }
 
@@ -101,6 +124,10 @@ for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
 }
 main().catch(async (error) => {
   if (stopping) return;
-  complain(error instanceof StackError ? error.message : String(error?.stack ?? error));
+  if (error?.code === 'ENOSPC') {
+    complain(`The disk of ${settings.dataDir} is full, so the stack cannot start: free some space and start again.`);
+  } else {
+    complain(error instanceof StackError || error instanceof SaveError ? error.message : String(error?.stack ?? error));
+  }
   await shutdown(1);
 });

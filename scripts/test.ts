@@ -8,6 +8,7 @@ import { accessibilityTotals } from '../src/testing/accessibility.js';
 import { buildWeb } from './buildWeb.js';
 import { seedCatalogue } from './seed.js';
 import {
+  keepLookupsLocal,
   settingsEnv,
   startAuth,
   startFirestore,
@@ -87,8 +88,9 @@ async function startTestStack(options: { web: boolean }): Promise<StackSettings>
     jwtSecret: randomBytes(32).toString('hex'),
   };
   console.log('\n=== local stack for the tests');
+  keepLookupsLocal(await freePort());
   if (options.web) await buildWeb(settings.webDir);
-  await startFirestore(settings, { persist: false }, services);
+  await startFirestore(settings, {}, services);
   await startAuth(settings, services);
   await startServer(settings, services);
   await seedCatalogue(settings);

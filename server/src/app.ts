@@ -71,6 +71,13 @@ export async function buildServer(
       if (error.headers) reply.headers(error.headers);
       return reply.code(error.statusCode).send(error.errors ? { errors: error.errors } : { message: error.message });
     }
+    // A full disk is a passing condition of the server, not a fault of the request nor an internal error.
+    if (/^(SQLITE_FULL|SQLITE_IOERR|ENOSPC|EDQUOT)/.test(String((error as { code?: unknown }).code ?? ''))) {
+      return reply
+        .code(503)
+        .header('retry-after', '60')
+        .send({ message: 'Sem espaço para salvar no servidor agora. Tente de novo em alguns minutos.' });
+    }
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) console.error(error);
     return reply.code(status).send({ message: status === 500 ? 'Erro interno.' : error.message });
