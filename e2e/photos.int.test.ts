@@ -174,6 +174,44 @@ describe('the start photo', () => {
   });
 });
 
+describe('many saves', () => {
+  it('30 saves, with retakes and reloads between them, lose no photo: the named file is always there', async () => {
+    const userId = await openSignedIn('Hana Teste', '/routine/start');
+    await greeting().waitFor({ timeout: 20_000 });
+    await until(() => storedRoutine(userId), 'the routine document');
+    const saved: string[] = [];
+    for (let round = 1; round <= 30; round++) {
+      if (round > 1) await page.goto(`${stack.origin}/routine/start`);
+      await greeting().waitFor({ timeout: 20_000 });
+      await takePhoto();
+      if (round % 3 === 0) {
+        // A retake first: back to the start screen, writing nothing, then a new picture.
+        await button('Refazer foto').click();
+        await greeting().waitFor();
+        await takePhoto();
+      }
+      await button('Continuar').click();
+      await page.waitForURL('**/routine/create', { timeout: 20_000 });
+      const name = await until(async () => {
+        const start = (await storedRoutine(userId))?.fields.photos?.mapValue?.fields?.start?.stringValue;
+        return start !== undefined && !saved.includes(start) ? start : null;
+      }, `the photo of save ${round} in the document`);
+      saved.push(name);
+      if (round % 2 === 0) await page.reload();
+      await page.getByText('CRIE SUA ROTINA DE SKINCARE').waitFor({ timeout: 20_000 });
+      // Every photo saved so far is still a whole JPEG in the private files, the one named included.
+      const files = await storedPhotos();
+      expect({ round, missing: saved.filter((file) => !files.some((stored) => stored.name === file)) }).toEqual({
+        round,
+        missing: [],
+      });
+      expect(files.find((file) => file.name === name)!.head).toEqual([0xff, 0xd8, 0xff]);
+    }
+    expect(new Set(saved).size).toBe(30);
+    expect(errors).toEqual([]);
+  }, 600_000);
+});
+
 describe('without a camera to use', () => {
   it('a user who refuses the camera lands on routine creation, with no way back to the camera', async () => {
     const userId = await openSignedIn('Eva Teste', '/routine/start', { refuseCamera: true });
