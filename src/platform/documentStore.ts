@@ -23,7 +23,7 @@ import {
 } from '@react-native-firebase/firestore';
 import type { DocumentStore, StoreError } from './documentStore.types';
 import { phoneEmulators } from './emulatorAddress';
-import { firstUseServices } from './firstUseServices';
+import { firstReport, firstUseServices } from './firstUseServices';
 import { asStoreError, withStoreErrors } from './storeErrors';
 
 /*
@@ -65,17 +65,11 @@ const phoneStore = {
   signInWithCustomToken: async (customToken) => {
     await withStoreErrors(signInWithCustomToken(services.auth(), customToken));
   },
+  // The first report is the session the SDK read at its start.
   signedInUserId: () =>
-    new Promise((resolve) => {
-      // The first report is the session the SDK read at its start.
-      let answered = false;
-      const stop = onAuthStateChanged(services.auth(), (user) => {
-        if (answered) return;
-        answered = true;
-        resolve(user?.uid ?? null);
-        setTimeout(() => stop(), 0);
-      });
-    }),
+    firstReport<{ uid: string } | null>((report) => onAuthStateChanged(services.auth(), report)).then(
+      (user) => user?.uid ?? null,
+    ),
 
   documentAt: (path) => doc(services.firestore(), path),
   collectionAt: (path) => collection(services.firestore(), path),

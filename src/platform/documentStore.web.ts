@@ -24,7 +24,7 @@ import {
   type Query as SdkQuery,
 } from 'firebase/firestore';
 import type { DocumentStore } from './documentStore.types';
-import { firstUseServices } from './firstUseServices';
+import { firstReport, firstUseServices } from './firstUseServices';
 
 /** The default app's settings from the build; written out literally so Expo inlines them. */
 export function firebaseOptions(): FirebaseOptions {
@@ -71,17 +71,11 @@ const webStore = {
   signInWithCustomToken: async (customToken) => {
     await signInWithCustomToken(services.auth(), customToken);
   },
+  // The first report is the session the SDK read at its start.
   signedInUserId: () =>
-    new Promise((resolve) => {
-      // The first report is the session the SDK read at its start.
-      let answered = false;
-      const stop = onAuthStateChanged(services.auth(), (user) => {
-        if (answered) return;
-        answered = true;
-        resolve(user?.uid ?? null);
-        setTimeout(() => stop(), 0);
-      });
-    }),
+    firstReport<{ uid: string } | null>((report) => onAuthStateChanged(services.auth(), report)).then(
+      (user) => user?.uid ?? null,
+    ),
 
   documentAt: (path) => doc(services.firestore(), path),
   collectionAt: (path) => collection(services.firestore(), path),

@@ -59,3 +59,19 @@ export function firstUseServices<F, A>(makers: ServiceMakers<F, A>) {
   };
   return services;
 }
+
+/**
+ * The first value a listener reports, after which it stops listening. An SDK may report at once, inside the call
+ * that starts listening, so the listener is stopped on the next turn.
+ */
+export function firstReport<T>(listen: (report: (value: T) => void) => () => void): Promise<T> {
+  return new Promise((resolve) => {
+    let answered = false;
+    const stop = listen((value) => {
+      if (answered) return;
+      answered = true;
+      resolve(value);
+      setTimeout(() => stop(), 0);
+    });
+  });
+}
