@@ -1,6 +1,11 @@
-import { setDoc, Timestamp, updateDoc } from 'firebase/firestore';
+import { updateDoc } from 'firebase/firestore';
 import type { BrowserContext, Page } from 'playwright-core';
-import { closeDefaultApp, signedInRoutineOwner, storedWhen } from '../src/testing/firebaseEmulators';
+import {
+  closeDefaultApp,
+  signedInRoutineOwner,
+  storedWhen,
+  storeMorningChallenge,
+} from '../src/testing/firebaseEmulators';
 import { stack } from '../src/testing/stackEnv';
 import { browserForFile } from '../src/testing/browser';
 import { openPage, pageTools } from '../src/testing/journey';
@@ -8,7 +13,6 @@ import { openPage, pageTools } from '../src/testing/journey';
 jest.setTimeout(120_000);
 
 const ZONE = 'America/Sao_Paulo';
-const DAY_MS = 24 * 60 * 60 * 1000;
 const HOUR_MS = 60 * 60 * 1000;
 const CLEANSER = { sku: 'QV-LIM-01', name: 'Gel de Limpeza Facial Equilíbrio' };
 const SERUM = { sku: 'QV-TRA-01', name: 'Sérum Vitamina C Luminosidade' };
@@ -62,30 +66,12 @@ function timeAhead(hoursAhead: number): string {
 }
 
 /** A 21-day morning routine with the cleanser and the serum, started an hour ago, its reminder at `time`; day 1 built. */
-async function seedMorning(account: Account, time: string): Promise<void> {
-  const start = new Date(Date.now() - HOUR_MS);
-  const calendar: Record<string, unknown> = {};
-  for (let day = 1; day <= 21; day++) {
-    const date = Timestamp.fromDate(new Date(start.getTime() + (day - 1) * DAY_MS));
-    calendar[String(day)] =
-      day === 1
-        ? {
-            date,
-            productsGenerated: true,
-            periods: {
-              MORNING: { products: { [CLEANSER.sku]: { completed_at: null }, [SERUM.sku]: { completed_at: null } } },
-            },
-          }
-        : { date };
-  }
-  await setDoc(account.routineDocument, {
-    length: 21,
-    configured: true,
-    configured_at: Timestamp.fromDate(start),
-    periods: { MORNING: { time, products: { [CLEANSER.sku]: { selected: true }, [SERUM.sku]: { selected: true } } } },
-    calendar,
+const seedMorning = (account: Account, time: string) =>
+  storeMorningChallenge(account.routineDocument, {
+    start: new Date(Date.now() - HOUR_MS),
+    time,
+    skus: [CLEANSER.sku, SERUM.sku],
   });
-}
 
 async function open(account: Account, permissions: string[]): Promise<void> {
   ({ context, page, errors } = await openPage(browser(), {

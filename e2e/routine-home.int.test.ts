@@ -1,6 +1,11 @@
-import { onSnapshot, setDoc, Timestamp, updateDoc } from 'firebase/firestore';
+import { onSnapshot, Timestamp, updateDoc } from 'firebase/firestore';
 import type { BrowserContext, Page } from 'playwright-core';
-import { closeDefaultApp, signedInRoutineOwner, storedWhen } from '../src/testing/firebaseEmulators';
+import {
+  closeDefaultApp,
+  signedInRoutineOwner,
+  storedWhen,
+  storeMorningChallenge,
+} from '../src/testing/firebaseEmulators';
 import { stack } from '../src/testing/stackEnv';
 import { browserForFile } from '../src/testing/browser';
 import { openPage, pageTools } from '../src/testing/journey';
@@ -9,7 +14,6 @@ jest.setTimeout(120_000);
 
 const CLEANSER = { sku: 'QV-LIM-01', name: 'Gel de Limpeza Facial Equilíbrio' };
 const SERUM = { sku: 'QV-TRA-01', name: 'Sérum Vitamina C Luminosidade' };
-const DAY_MS = 24 * 60 * 60 * 1000;
 const HOUR_MS = 60 * 60 * 1000;
 const ZONE = 'America/Sao_Paulo';
 // São Paulo keeps UTC−3 all year.
@@ -52,31 +56,8 @@ const newUser = signedInRoutineOwner;
  * A morning routine with the cleanser and the serum, started at `start`, its days 24 hours apart. Day 1's lists
  * are built unless told otherwise; the later days hold only their date, as a restart leaves them.
  */
-async function seedMorning(account: Account, start: Date, time: string, { dayOneBuilt = true } = {}) {
-  const calendar: Record<string, unknown> = {};
-  for (let day = 1; day <= 21; day++) {
-    const date = Timestamp.fromDate(new Date(start.getTime() + (day - 1) * DAY_MS));
-    calendar[String(day)] =
-      day === 1 && dayOneBuilt
-        ? {
-            date,
-            productsGenerated: true,
-            periods: {
-              MORNING: { products: { [CLEANSER.sku]: { completed_at: null }, [SERUM.sku]: { completed_at: null } } },
-            },
-          }
-        : { date };
-  }
-  await setDoc(account.routineDocument, {
-    length: 21,
-    configured: true,
-    configured_at: Timestamp.fromDate(start),
-    periods: {
-      MORNING: { time, products: { [CLEANSER.sku]: { selected: true }, [SERUM.sku]: { selected: true } } },
-    },
-    calendar,
-  });
-}
+const seedMorning = (account: Account, start: Date, time: string, { dayOneBuilt = true } = {}) =>
+  storeMorningChallenge(account.routineDocument, { start, time, skus: [CLEANSER.sku, SERUM.sku], dayOneBuilt });
 
 async function open(account: Account, clock: Date | null): Promise<void> {
   ({ context, page, errors } = await openPage(browser(), { token: account.token, context: { timezoneId: ZONE } }));

@@ -5,7 +5,9 @@ import {
   doc,
   getDoc,
   getFirestore,
+  setDoc,
   terminate,
+  Timestamp,
   type DocumentReference,
   type Firestore,
 } from 'firebase/firestore';
@@ -64,6 +66,42 @@ export async function signedInRoutineOwner(): Promise<
   const account = await signInNewAccount();
   const db = getFirestore(defaultAppOnEmulators());
   return { ...account, db, routineDocument: doc(db, routinePath(account.id)) };
+}
+
+/**
+ * A morning-only challenge started at `start` with the reminder `time` and two chosen products (`skus`), stored
+ * as the owner: day 1 built with both products unticked (unless `dayOneBuilt` is false), the other days only
+ * their dates, 24 hours apart.
+ */
+export async function storeMorningChallenge(
+  routineDocument: DocumentReference,
+  {
+    start,
+    time,
+    skus,
+    dayOneBuilt = true,
+  }: { start: Date; time: string; skus: readonly string[]; dayOneBuilt?: boolean },
+): Promise<void> {
+  const DAY_MS = 24 * 60 * 60 * 1000;
+  const calendar: Record<string, unknown> = {};
+  for (let day = 1; day <= 21; day++) {
+    const date = Timestamp.fromDate(new Date(start.getTime() + (day - 1) * DAY_MS));
+    calendar[String(day)] =
+      day === 1 && dayOneBuilt
+        ? {
+            date,
+            productsGenerated: true,
+            periods: { MORNING: { products: Object.fromEntries(skus.map((sku) => [sku, { completed_at: null }])) } },
+          }
+        : { date };
+  }
+  await setDoc(routineDocument, {
+    length: 21,
+    configured: true,
+    configured_at: Timestamp.fromDate(start),
+    periods: { MORNING: { time, products: Object.fromEntries(skus.map((sku) => [sku, { selected: true }])) } },
+    calendar,
+  });
 }
 
 /** The stored document's data (of any shape) once `check` passes, or as it is after `timeoutMs`. */
