@@ -652,6 +652,10 @@ async function main(): Promise<void> {
       log(row(`${label}${at(rate)}, median ${runs} runs`, ms(app), ms(base), ratio(app, base)));
     }
   }
+  // What the app adds to the same job, its fixed waits left out.
+  for (const [rate, pair] of signedIn) {
+    log(row(`signed-in open${at(rate)}, app's own share`, ms(median(pair.app) - median(pair.baseline)), '', ''));
+  }
   for (const [rate, times] of ticks) log(row(`tick${at(rate)}, p95 of ${TICKS}`, ms(percentile(times, 95)), '', ''));
   for (const [rate, figure] of photos.figures) {
     log(row(`results photos${at(rate)}`, ms(median(figure.ms)), '', ''));
