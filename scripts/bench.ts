@@ -363,7 +363,7 @@ async function alternate(
 }
 
 /** Tick → ticked on screen on the home, as the home journey times it: pointer down to the tile's new state. */
-async function tickTimes(origin: string, token: string, rate: number): Promise<number[]> {
+async function tickTimes(origin: string, token: string, rate: number, profileWith?: string): Promise<number[]> {
   const context = await browser!.newContext({ ...PHONE, timezoneId: ZONE });
   try {
     await context.addInitScript(sessionScript(token));
@@ -371,7 +371,13 @@ async function tickTimes(origin: string, token: string, rate: number): Promise<n
     await page.goto(`${origin}/routine`);
     const tile = page.getByRole('checkbox', { name: FIRST_PRODUCT, exact: true });
     await tile.waitFor({ timeout: FIRST_TEXT_TIMEOUT_MS });
-    await throttle(context, page, rate);
+    const cdp = await context.newCDPSession(page);
+    if (rate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    if (profileWith) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
     await page.evaluate(`(() => {
       window.tickTimes = [];
       document.addEventListener('pointerdown', () => (window.pressedAt = performance.now()), true);
@@ -389,6 +395,11 @@ async function tickTimes(origin: string, token: string, rate: number): Promise<n
       // Tick and untick the same product: the others stay open, so the checklist stays on screen.
       await tile.click();
       await checked(round % 2 === 0 ? !initiallyChecked : initiallyChecked);
+    }
+    if (profileWith) {
+      const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
+      log(`\n=== profile of the ticks at ${rate}× CPU`);
+      printProfile(profile, profileWith);
     }
     return (await page.evaluate('window.tickTimes')) as number[];
   } finally {
@@ -453,9 +464,57 @@ async function resultsPhotos(origin: string, rates: readonly number[], runs: num
   }
 }
 
+// For the profile: when each request of the page started and ended (fetch and XMLHttpRequest).
+const WATCH_REQUESTS = `(() => {
+  window.requestTimes = [];
+  const note = (what, url) => window.requestTimes.push([performance.now(), what, String(url).slice(0, 90)]);
+  const fetchNow = window.fetch;
+  window.fetch = function (input, init) {
+    const url = typeof input === 'string' ? input : input.url;
+    note('fetch', url);
+    return fetchNow.call(this, input, init).then((response) => (note('answer', url), response));
+  };
+  const open = XMLHttpRequest.prototype.open;
+  XMLHttpRequest.prototype.open = function (method, url) {
+    this.addEventListener('loadend', () => note('xhr end', url));
+    note('xhr', url);
+    return open.apply(this, arguments);
+  };
+})()`;
+
 interface ProfileNode {
   id: number;
   callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+}
+interface CpuProfile {
+  nodes: ProfileNode[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/** The main thread's time of a CPU profile by source file (from the export's source map), largest first. */
+function printProfile(profile: CpuProfile, webDir: string): void {
+  const locators = new Map<string, (line: number, column: number) => string | null>();
+  for (const js of filesEnding(webDir, '.js')) {
+    if (fs.existsSync(`${js}.map`))
+      locators.set(path.basename(js), sourceLocator(JSON.parse(fs.readFileSync(`${js}.map`, 'utf8'))));
+  }
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const self = new Map<string, number>();
+  profile.samples.forEach((id, index) => {
+    const frame = byId.get(id)!.callFrame;
+    const source = locators.get(path.basename(frame.url.split('?')[0]!))?.(frame.lineNumber, frame.columnNumber);
+    const name = source
+      ? source.replace(rootDir + path.sep, '')
+      : frame.url
+        ? `${path.basename(frame.url)} ${frame.functionName}`
+        : `(${frame.functionName || 'native'})`;
+    self.set(name, (self.get(name) ?? 0) + (profile.timeDeltas[index] ?? 0) / 1000);
+  });
+  const total = [...self.values()].reduce((a, b) => a + b, 0);
+  for (const [name, spent] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 30)) {
+    log(`${spent.toFixed(0).padStart(7)} ms ${((100 * spent) / total).toFixed(1).padStart(5)} %  ${name}`);
+  }
 }
 
 /**
@@ -470,6 +529,7 @@ async function profileOpen(target: Target, rate: number, webDir: string): Promis
     await page.addInitScript(
       `(${WATCH_FOR})(${JSON.stringify(target.text ?? null)}, ${JSON.stringify(target.selector ?? null)})`,
     );
+    await page.addInitScript(WATCH_REQUESTS);
     const cdp = await context.newCDPSession(page);
     if (rate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await cdp.send('Profiler.enable');
@@ -477,9 +537,7 @@ async function profileOpen(target: Target, rate: number, webDir: string): Promis
     await cdp.send('Profiler.start');
     await page.goto(target.url, { waitUntil: 'commit' });
     await page.waitForFunction('window.firstTextAt', null, { timeout: FIRST_TEXT_TIMEOUT_MS });
-    const { profile } = (await cdp.send('Profiler.stop')) as {
-      profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
-    };
+    const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
     const file = screenshotPath(`bench-signed-in-${rate}x`).replace(/\.png$/, '.cpuprofile');
     fs.writeFileSync(file, JSON.stringify(profile));
     const marks = (await page.evaluate('[window.routeTimes, window.firstTextAt]')) as [[string, number][], number];
@@ -487,27 +545,9 @@ async function profileOpen(target: Target, rate: number, webDir: string): Promis
     log(
       `paths: ${marks[0].map(([where, when]) => `${where} at ${when.toFixed(0)} ms`).join(', ')}; shown at ${marks[1].toFixed(0)} ms`,
     );
-    const locators = new Map<string, (line: number, column: number) => string | null>();
-    for (const js of filesEnding(webDir, '.js')) {
-      if (fs.existsSync(`${js}.map`))
-        locators.set(path.basename(js), sourceLocator(JSON.parse(fs.readFileSync(`${js}.map`, 'utf8'))));
-    }
-    const byId = new Map(profile.nodes.map((node) => [node.id, node]));
-    const self = new Map<string, number>();
-    profile.samples.forEach((id, index) => {
-      const frame = byId.get(id)!.callFrame;
-      const source = locators.get(path.basename(frame.url.split('?')[0]!))?.(frame.lineNumber, frame.columnNumber);
-      const name = source
-        ? source.replace(rootDir + path.sep, '')
-        : frame.url
-          ? `${path.basename(frame.url)} ${frame.functionName}`
-          : `(${frame.functionName || 'native'})`;
-      self.set(name, (self.get(name) ?? 0) + (profile.timeDeltas[index] ?? 0) / 1000);
-    });
-    const total = [...self.values()].reduce((a, b) => a + b, 0);
-    for (const [name, spent] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 30)) {
-      log(`${spent.toFixed(0).padStart(7)} ms ${((100 * spent) / total).toFixed(1).padStart(5)} %  ${name}`);
-    }
+    const requests = (await page.evaluate('window.requestTimes')) as [number, string, string][];
+    for (const [when, what, url] of requests) log(`${when.toFixed(0).padStart(7)} ms  ${what.padEnd(8)} ${url}`);
+    printProfile(profile, webDir);
   } finally {
     await context.close();
   }
@@ -611,7 +651,7 @@ async function main(): Promise<void> {
   log(`\n=== tick → ticked, ${TICKS} each`);
   const ticks = new Map<number, number[]>();
   for (const rate of [1, SLOW_CPU]) {
-    const times = await tickTimes(stackOrigin, owner.token, rate);
+    const times = await tickTimes(stackOrigin, owner.token, rate, options.profile && rate !== 1 ? web.app : undefined);
     if (times.length !== TICKS) throw new Error(`${times.length} ticks seen of ${TICKS}`);
     ticks.set(rate, times);
     log(`${rate === 1 ? '' : `at ${rate}× CPU: `}${times.map((t) => t.toFixed(0)).join(' ')}`);
