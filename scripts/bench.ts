@@ -136,7 +136,11 @@ const WATCH_FOR = `function (text, selector) {
     return true;
   };
   const found = (root) => {
-    if (selector) return Array.from(root.querySelectorAll(selector)).some(shown);
+    if (selector) {
+      const matches = Array.from(root.querySelectorAll(selector));
+      if (matches.length > 0 && !window.firstFoundAt) window.firstFoundAt = performance.now();
+      return matches.some(shown);
+    }
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       if (node.textContent.trim() === text && shown(node.parentElement)) return true;
@@ -540,10 +544,14 @@ async function profileOpen(target: Target, rate: number, webDir: string): Promis
     const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
     const file = screenshotPath(`bench-signed-in-${rate}x`).replace(/\.png$/, '.cpuprofile');
     fs.writeFileSync(file, JSON.stringify(profile));
-    const marks = (await page.evaluate('[window.routeTimes, window.firstTextAt]')) as [[string, number][], number];
+    const marks = (await page.evaluate('[window.routeTimes, window.firstTextAt, window.firstFoundAt]')) as [
+      [string, number][],
+      number,
+      number | undefined,
+    ];
     log(`\n=== profile of one signed-in open at ${rate}× CPU (${file})`);
     log(
-      `paths: ${marks[0].map(([where, when]) => `${where} at ${when.toFixed(0)} ms`).join(', ')}; shown at ${marks[1].toFixed(0)} ms`,
+      `paths: ${marks[0].map(([where, when]) => `${where} at ${when.toFixed(0)} ms`).join(', ')}; in the page at ${marks[2]?.toFixed(0) ?? '-'} ms, shown at ${marks[1].toFixed(0)} ms`,
     );
     const requests = (await page.evaluate('window.requestTimes')) as [number, string, string][];
     for (const [when, what, url] of requests) log(`${when.toFixed(0).padStart(7)} ms  ${what.padEnd(8)} ${url}`);
