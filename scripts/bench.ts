@@ -1,11 +1,24 @@
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import type { Browser } from 'playwright-core';
-import { HOST, rootDir } from '../server/src/settings.js';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { HOST, originOf, readSettings, rootDir, type StackSettings } from '../server/src/settings.js';
 import { launchBrowser, PHONE, screenshotPath } from '../src/testing/browser.js';
+import { storePhotoInPage } from '../src/testing/photoFiles.js';
+import { createAccount, decodePayload, post } from '../src/testing/stackEnv.js';
+import {
+  flag,
+  map,
+  moment,
+  storeFinishedChallenge,
+  storeRoutine,
+  text,
+  whole,
+  type Value,
+} from '../src/testing/storedDocuments.js';
 import {
   bytesByPackage,
   bytesOf,
@@ -13,20 +26,41 @@ import {
   gzipBytesOfJs,
   kilobytes,
   median,
+  megabytes,
   numericConstant,
   parseBenchArgs,
+  percentile,
   ratio,
+  sourceLocator,
 } from './benchFigures.js';
 import { buildWeb, expoExport } from './buildWeb.js';
-import { tempDataDir } from './stack.js';
+import { freePort } from './ports.js';
+import { seedCatalogue } from './seed.js';
+import {
+  settingsEnv,
+  startAuth,
+  startFirestore,
+  startServer,
+  stopServices,
+  tempDataDir,
+  type Service,
+} from './stack.js';
 
-// npm run bench: the app against a blank Expo Router app with Firebase, on bundle weight and cold start.
+// npm run bench: the app against a blank Expo Router app with Firebase, on bundle weight, cold start, the signed-in
+// open, a tick and the results' photos, on this CPU and on one slowed down four times as a phone's.
 const BASELINE_DIR = path.join(rootDir, 'bench', 'baseline');
 const FIRST_TEXT = 'Criar Rotina';
-const FIRST_TEXT_TIMEOUT_MS = 30_000;
+const FIRST_TEXT_TIMEOUT_MS = 60_000;
+const SLOW_CPU = 4;
+const TICKS = 30;
+const PHOTO_RUNS = 3;
+const ZONE = 'America/Sao_Paulo';
+const DAY_MS = 24 * 60 * 60 * 1000;
+const ROUTINE_CODE = '21DAYS';
 
 const tempDirs: string[] = [];
 const servers: http.Server[] = [];
+const services: Service[] = [];
 let browser: Browser | null = null;
 
 const log = (line: string) => console.log(line);
@@ -37,6 +71,7 @@ async function cleanUp(): Promise<void> {
   browser = null;
   await open?.close().catch(() => undefined);
   await Promise.all(servers.splice(0).map((server) => new Promise((resolve) => server.close(resolve))));
+  await stopServices(services.splice(0));
   for (const dir of tempDirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
 }
 
@@ -88,7 +123,8 @@ async function serve(root: string, extra: (origin: string) => Record<string, str
 }
 
 // Runs in the page, so it is plain text: a function compiled here would carry the compiler's helpers along.
-const WATCH_FOR_TEXT = `function (text) {
+// Sets `window.firstTextAt` at the first frame showing `text` (a text node) or an element matching `selector`.
+const WATCH_FOR = `function (text, selector) {
   const shown = (element) => {
     const box = element && element.getBoundingClientRect();
     if (!box || box.width === 0 || box.height === 0) return false;
@@ -99,38 +135,86 @@ const WATCH_FOR_TEXT = `function (text) {
     }
     return true;
   };
+  const found = (root) => {
+    if (selector) {
+      const matches = Array.from(root.querySelectorAll(selector));
+      if (matches.length > 0 && !window.firstFoundAt) window.firstFoundAt = performance.now();
+      return matches.some(shown);
+    }
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (node.textContent.trim() === text && shown(node.parentElement)) return true;
+    }
+    return false;
+  };
+  window.routeTimes = [];
   const look = () => {
+    const last = window.routeTimes[window.routeTimes.length - 1];
+    if (!last || last[0] !== location.pathname) window.routeTimes.push([location.pathname, performance.now()]);
     // The script runs before the document has a root: look again on the next frame.
     const root = document.body || document.documentElement;
-    const walker = root ? document.createTreeWalker(root, NodeFilter.SHOW_TEXT) : null;
-    for (let node = walker && walker.nextNode(); node; node = walker.nextNode()) {
-      if (node.textContent.trim() === text && shown(node.parentElement)) {
-        window.firstTextAt = performance.now();
-        return;
-      }
+    if (root && found(root)) {
+      window.firstTextAt = performance.now();
+      return;
     }
     requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
 }`;
 
+// Sets `window.photosAt` at the first frame after both photo cards' pictures have loaded and decoded.
+const WATCH_FOR_PHOTOS = `function () {
+  const look = () => {
+    const images = Array.from(document.querySelectorAll('[data-testid^="photo-card-"] img'));
+    if (images.length === 2 && images.every((image) => image.complete && image.naturalWidth > 0)) {
+      Promise.all(images.map((image) => image.decode().catch(() => undefined))).then(() =>
+        requestAnimationFrame(() => (window.photosAt = performance.now())),
+      );
+      return;
+    }
+    requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+}`;
+
+/** The CPU slowed down `rate` times for the page (1: as it is), through the DevTools protocol. */
+async function throttle(context: BrowserContext, page: Page, rate: number): Promise<void> {
+  if (rate === 1) return;
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+interface Target {
+  url: string;
+  /** What the first frame must show: a text, or an element matching a selector. */
+  text?: string;
+  selector?: string;
+  /** Scripts run before the page's own (a stored session). */
+  initScripts?: string[];
+}
+
 /**
- * Milliseconds from navigation start to the first frame showing the text: in the viewport, with a size,
- * and neither hidden nor transparent along its ancestors. A fresh context each time: empty cache, no storage.
+ * Milliseconds from navigation start to the first frame showing the target: in the viewport, with a size, and
+ * neither hidden nor transparent along its ancestors. A fresh context each time: empty cache, no storage.
  */
-async function coldStart(url: string): Promise<{ ms: number; failed: string[] }> {
-  const context = await browser!.newContext({ ...PHONE });
+async function timeToShown(target: Target, rate: number): Promise<{ ms: number; failed: string[] }> {
+  const context = await browser!.newContext({ ...PHONE, timezoneId: ZONE });
   const failed: string[] = [];
+  const what = target.text ?? target.selector!;
   try {
     const page = await context.newPage();
     page.on('requestfailed', (request) => failed.push(`${request.url()} (${request.failure()?.errorText})`));
     page.on('response', (response) => {
       if (response.status() >= 400) failed.push(`${response.url()} (${response.status()})`);
     });
-    await page.addInitScript(`(${WATCH_FOR_TEXT})(${JSON.stringify(FIRST_TEXT)})`);
+    for (const script of target.initScripts ?? []) await page.addInitScript(script);
+    await page.addInitScript(
+      `(${WATCH_FOR})(${JSON.stringify(target.text ?? null)}, ${JSON.stringify(target.selector ?? null)})`,
+    );
+    await throttle(context, page, rate);
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto(url, { waitUntil: 'commit' });
+    await page.goto(target.url, { waitUntil: 'commit' });
     try {
       const handle = await page.waitForFunction('window.firstTextAt', null, { timeout: FIRST_TEXT_TIMEOUT_MS });
       return { ms: (await handle.jsonValue()) as number, failed };
@@ -138,9 +222,12 @@ async function coldStart(url: string): Promise<{ ms: number; failed: string[] }>
       const shot = screenshotPath('bench-timeout');
       await page.screenshot({ path: shot }).catch(() => undefined);
       const problems = [...errors, ...failed].join('\n  ');
-      throw new Error(`"${FIRST_TEXT}" did not show on ${url} (screenshot: ${shot})${problems && `:\n  ${problems}`}`, {
-        cause: error,
-      });
+      throw new Error(
+        `"${what}" did not show on ${target.url} (screenshot: ${shot})${problems && `:\n  ${problems}`}`,
+        {
+          cause: error,
+        },
+      );
     }
   } finally {
     await context.close();
@@ -180,16 +267,321 @@ function printPackages(appWeb: string): void {
   }
 }
 
+/** A stack of its own for the signed-in timings: free ports, a temporary data folder, the app's export served. */
+async function startBenchStack(webDir: string, dataDir: string): Promise<StackSettings> {
+  const settings: StackSettings = {
+    ...readSettings({}),
+    firestorePort: await freePort(),
+    authPort: await freePort(),
+    serverPort: await freePort(),
+    hubPort: await freePort(),
+    loggingPort: await freePort(),
+    dataDir,
+    webDir,
+    jwtSecret: randomBytes(32).toString('hex'),
+  };
+  await startFirestore(settings, {}, services);
+  await startAuth(settings, services);
+  await startServer(settings, services);
+  await seedCatalogue(settings);
+  // The test kit's account and document helpers find the stack through these.
+  Object.assign(process.env, settingsEnv(settings), { STACK_ORIGIN: originOf(settings) });
+  return settings;
+}
+
+const MORNING_SKUS = ['QV-LIM-01', 'QV-TRA-01', 'QV-HID-01', 'QV-PRO-01'];
+const NIGHT_SKUS = ['QV-DEM-01', 'QV-TRA-03', 'QV-HID-03', 'QV-OLH-01'];
+/** The first product of the morning list: the first tickable product on the home. */
+const FIRST_PRODUCT = 'Gel de Limpeza Facial Equilíbrio';
+
+/**
+ * A challenge on its last day with both periods: all 21 days built, every product of days 1 to 20 ticked, today's
+ * still open. Both times are late in the evening, so today's lists are never missed while the bench runs.
+ */
+function fullChallenge(now = Date.now()): Record<string, Value> {
+  const start = now - 20 * DAY_MS - 60_000;
+  const ticks = (skus: string[], at: Date | null) =>
+    map(Object.fromEntries(skus.map((sku) => [sku, map({ completed_at: at ? moment(at) : { nullValue: null } })])));
+  const calendar: Record<string, Value> = {};
+  for (let day = 1; day <= 21; day++) {
+    const date = new Date(start + (day - 1) * DAY_MS);
+    const done = day < 21 ? date : null;
+    calendar[String(day)] = map({
+      date: moment(date),
+      productsGenerated: flag(true),
+      periods: map({
+        MORNING: map({ products: ticks(MORNING_SKUS, done) }),
+        NIGHT: map({ products: ticks(NIGHT_SKUS, done) }),
+      }),
+    });
+  }
+  const chosen = (skus: string[]) => map(Object.fromEntries(skus.map((sku) => [sku, map({ selected: flag(true) })])));
+  return {
+    length: whole(21),
+    configured: flag(true),
+    configured_at: moment(new Date(start)),
+    periods: map({
+      MORNING: map({ time: text('23:58'), products: chosen(MORNING_SKUS) }),
+      NIGHT: map({ time: text('23:59'), products: chosen(NIGHT_SKUS) }),
+    }),
+    calendar: map(calendar),
+  };
+}
+
+const sessionScript = (token: string) =>
+  `try { localStorage.setItem('auth.token', ${JSON.stringify(token)}); } catch {}`;
+
+interface Pair {
+  app: number[];
+  baseline: number[];
+}
+
+/**
+ * Alternating loads of the app and the baseline after one uncounted warm-up of each; `fixedMs` is taken off the
+ * app's times. `targets` is called before every load (a fresh custom token for the baseline).
+ */
+async function alternate(
+  title: string,
+  runs: number,
+  rate: number,
+  fixedMs: number,
+  targets: () => Promise<{ app: Target; baseline: Target }>,
+  failures: Set<string>,
+): Promise<Pair> {
+  log(
+    `\n=== ${title}${rate === 1 ? '' : ` at ${rate}× CPU`}, ${runs} runs each, alternating, after one warm-up of each`,
+  );
+  const times: Pair = { app: [], baseline: [] };
+  for (let run = -1; run < runs; run++) {
+    const both = await targets();
+    for (const name of ['app', 'baseline'] as const) {
+      const { ms, failed } = await timeToShown(both[name], rate);
+      failed.forEach((f) => failures.add(`${name}: ${f}`));
+      if (run < 0) continue;
+      const time = name === 'app' ? ms - fixedMs : ms;
+      times[name].push(time);
+      log(`run ${run + 1} ${name.padEnd(8)} ${time.toFixed(0)} ms`);
+    }
+  }
+  return times;
+}
+
+/** Tick → ticked on screen on the home, as the home journey times it: pointer down to the tile's new state. */
+async function tickTimes(origin: string, token: string, rate: number, profileWith?: string): Promise<number[]> {
+  const context = await browser!.newContext({ ...PHONE, timezoneId: ZONE });
+  try {
+    await context.addInitScript(sessionScript(token));
+    const page = await context.newPage();
+    await page.goto(`${origin}/routine`);
+    const tile = page.getByRole('checkbox', { name: FIRST_PRODUCT, exact: true });
+    await tile.waitFor({ timeout: FIRST_TEXT_TIMEOUT_MS });
+    const cdp = await context.newCDPSession(page);
+    if (rate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    if (profileWith) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
+    await page.evaluate(`(() => {
+      window.tickTimes = [];
+      document.addEventListener('pointerdown', () => (window.pressedAt = performance.now()), true);
+      new MutationObserver((changes) => {
+        if (changes.some((change) => change.attributeName === 'aria-checked'))
+          window.tickTimes.push(performance.now() - window.pressedAt);
+      }).observe(document.body, { attributes: true, subtree: true, attributeFilter: ['aria-checked'] });
+    })()`);
+    const checked = (state: boolean) =>
+      page
+        .locator(`[role="checkbox"][aria-label="${FIRST_PRODUCT}"][aria-checked="${String(state)}"]`)
+        .waitFor({ timeout: 20_000 });
+    const initiallyChecked = (await tile.getAttribute('aria-checked')) === 'true';
+    for (let round = 0; round < TICKS; round++) {
+      // Tick and untick the same product: the others stay open, so the checklist stays on screen.
+      await tile.click();
+      await checked(round % 2 === 0 ? !initiallyChecked : initiallyChecked);
+    }
+    if (profileWith) {
+      const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
+      log(`\n=== profile of the ticks at ${rate}× CPU`);
+      printProfile(profile, profileWith);
+    }
+    return (await page.evaluate('window.tickTimes')) as number[];
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The results of a finished challenge with two camera-sized photos in the private files, opened `runs` times at
+ * each rate in one profile (the photos stay in it): from the screen's first frame to both pictures drawn, and
+ * the JS heap after them.
+ */
+async function resultsPhotos(origin: string, rates: readonly number[], runs: number) {
+  const account = await createAccount(undefined, 'Bia Bench');
+  const userId = decodePayload(account.token).id as number;
+  const START = '1797000000000.jpg';
+  const END = '1798800000000.jpg';
+  await storeFinishedChallenge(userId, { photos: map({ start: text(START), end: text(END) }) });
+  const context = await browser!.newContext({ ...PHONE, timezoneId: ZONE });
+  try {
+    await context.addInitScript(sessionScript(account.token));
+    const writer = await context.newPage();
+    // The private files belong to the site: the page must be on it to write them.
+    await writer.goto(`${origin}/site/minha-conta`);
+    const sizes = [
+      (await writer.evaluate(storePhotoInPage(START, 20, 4 * 1024 * 1024))) as number,
+      (await writer.evaluate(storePhotoInPage(END, 200, 4 * 1024 * 1024))) as number,
+    ];
+    await writer.close();
+    const figures = new Map<number, { ms: number[]; heap: number[] }>();
+    for (const rate of rates) {
+      const figure = { ms: [] as number[], heap: [] as number[] };
+      figures.set(rate, figure);
+      for (let run = 0; run < runs; run++) {
+        const page = await context.newPage();
+        const cdp = await context.newCDPSession(page);
+        if (rate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+        await page.addInitScript(`(${WATCH_FOR})(${JSON.stringify('VOCÊ CONCLUIU O DESAFIO')}, null)`);
+        await page.addInitScript(`(${WATCH_FOR_PHOTOS})()`);
+        await page.goto(`${origin}/routine/results`, { waitUntil: 'commit' });
+        const handle = await page.waitForFunction(
+          'window.firstTextAt && window.photosAt && [window.firstTextAt, window.photosAt]',
+          null,
+          {
+            timeout: FIRST_TEXT_TIMEOUT_MS,
+          },
+        );
+        const [shownAt, photosAt] = (await handle.jsonValue()) as [number, number];
+        await cdp.send('HeapProfiler.collectGarbage');
+        const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+        figure.ms.push(photosAt - shownAt);
+        figure.heap.push(usedSize);
+        log(
+          `run ${run + 1}${rate === 1 ? '' : ` at ${rate}× CPU`}: both photos ${(photosAt - shownAt).toFixed(0)} ms after the screen, heap ${megabytes(usedSize)}`,
+        );
+        await page.close();
+      }
+    }
+    return { sizes, figures };
+  } finally {
+    await context.close();
+  }
+}
+
+// For the profile: when each request of the page started and ended (fetch and XMLHttpRequest).
+const WATCH_REQUESTS = `(() => {
+  window.requestTimes = [];
+  const note = (what, url) => window.requestTimes.push([performance.now(), what, String(url).slice(0, 90)]);
+  const fetchNow = window.fetch;
+  window.fetch = function (input, init) {
+    const url = typeof input === 'string' ? input : input.url;
+    note('fetch', url);
+    return fetchNow.call(this, input, init).then((response) => (note('answer', url), response));
+  };
+  const open = XMLHttpRequest.prototype.open;
+  XMLHttpRequest.prototype.open = function (method, url) {
+    this.addEventListener('loadend', () => note('xhr end', url));
+    note('xhr', url);
+    return open.apply(this, arguments);
+  };
+})()`;
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+}
+interface CpuProfile {
+  nodes: ProfileNode[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/** The main thread's time of a CPU profile by source file (from the export's source map), largest first. */
+function printProfile(profile: CpuProfile, webDir: string): void {
+  const locators = new Map<string, (line: number, column: number) => string | null>();
+  for (const js of filesEnding(webDir, '.js')) {
+    if (fs.existsSync(`${js}.map`))
+      locators.set(path.basename(js), sourceLocator(JSON.parse(fs.readFileSync(`${js}.map`, 'utf8'))));
+  }
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const self = new Map<string, number>();
+  profile.samples.forEach((id, index) => {
+    const frame = byId.get(id)!.callFrame;
+    const source = locators.get(path.basename(frame.url.split('?')[0]!))?.(frame.lineNumber, frame.columnNumber);
+    const name = source
+      ? source.replace(rootDir + path.sep, '')
+      : frame.url
+        ? `${path.basename(frame.url)} ${frame.functionName}`
+        : `(${frame.functionName || 'native'})`;
+    self.set(name, (self.get(name) ?? 0) + (profile.timeDeltas[index] ?? 0) / 1000);
+  });
+  const total = [...self.values()].reduce((a, b) => a + b, 0);
+  for (const [name, spent] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 30)) {
+    log(`${spent.toFixed(0).padStart(7)} ms ${((100 * spent) / total).toFixed(1).padStart(5)} %  ${name}`);
+  }
+}
+
+/**
+ * One signed-in open of the app under the CPU profiler: writes the profile (for DevTools) and prints when each
+ * path opened and where the main thread spent its time, by source file (from the export's source map).
+ */
+async function profileOpen(target: Target, rate: number, webDir: string): Promise<void> {
+  const context = await browser!.newContext({ ...PHONE, timezoneId: ZONE });
+  try {
+    const page = await context.newPage();
+    for (const script of target.initScripts ?? []) await page.addInitScript(script);
+    await page.addInitScript(
+      `(${WATCH_FOR})(${JSON.stringify(target.text ?? null)}, ${JSON.stringify(target.selector ?? null)})`,
+    );
+    await page.addInitScript(WATCH_REQUESTS);
+    const cdp = await context.newCDPSession(page);
+    if (rate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+    await page.goto(target.url, { waitUntil: 'commit' });
+    await page.waitForFunction('window.firstTextAt', null, { timeout: FIRST_TEXT_TIMEOUT_MS });
+    const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
+    const file = screenshotPath(`bench-signed-in-${rate}x`).replace(/\.png$/, '.cpuprofile');
+    fs.writeFileSync(file, JSON.stringify(profile));
+    const marks = (await page.evaluate('[window.routeTimes, window.firstTextAt, window.firstFoundAt]')) as [
+      [string, number][],
+      number,
+      number | undefined,
+    ];
+    log(`\n=== profile of one signed-in open at ${rate}× CPU (${file})`);
+    log(
+      `paths: ${marks[0].map(([where, when]) => `${where} at ${when.toFixed(0)} ms`).join(', ')}; in the page at ${marks[2]?.toFixed(0) ?? '-'} ms, shown at ${marks[1].toFixed(0)} ms`,
+    );
+    const requests = (await page.evaluate('window.requestTimes')) as [number, string, string][];
+    for (const [when, what, url] of requests) log(`${when.toFixed(0).padStart(7)} ms  ${what.padEnd(8)} ${url}`);
+    printProfile(profile, webDir);
+  } finally {
+    await context.close();
+  }
+}
+
+const row = (label: string, app: string, baseline: string, r: string) =>
+  `${label.padEnd(44)}${app.padStart(12)} ${baseline.padStart(12)}   ${r}`;
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+const loadNow = () => `${os.loadavg()[0]!.toFixed(1)} on ${os.cpus().length} cores`;
+
 async function main(): Promise<void> {
   const options = parseBenchArgs(process.argv.slice(2));
   const waitMs = numericConstant(
     fs.readFileSync(path.join(rootDir, 'src', 'controllers', 'RoutePipeline.tsx'), 'utf8'),
     'PIPELINE_WAIT_MS',
   );
+  const redirectMs = numericConstant(
+    fs.readFileSync(path.join(rootDir, 'src', 'screens', 'welcome', 'WelcomeScreen.tsx'), 'utf8'),
+    'CONFIGURED_REDIRECT_MS',
+  );
+  // "/" (its wait, then the configured user's redirect) and then "/routine" (its wait).
+  const signedInWaits = waitMs + redirectMs + waitMs;
   const work = tempDataDir('bench');
   tempDirs.push(work);
 
-  const web = await exportBoth('web', work, options.packages);
+  const web = await exportBoth('web', work, options.packages || options.profile);
   const appGzip = gzipBytesOfJs(web.app);
   const baseGzip = gzipBytesOfJs(web.baseline);
 
@@ -205,27 +597,79 @@ async function main(): Promise<void> {
   }));
   const baseOrigin = await serve(web.baseline);
 
-  log(`\n=== cold start, ${options.runs} runs each, alternating, after one uncounted warm-up of each`);
+  log('\n=== local stack for the signed-in timings');
+  const dataDir = tempDataDir('bench-stack');
+  tempDirs.push(dataDir);
+  const stackSettings = await startBenchStack(web.app, dataDir);
+  const stackOrigin = originOf(stackSettings);
+  const owner = await createAccount(undefined, 'Maria Bench');
+  const ownerId = decodePayload(owner.token).id as number;
+  await storeRoutine(ownerId, fullChallenge());
+
   browser = await launchBrowser();
   // Other work on the machine moves these times more than anything: say how busy it was.
-  const load = `${os.loadavg()[0]!.toFixed(1)} on ${os.cpus().length} cores`;
-  const times = { app: [] as number[], baseline: [] as number[] };
+  const loads = [loadNow()];
   const failures = new Set<string>();
-  for (let run = -1; run < options.runs; run++) {
-    for (const [name, origin] of [
-      ['app', appOrigin],
-      ['baseline', baseOrigin],
-    ] as const) {
-      const { ms, failed } = await coldStart(`${origin}/`);
-      failed.forEach((f) => failures.add(`${name}: ${f}`));
-      if (run < 0) continue;
-      const time = name === 'app' ? ms - waitMs : ms;
-      times[name].push(time);
-      log(`run ${run + 1} ${name.padEnd(8)} ${time.toFixed(0)} ms`);
-    }
+  const cold = new Map<number, Pair>();
+  const signedIn = new Map<number, Pair>();
+  const signedInTargets = async (): Promise<{ app: Target; baseline: Target }> => {
+    const custom = await post('/login/firebase', { token: owner.token });
+    if (custom.status !== 200) throw new Error(`no custom token: ${custom.status} ${JSON.stringify(custom.body)}`);
+    const signIn = {
+      firestore: `${HOST}:${stackSettings.firestorePort}`,
+      auth: `${HOST}:${stackSettings.authPort}`,
+      customToken: custom.body.token,
+      userId: ownerId,
+      routineCode: ROUTINE_CODE,
+    };
+    return {
+      app: {
+        url: `${stackOrigin}/`,
+        selector: `[role="checkbox"][aria-label="${FIRST_PRODUCT}"]`,
+        initScripts: [sessionScript(owner.token)],
+      },
+      baseline: {
+        url: `${baseOrigin}/signed-in`,
+        text: FIRST_PRODUCT,
+        initScripts: [`localStorage.setItem('bench.signIn', ${JSON.stringify(JSON.stringify(signIn))})`],
+      },
+    };
+  };
+  for (const rate of [1, SLOW_CPU]) {
+    cold.set(
+      rate,
+      await alternate(
+        'cold start',
+        options.runs,
+        rate,
+        waitMs,
+        async () => ({
+          app: { url: `${appOrigin}/`, text: FIRST_TEXT },
+          baseline: { url: `${baseOrigin}/`, text: FIRST_TEXT },
+        }),
+        failures,
+      ),
+    );
   }
+  for (const rate of [1, SLOW_CPU]) {
+    signedIn.set(rate, await alternate('signed-in open', options.runs, rate, signedInWaits, signedInTargets, failures));
+  }
+  if (options.profile) await profileOpen((await signedInTargets()).app, SLOW_CPU, web.app);
+  loads.push(loadNow());
+  log(`\n=== tick → ticked, ${TICKS} each`);
+  const ticks = new Map<number, number[]>();
+  for (const rate of [1, SLOW_CPU]) {
+    const times = await tickTimes(stackOrigin, owner.token, rate, options.profile && rate !== 1 ? web.app : undefined);
+    if (times.length !== TICKS) throw new Error(`${times.length} ticks seen of ${TICKS}`);
+    ticks.set(rate, times);
+    log(`${rate === 1 ? '' : `at ${rate}× CPU: `}${times.map((t) => t.toFixed(0)).join(' ')}`);
+  }
+  log(`\n=== results with two camera photos, ${PHOTO_RUNS} opens at each speed`);
+  const photos = await resultsPhotos(stackOrigin, [1, SLOW_CPU], PHOTO_RUNS);
+  loads.push(loadNow());
   await browser.close();
   browser = null;
+  await stopServices(services.splice(0));
   for (const failure of failures) log(`warning: a request failed on ${failure}`);
 
   const phone: { platform: string; app: number; baseline: number }[] = [];
@@ -241,26 +685,54 @@ async function main(): Promise<void> {
 
   if (options.packages) printPackages(web.app);
 
-  const appMedian = median(times.app);
-  const baseMedian = median(times.baseline);
+  const at = (rate: number) => (rate === 1 ? '' : ` at ${rate}× CPU`);
+  const runs = String(options.runs).padStart(2);
   log('\n=== bench');
-  log(`                                   app     baseline   ratio`);
-  log(
-    `web JS, gzip -9           ${kilobytes(appGzip).padStart(12)} ${kilobytes(baseGzip).padStart(12)}   ${ratio(appGzip, baseGzip)}`,
-  );
-  log(
-    `cold start, median ${String(options.runs).padStart(2)} runs ${`${appMedian.toFixed(0)} ms`.padStart(12)} ${`${baseMedian.toFixed(0)} ms`.padStart(12)}   ${ratio(appMedian, baseMedian)}`,
-  );
+  log(row('', 'app', 'baseline', 'ratio'));
+  log(row('web JS, gzip -9', kilobytes(appGzip), kilobytes(baseGzip), ratio(appGzip, baseGzip)));
+  for (const [label, pairs] of [
+    ['cold start', cold],
+    ['signed-in open', signedIn],
+  ] as const) {
+    for (const [rate, pair] of pairs) {
+      const app = median(pair.app);
+      const base = median(pair.baseline);
+      log(row(`${label}${at(rate)}, median ${runs} runs`, ms(app), ms(base), ratio(app, base)));
+    }
+  }
+  // What the app adds to the same job, its fixed waits left out.
+  for (const [rate, pair] of signedIn) {
+    log(row(`signed-in open${at(rate)}, app's own share`, ms(median(pair.app) - median(pair.baseline)), '', ''));
+  }
+  for (const [rate, times] of ticks) log(row(`tick${at(rate)}, p95 of ${TICKS}`, ms(percentile(times, 95)), '', ''));
+  for (const [rate, figure] of photos.figures) {
+    log(row(`results photos${at(rate)}`, ms(median(figure.ms)), '', ''));
+    log(row(`JS heap after the results photos${at(rate)}`, megabytes(median(figure.heap)), '', ''));
+  }
   for (const p of phone) {
-    log(
-      `${`${p.platform} Hermes bytecode`.padEnd(26)}${kilobytes(p.app).padStart(12)} ${kilobytes(p.baseline).padStart(12)}   ${ratio(p.app, p.baseline)}`,
-    );
+    log(row(`${p.platform} Hermes bytecode`, kilobytes(p.app), kilobytes(p.baseline), ratio(p.app, p.baseline)));
   }
   log(
     `\nCold start: navigation start to the first visible "${FIRST_TEXT}" in headless Chromium, a fresh context per run;`,
   );
   log(`the app's times have its controllers' fixed wait (PIPELINE_WAIT_MS = ${waitMs} ms) subtracted.`);
-  log(`Load average (1 min) when the timing began: ${load}. Sizes: 1 KB = 1000 bytes.`);
+  log(
+    `Signed-in open: a user on the last day of a full two-period challenge, from navigation start to "${FIRST_PRODUCT}"`,
+  );
+  log(`tickable on the home; the app's times less the fixed waits on its path (${waitMs} ms on "/", the configured`);
+  log(
+    `redirect's ${redirectMs} ms, ${waitMs} ms on "/routine"). The baseline signs in with a custom token, subscribes to`,
+  );
+  log(`the same three documents one inside the other and draws the product's name.`);
+  log(`Tick: pointer down to the tile's new state, ticking and unticking the same product.`);
+  log(
+    `Results photos: two JPEGs of ${photos.sizes.map((size) => megabytes(size)).join(' and ')} in the private files; from the results' first`,
+  );
+  log(`frame to both pictures decoded and drawn (median of ${PHOTO_RUNS}); the heap after them, after a collection.`);
+  log(`${SLOW_CPU}× CPU: Chromium's CPU throttling (Emulation.setCPUThrottlingRate) on the page.`);
+  log(
+    `Load average (1 min) at the start, middle and end of the timing: ${loads.join(', ')}. Sizes: 1 KB = 1000 bytes.`,
+  );
   if (!options.phone) log('Phone bundles skipped (--skip-phone).');
 }
 

@@ -10,6 +10,8 @@ import {
   numericConstant,
   packageOf,
   parseBenchArgs,
+  percentile,
+  sourceLocator,
 } from './benchFigures.js';
 
 describe('the bench figures', () => {
@@ -27,6 +29,25 @@ describe('the bench figures', () => {
 
   it('refuses the median of nothing', () => {
     expect(() => median([])).toThrow('no values');
+  });
+
+  it.each([
+    [[7], 95, 7],
+    // 30 ticks: the 29th smallest, so one slow tick does not hide in the p95 and two do not both count.
+    [Array.from({ length: 30 }, (_, i) => i + 1), 95, 29],
+    [[5, 1, 4, 2, 3], 50, 3],
+    [[10, 20, 30, 40], 100, 40],
+    [[10, 20, 30, 40], 25, 10],
+  ])('the nearest-rank percentile of %j at %d is %d', (values, percent, expected) => {
+    expect(percentile(values, percent)).toBe(expected);
+  });
+
+  it.each([
+    [[], 95],
+    [[1, 2], 0],
+    [[1, 2], 101],
+  ])('refuses the percentile of %j at %d', (values, percent) => {
+    expect(() => percentile(values, percent)).toThrow();
   });
 
   it('sums each .js file gzipped on its own, at any depth, and nothing else', () => {
@@ -94,10 +115,29 @@ describe('the bench figures', () => {
     expect(Object.fromEntries(bytesByPackage(map, ['first line', '...aaaa']))).toEqual({ a: 4 });
   });
 
+  it('finds the source of a generated position, in plain and sectioned maps', () => {
+    // Line 0: columns 0-3 from react, 4 on from b.ts. Line 1: nothing before column 2, then react again.
+    const locate = sourceLocator({
+      sources: ['/r/node_modules/react/index.js', '/r/src/b.ts'],
+      mappings: 'AAAA,ICAA;EDAA',
+    });
+    expect([locate(0, 0), locate(0, 3), locate(0, 4), locate(0, 99)]).toEqual([
+      '/r/node_modules/react/index.js',
+      '/r/node_modules/react/index.js',
+      '/r/src/b.ts',
+      '/r/src/b.ts',
+    ]);
+    expect([locate(1, 1), locate(1, 2), locate(5, 0)]).toEqual([null, '/r/node_modules/react/index.js', null]);
+    const sectioned = sourceLocator({
+      sections: [{ offset: { line: 1, column: 3 }, map: { sources: ['/r/x.js'], mappings: 'AAAA' } }],
+    });
+    expect([sectioned(1, 2), sectioned(1, 3), sectioned(0, 3)]).toEqual([null, '/r/x.js', null]);
+  });
+
   it.each([
-    [[], { runs: 7, phone: true, packages: false }],
-    [['--runs', '3', '--skip-phone'], { runs: 3, phone: false, packages: false }],
-    [['--runs=11', '--packages'], { runs: 11, phone: true, packages: true }],
+    [[], { runs: 7, phone: true, packages: false, profile: false }],
+    [['--runs', '3', '--skip-phone'], { runs: 3, phone: false, packages: false, profile: false }],
+    [['--runs=11', '--packages', '--profile'], { runs: 11, phone: true, packages: true, profile: true }],
   ])('reads the arguments %j', (args, expected) => {
     expect(parseBenchArgs(args)).toEqual(expected);
   });

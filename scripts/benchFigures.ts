@@ -10,6 +10,14 @@ export function median(values: readonly number[]): number {
   return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
+/** The nearest-rank percentile: the smallest value with at least `percent` % of the values at or below it. */
+export function percentile(values: readonly number[], percent: number): number {
+  if (values.length === 0) throw new Error('percentile of no values');
+  if (!(percent > 0 && percent <= 100)) throw new Error(`percentile ${percent} is not in (0, 100]`);
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.ceil((percent / 100) * sorted.length) - 1]!;
+}
+
 /** Every file under `dir` whose name ends with `suffix`, at any depth. */
 export function filesEnding(dir: string, suffix: string): string[] {
   const found: string[] = [];
@@ -118,28 +126,69 @@ export function bytesByPackage(map: SourceMap, lines: readonly string[]): Map<st
   return totals;
 }
 
+/**
+ * Finds the source file of a generated position (0-based line and column): the last mapped segment at or before
+ * the column on its line; null where nothing is mapped.
+ */
+export function sourceLocator(map: SourceMap): (line: number, column: number) => string | null {
+  const lines = new Map<number, { column: number; source: string | null }[]>();
+  const walk = (m: SourceMap, lineOffset: number, columnOffset: number) => {
+    if ('sections' in m) {
+      for (const section of m.sections) walk(section.map, lineOffset + section.offset.line, section.offset.column);
+      return;
+    }
+    let source = 0;
+    m.mappings.split(';').forEach((lineMappings, index) => {
+      let column = index === 0 ? columnOffset : 0;
+      const segments = lines.get(lineOffset + index) ?? [];
+      for (const raw of lineMappings.split(',')) {
+        if (raw === '') continue;
+        const fields = decodeVlq(raw);
+        column += fields[0]!;
+        if (fields.length >= 4) source += fields[1]!;
+        segments.push({ column, source: fields.length >= 4 ? (m.sources[source] ?? null) : null });
+      }
+      if (segments.length > 0) lines.set(lineOffset + index, segments);
+    });
+  };
+  walk(map, 0, 0);
+  return (line, column) => {
+    const segments = lines.get(line);
+    if (!segments) return null;
+    let found: string | null = null;
+    for (const segment of segments) {
+      if (segment.column > column) break;
+      found = segment.source;
+    }
+    return found;
+  };
+}
+
 export interface BenchOptions {
   runs: number;
   phone: boolean;
   packages: boolean;
+  profile: boolean;
 }
 
-/** `--runs N` (or `--runs=N`), `--skip-phone`, `--packages`; anything else is refused. */
+/** `--runs N` (or `--runs=N`), `--skip-phone`, `--packages`, `--profile`; anything else is refused. */
 export function parseBenchArgs(args: readonly string[]): BenchOptions {
-  const options: BenchOptions = { runs: 7, phone: true, packages: false };
+  const options: BenchOptions = { runs: 7, phone: true, packages: false, profile: false };
   for (let i = 0; i < args.length; i++) {
     const arg = args[i]!;
     if (arg === '--skip-phone') options.phone = false;
     else if (arg === '--packages') options.packages = true;
+    else if (arg === '--profile') options.profile = true;
     else if (arg === '--runs' || arg.startsWith('--runs=')) {
       const raw = arg === '--runs' ? args[++i] : arg.slice('--runs='.length);
       const runs = Number(raw);
       if (!Number.isInteger(runs) || runs < 1 || runs > 100) throw new Error(`--runs takes 1 to 100 (got "${raw}")`);
       options.runs = runs;
-    } else throw new Error(`unknown argument "${arg}" (use --runs N, --skip-phone, --packages)`);
+    } else throw new Error(`unknown argument "${arg}" (use --runs N, --skip-phone, --packages, --profile)`);
   }
   return options;
 }
 
+export const megabytes = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
 export const kilobytes = (bytes: number) => `${(bytes / 1000).toFixed(1)} KB`;
 export const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;

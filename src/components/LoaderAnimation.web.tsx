@@ -4,6 +4,13 @@ import { readRings, type LottieFile, type RingFrame } from './lottieShapes';
 
 const rings = readRings(require('../../assets/animations/loader.json') as LottieFile);
 
+// The loop plays at the file's own frame rate, each of its frames worked out once: between two of them there is
+// nothing new to draw.
+const wholeFrames: RingFrame[][] = [];
+function wholeFrame(offset: number): RingFrame[] {
+  return (wholeFrames[offset] ??= rings.at(rings.firstFrame + offset));
+}
+
 function draw(circle: SVGCircleElement, ring: RingFrame): void {
   const drawn = Math.max(0, Math.min(1, ring.trimEnd) - Math.max(0, ring.trimStart));
   // The outline counts as length 1 (pathLength); SVG starts a circle at 3 o'clock, the file at 12.
@@ -21,14 +28,18 @@ export function LoaderAnimation({ size }: { size: number }) {
   useEffect(() => {
     const frames = rings.lastFrame - rings.firstFrame;
     let started: number | null = null;
+    let shownFrame = -1;
     let request = 0;
     const tick = (now: number) => {
       started ??= now;
-      const frame = rings.firstFrame + ((((now - started) / 1000) * rings.frameRate) % frames);
-      rings.at(frame).forEach((ring, index) => {
-        const circle = circles.current[index];
-        if (circle) draw(circle, ring);
-      });
+      const frame = Math.floor((((now - started) / 1000) * rings.frameRate) % frames);
+      if (frame !== shownFrame) {
+        shownFrame = frame;
+        wholeFrame(frame).forEach((ring, index) => {
+          const circle = circles.current[index];
+          if (circle) draw(circle, ring);
+        });
+      }
       request = requestAnimationFrame(tick);
     };
     request = requestAnimationFrame(tick);

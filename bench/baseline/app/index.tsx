@@ -1,12 +1,5 @@
-import { initializeApp } from 'firebase/app';
-import { getAuth } from 'firebase/auth';
-import { getFirestore } from 'firebase/firestore';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-
-// What every Firebase app pays before its first screen: the default app with Firestore and Auth.
-const app = initializeApp({ apiKey: 'demo-api-key', projectId: 'demo-quelvia' });
-getFirestore(app);
-getAuth(app);
+import '../src/firebase';
 
 export default function Index() {
   return (

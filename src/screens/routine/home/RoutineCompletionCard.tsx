@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { CustomTypography } from '@/components/CustomTypography';
 import { colors } from '@/core/theme/colors';
@@ -21,8 +22,15 @@ export function completionHeading(name: string | null | undefined): string {
   return (first === '' ? 'Parabéns' : `Parabéns, ${first}`).toUpperCase();
 }
 
-/** The home screen's progress card: how much of the challenge is done and how many days are left. */
-export function RoutineCompletionCard({ percentage, daysLeft, name }: RoutineCompletionCardProps) {
+/**
+ * The home screen's progress card: how much of the challenge is done and how many days are left. Its ring is
+ * drawn again only when a figure changes, not with every delivery of the document.
+ */
+export const RoutineCompletionCard = memo(function RoutineCompletionCard({
+  percentage,
+  daysLeft,
+  name,
+}: RoutineCompletionCardProps) {
   const { width } = useWindowDimensions();
   const body = { ...textStyle('body'), color: colors.inkInverse, textAlign: 'center' as const };
   const highlight = [boldRun, { color: colors.brand }];
@@ -75,7 +83,7 @@ export function RoutineCompletionCard({ percentage, daysLeft, name }: RoutineCom
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   box: {

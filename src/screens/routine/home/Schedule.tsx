@@ -1,4 +1,4 @@
-import { memo, startTransition, useOptimistic } from 'react';
+import { memo, startTransition, useCallback, useLayoutEffect, useOptimistic, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { CustomTypography } from '@/components/CustomTypography';
 import { Icon } from '@/components/Icon';
@@ -6,7 +6,6 @@ import { PeriodService } from '@/core/services/PeriodService';
 import { colors } from '@/core/theme/colors';
 import type { Calendar } from '@/models/Calendar';
 import type { Period } from '@/models/Period';
-import type { Product } from '@/models/Product';
 import type { UserPeriod } from '@/models/UserPeriod';
 import type { UserRoutine } from '@/models/UserRoutine';
 import { ProductTile } from '../products/ProductTile';
@@ -74,15 +73,30 @@ export const Schedule = memo(function Schedule({
     ticked,
   );
 
-  const _handleTick = (product: Product, value: boolean) =>
+  const _handleTick = (sku: string, value: boolean) =>
     startTransition(async () => {
-      showTick({ sku: product.sku, ticked: value });
+      showTick({ sku, ticked: value });
       try {
-        await challengeWrites.tick(userRoutine, day, periodCode, product.sku, value);
+        await challengeWrites.tick(userRoutine, day, periodCode, sku, value);
       } catch {
         // Not reported: the tick just goes back to what the document holds.
       }
     });
+  // One handler per product for the card's life, calling the latest tick: the rows keep their props between
+  // deliveries and are not drawn again for a tick elsewhere in the list.
+  const latestTick = useRef(_handleTick);
+  useLayoutEffect(() => {
+    latestTick.current = _handleTick;
+  });
+  const handlers = useRef(new Map<string, (value: boolean) => void>());
+  const handlerFor = useCallback((sku: string) => {
+    let handler = handlers.current.get(sku);
+    if (handler === undefined) {
+      handler = (value: boolean) => latestTick.current(sku, value);
+      handlers.current.set(sku, handler);
+    }
+    return handler;
+  }, []);
 
   return (
     <View testID={`schedule-${periodCode}`} style={styles.card}>
@@ -107,7 +121,7 @@ export const Schedule = memo(function Schedule({
               product={product}
               selected={ticked(product.sku)}
               highlighted={product.sku === next}
-              onChange={(ticked) => _handleTick(product, ticked)}
+              onChange={handlerFor(product.sku)}
             />
           ))}
         </View>

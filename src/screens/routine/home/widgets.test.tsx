@@ -221,6 +221,22 @@ describe('Schedule', () => {
     expect(tile(name).props.accessibilityState.checked).toBe(ticked.includes(sku));
   });
 
+  it('after a delivery for the next day, a tick on a row that was not drawn again writes that day', async () => {
+    const routine = challenge({ start: at(4, 8), times: { MORNING: '12:00' }, ticks: {} });
+    const view = render(<Schedule {...morningCard(routine)} />);
+    // Past midnight: the same lists, nothing ticked, on day 2.
+    view.rerender(<Schedule {...morningCard(routine)} day={2} dayEntry={routine.calendar['2']} />);
+    fireEvent.press(tile('Gel de Limpeza'));
+    await act(() => Promise.resolve());
+    expect(liveRepositories.writes).toEqual([
+      {
+        kind: 'update',
+        path: 'project/tavin/user/1/routines/21DAYS',
+        writes: [fields.calendarProductCompletedAt(2, 'MORNING', 'M-1').to(NOW)],
+      },
+    ]);
+  });
+
   it('a tick shows at once while the server has not got it, then follows the document', async () => {
     liveRepositories.holdWrites = true;
     showDay({});

@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { CustomLoading } from '@/components/CustomLoading';
 import { CustomTypography } from '@/components/CustomTypography';
@@ -22,9 +22,15 @@ type ImageState = 'loading' | 'loaded' | 'failed';
 
 /**
  * A product row with its checkbox. It keeps no state of its own: it shows the selected state it is given, so a
- * tick appears only once the stored document says so.
+ * tick appears only once the stored document says so. Drawn again only when its props change: a list's tick
+ * redraws the ticked row and the highlight, not every row.
  */
-export function ProductTile({ product, selected, onChange, highlighted = false }: ProductTileProps) {
+export const ProductTile = memo(function ProductTile({
+  product,
+  selected,
+  onChange,
+  highlighted = false,
+}: ProductTileProps) {
   return (
     <Pressable
       testID={`product-tile-${product.sku}`}
@@ -52,7 +58,7 @@ export function ProductTile({ product, selected, onChange, highlighted = false }
       </View>
     </Pressable>
   );
-}
+});
 
 function ProductImage({ uri }: { uri: string }) {
   const [state, setState] = useState<ImageState>('loading');

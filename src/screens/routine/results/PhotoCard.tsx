@@ -89,6 +89,8 @@ export function PhotoCard({ type, path, width, toggleState, expanded }: PhotoCar
           contentFit="cover"
           // The files never change (a retake is a new name): decoded copies are kept in memory, not copied to disk.
           cachePolicy="memory"
+          // Fetched and decoded at once, not when scrolled near: on the web the image otherwise loads lazily.
+          loading="eager"
           // A file that cannot be decoded shows no picture, as one that cannot be read.
           onError={() => image === shown.current && show(null)}
           style={StyleSheet.absoluteFill}
