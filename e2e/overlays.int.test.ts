@@ -80,7 +80,7 @@ describe("the browser's back button and overlays", () => {
     await openFaq();
     await page.keyboard.press('Escape');
     await sheet().waitFor({ state: 'detached' });
-    // Closing it is all the back does: no navigation follows.
+    // Closing it is all the key does: no navigation follows.
     expect(await stillAfter(300, pathname)).toBe('/account');
 
     // One back is enough to return to the sign-in page, and forward goes to the account page again.
