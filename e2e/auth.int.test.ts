@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { createAccount, post, stack, uniqueEmail } from '../src/testing/stackEnv';
 import { screenshotPath, browserForFile } from '../src/testing/browser';
-import { openPage, pageTools } from '../src/testing/journey';
+import { openPage, pageTools, steady } from '../src/testing/journey';
 
 jest.setTimeout(60_000);
 
@@ -192,7 +192,7 @@ describe('signing up and in', () => {
     await site.evaluate(() => document.querySelectorAll('input').forEach((i) => i.removeAttribute('minlength')));
     await site.getByRole('button', { name: 'Salvar nova senha' }).click();
     await site.getByRole('alert').getByText('Coloque pelo menos 6 caracteres').waitFor();
-    await site.waitForTimeout(200);
+    await steady(site.getByRole('alert'));
     await site.screenshot({ path: screenshotPath('site-new-password-refused') });
 
     await siteField('Nova senha').fill('renovada1');

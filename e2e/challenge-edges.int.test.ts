@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { stack } from '../src/testing/stackEnv';
 import { browserForFile } from '../src/testing/browser';
-import { pageTools, signedInPage } from '../src/testing/journey';
+import { pageTools, signedInPage, stillAfter } from '../src/testing/journey';
 import {
   finishedRoutinesPath,
   flag,
@@ -79,8 +79,8 @@ describe('the edges of a challenge in the browser', () => {
     await page.goto(`${stack.origin}/routine`);
 
     await finalizeSheet().waitFor({ timeout: 20_000 });
-    await page.waitForTimeout(1500);
-    expect(await finalizeSheet().count()).toBe(1);
+    // No second sheet opens over the first.
+    expect(await stillAfter(1500, () => finalizeSheet().count())).toBe(1);
     await shot('edges-restarted-finalize-sheet');
 
     await button('Pular').click();
@@ -170,7 +170,11 @@ describe('the edges of a challenge in the browser', () => {
     while (pathname().startsWith('/camera/') && steps < 2) {
       await page.goBack();
       steps += 1;
-      await page.waitForTimeout(1000);
+      // The step has landed once the page is left or, staying, the tips are closed.
+      await until(
+        async () => !pathname().startsWith('/camera/') || (await button(TIPS_BUTTON).count()) === 0 || undefined,
+        'the back step to land',
+      );
     }
     expect(pathname()).toBe('/routine');
     await page.getByText('MINHA ROTINA DIÁRIA').waitFor({ timeout: 20_000 });
@@ -194,8 +198,8 @@ describe('the edges of a challenge in the browser', () => {
       press();
     })`);
     await page.waitForURL('**/routine/edit/**', { timeout: 10_000 });
-    await page.waitForTimeout(1500);
-    expect(await finalizeSheet().count()).toBe(0);
+    // Nor does it open a moment later.
+    expect(await stillAfter(1500, () => finalizeSheet().count())).toBe(0);
     await shot('edges-edit-without-sheet');
 
     // Back on the home, the sheet is offered again.

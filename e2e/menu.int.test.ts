@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { createAccount, stack } from '../src/testing/stackEnv';
 import { launchBrowser } from '../src/testing/browser';
-import { checkedShot, openPage as openPhonePage } from '../src/testing/journey';
+import { checkedShot, openPage as openPhonePage, steady, stillAfter } from '../src/testing/journey';
 
 // The web build has no installed package: the bar reads the version from the app config.
 const appConfig = JSON.parse(fs.readFileSync(path.resolve(__dirname, '..', 'app.json'), 'utf8')).expo;
@@ -51,15 +51,15 @@ async function openPage(name: string, title: string, shot: string): Promise<void
   await entry(name).click();
   await sheet().getByText(title, { exact: true }).waitFor();
   await entry(name).waitFor({ state: 'detached' });
-  // Let the sheet finish sliding in before the picture.
-  await page.waitForTimeout(400);
+  // The sheet done sliding in before the picture and its check.
+  await steady(sheet());
   await checkedShot(page, shot);
 }
 
 describe('the app bar menu', () => {
   it('lists the six entries, the version at the end', async () => {
     await openMenu();
-    await page.waitForTimeout(300);
+    await steady(entry('Sair da conta'));
     await checkedShot(page, 'menu');
     const names: string[] = [];
     for (const item of await page.getByRole('menuitem').all())
@@ -105,7 +105,7 @@ describe('the app bar menu', () => {
     await entry('Sair da conta').click();
     const dialog = page.getByRole('dialog');
     await dialog.getByText('Tem certeza que deseja sair?').waitFor();
-    await page.waitForTimeout(200);
+    await steady(dialog);
     await checkedShot(page, 'menu-sign-out');
     await dialog.getByRole('button', { name: 'SIM', exact: true }).click();
 
@@ -117,8 +117,8 @@ describe('the app bar menu', () => {
     expect(stored).toEqual([null, 'kept']);
 
     await page.goBack();
-    await page.waitForTimeout(500);
-    expect(page.url()).not.toContain('/auth');
+    // Nor does the app lead to the sign-in page a moment later.
+    expect(await stillAfter(500, () => page.url())).not.toContain('/auth');
     expect(errors).toEqual([]);
   });
 });

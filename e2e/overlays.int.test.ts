@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { createAccount, stack } from '../src/testing/stackEnv';
 import { browserForFile } from '../src/testing/browser';
-import { openPage, pageTools } from '../src/testing/journey';
+import { openPage, pageTools, stillAfter } from '../src/testing/journey';
 
 jest.setTimeout(60_000);
 
@@ -61,8 +61,8 @@ describe("the browser's back button and overlays", () => {
 
     await page.goBack();
     await sheet().waitFor({ state: 'detached' });
-    await page.waitForTimeout(300);
-    expect(pathname()).toBe('/account');
+    // Closing it is all the back does: no navigation follows.
+    expect(await stillAfter(300, pathname)).toBe('/account');
     expect(await button('Mais').isVisible()).toBe(true);
 
     await page.goBack();
@@ -80,8 +80,8 @@ describe("the browser's back button and overlays", () => {
     await openFaq();
     await page.keyboard.press('Escape');
     await sheet().waitFor({ state: 'detached' });
-    await page.waitForTimeout(300);
-    expect(pathname()).toBe('/account');
+    // Closing it is all the key does: no navigation follows.
+    expect(await stillAfter(300, pathname)).toBe('/account');
 
     // One back is enough to return to the sign-in page, and forward goes to the account page again.
     await page.goBack();
@@ -103,8 +103,8 @@ describe("the browser's back button and overlays", () => {
 
     await page.goBack();
     await dialog.waitFor({ state: 'detached' });
-    await page.waitForTimeout(300);
-    expect(pathname()).toBe('/account');
+    // Closing it is all the back does: no navigation follows.
+    expect(await stillAfter(300, pathname)).toBe('/account');
     expect(await page.evaluate(`localStorage.getItem('auth.token')`)).not.toBeNull();
     expect(errors).toEqual([]);
   });
@@ -122,8 +122,8 @@ describe("the browser's back button and overlays", () => {
 
     await page.goBack();
     await dialog.waitFor({ state: 'detached' });
-    await page.waitForTimeout(300);
-    expect(pathname()).toBe('/auth');
+    // Closing it is all the back does: no navigation follows.
+    expect(await stillAfter(300, pathname)).toBe('/auth');
     expect(await field('Senha').inputValue()).toBe('errada1');
     expect(errors).toEqual([]);
   });

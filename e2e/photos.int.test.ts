@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { stack } from '../src/testing/stackEnv';
 import { browserForFile, PHONE } from '../src/testing/browser';
-import { pageTools, signedInPage } from '../src/testing/journey';
+import { pageTools, signedInPage, stillAfter } from '../src/testing/journey';
 import { map, storedRoutine, storeRoutine, until, type Value } from '../src/testing/storedDocuments';
 
 jest.setTimeout(120_000);
@@ -117,8 +117,7 @@ describe('the start photo', () => {
     await button(TIPS).click();
     await button(TIPS).waitFor({ state: 'detached' });
     // The tips stay away for the rest of the visit.
-    await page.waitForTimeout(1000);
-    expect(await button(TIPS).count()).toBe(0);
+    expect(await stillAfter(1000, () => button(TIPS).count())).toBe(0);
 
     // The live picture from the test camera under the guide, 80 % by 55 % of the screen.
     const video = page.locator('video');
@@ -226,8 +225,8 @@ describe('without a camera to use', () => {
 
     // Creation took the start screen's place: back leaves the app rather than return to the camera.
     await page.goBack();
-    await page.waitForTimeout(1500);
-    expect(page.url()).not.toContain('/camera/');
+    // Nor does the camera come back a moment later.
+    expect(await stillAfter(1500, () => page.url())).not.toContain('/camera/');
     expect(await button(SHUTTER).count()).toBe(0);
     expect((await storedRoutine(userId))!.fields).toEqual(before.fields);
   });

@@ -8,7 +8,7 @@ import {
 } from '../src/testing/firebaseEmulators';
 import { stack } from '../src/testing/stackEnv';
 import { browserForFile } from '../src/testing/browser';
-import { openPage, pageTools } from '../src/testing/journey';
+import { openPage, pageTools, stillAfter } from '../src/testing/journey';
 
 jest.setTimeout(120_000);
 
@@ -116,8 +116,7 @@ async function until<T>(read: () => Promise<T>, done: (value: T) => boolean, wha
 /** The pending reminders once they all read `time`, unchanged for half a second. */
 async function pendingAt(time: string): Promise<PendingReminder[]> {
   const list = await until(pending, (list) => list.length > 0 && list.every((r) => localTime(r) === time), time);
-  await page.waitForTimeout(500);
-  expect(await pending()).toEqual(list);
+  expect(await stillAfter(500, pending)).toEqual(list);
   return list;
 }
 
@@ -144,8 +143,8 @@ describe('the reminders follow what they are made of', () => {
       account.routineDocument,
       (data) => !!data?.calendar?.['1']?.periods?.MORNING?.products?.[CLEANSER.sku]?.completed_at,
     );
-    await page.waitForTimeout(2000);
-    const sinceTick = (await armed()).slice(before);
+    // No run, and no timer, follows within two seconds.
+    const sinceTick = (await stillAfter(2000, armed)).slice(before);
     expect(reminderTimers(sinceTick, planned)).toEqual([]);
     expect(await pending()).toEqual(planned);
     await shot('reminders-after-tick');

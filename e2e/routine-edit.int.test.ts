@@ -3,7 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { closeDefaultApp, signedInRoutineOwner, storedWhen } from '../src/testing/firebaseEmulators';
 import { stack } from '../src/testing/stackEnv';
 import { browserForFile } from '../src/testing/browser';
-import { openPage, pageTools } from '../src/testing/journey';
+import { eventually, openPage, pageTools, stillAfter } from '../src/testing/journey';
 
 jest.setTimeout(120_000);
 
@@ -124,8 +124,7 @@ describe('editing a period in the browser', () => {
       expect(data!.calendar[String(day)].periods.MORNING.products['QV-LIM-01'].completed_at).not.toBeNull();
     // Back leads nowhere: the stack was cleared.
     await page.goBack();
-    await page.waitForTimeout(500);
-    expect(new URL(page.url()).pathname).not.toBe('/routine/edit/MORNING');
+    expect(await stillAfter(500, () => new URL(page.url()).pathname)).not.toBe('/routine/edit/MORNING');
     expect(errors).toEqual([]);
   });
 
@@ -189,8 +188,6 @@ function expectedMoments(started: Date, time: string, now: Date): string[] {
 }
 
 async function pendingMoments(): Promise<string[]> {
-  // The home screen runs the reminders after it delivers; give that run a moment to finish.
-  await page.waitForTimeout(1500);
   const list = (await page.evaluate((name) => (window as any)[name], PENDING_REMINDERS)) as {
     id: number;
     date: string;
@@ -206,9 +203,12 @@ describe('the reminders the home screen plans after a save', () => {
     await page.getByRole('switch', { name: 'Status da sua rotina' }).click();
     await saveAndGoHome('routine-edit-reminders-off');
 
-    const moments = await pendingMoments();
-    expect(moments).toEqual(expectedMoments(seeded.started, '21:00', new Date()));
-    expect(moments.every((moment) => moment.endsWith(' 21:00'))).toBe(true);
+    // The home screen plans the reminders after it delivers: until that run has ended.
+    await eventually(async () => {
+      const moments = await pendingMoments();
+      expect(moments).toEqual(expectedMoments(seeded.started, '21:00', new Date()));
+      expect(moments.every((moment) => moment.endsWith(' 21:00'))).toBe(true);
+    });
   });
 
   it('a new time re-plans the period: count and first moment follow the rule', async () => {
@@ -219,12 +219,14 @@ describe('the reminders the home screen plans after a save', () => {
 
     const now = new Date();
     const morning = expectedMoments(seeded.started, '06:45', now);
-    const moments = await pendingMoments();
-    // One per day ahead for each period, whatever order the scheduler lists them in.
-    expect(moments.filter((moment) => moment.endsWith(' 06:45'))).toEqual(morning);
-    expect(moments.filter((moment) => moment.endsWith(' 21:00'))).toEqual(
-      expectedMoments(seeded.started, '21:00', now),
-    );
-    expect(moments).toHaveLength(morning.length + expectedMoments(seeded.started, '21:00', now).length);
+    // One per day ahead for each period, whatever order the scheduler lists them in, once the home's run has ended.
+    await eventually(async () => {
+      const moments = await pendingMoments();
+      expect(moments.filter((moment) => moment.endsWith(' 06:45'))).toEqual(morning);
+      expect(moments.filter((moment) => moment.endsWith(' 21:00'))).toEqual(
+        expectedMoments(seeded.started, '21:00', now),
+      );
+      expect(moments).toHaveLength(morning.length + expectedMoments(seeded.started, '21:00', now).length);
+    });
   });
 });

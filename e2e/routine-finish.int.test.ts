@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { stack } from '../src/testing/stackEnv';
 import { browserForFile, PHONE } from '../src/testing/browser';
-import { pageTools, signedInPage } from '../src/testing/journey';
+import { eventually, pageTools, signedInPage, stillAfter } from '../src/testing/journey';
 import {
   finishedRoutinesPath,
   storedCollection,
@@ -78,8 +78,7 @@ describe('the end of a challenge in the browser', () => {
 
     // One sheet, however often the home is drawn meanwhile; dismissed, it comes back on the next visit.
     await finalizeSheet().waitFor({ timeout: 20_000 });
-    await page.waitForTimeout(1500);
-    expect(await finalizeSheet().count()).toBe(1);
+    expect(await stillAfter(1500, () => finalizeSheet().count())).toBe(1);
     await shot('routine-finalize-sheet');
     await page.mouse.click(PHONE.viewport.width / 2, 60);
     await finalizeSheet().waitFor({ state: 'detached' });
@@ -114,19 +113,22 @@ describe('the end of a challenge in the browser', () => {
     const startCard = page.getByTestId('photo-card-start');
     const endCard = page.getByTestId('photo-card-end');
     await page.getByText('ANTES', { exact: true }).scrollIntoViewIfNeeded();
-    await page.waitForTimeout(400);
-    expect((await startCard.boundingBox())!.width).toBeCloseTo(156, 0);
-    expect((await endCard.boundingBox())!.width).toBeCloseTo(156, 0);
+    await eventually(async () => {
+      expect((await startCard.boundingBox())!.width).toBeCloseTo(156, 0);
+      expect((await endCard.boundingBox())!.width).toBeCloseTo(156, 0);
+    });
     await shot('routine-results-comparison');
     await button('Aumentar tamanho imagem').first().click();
-    await page.waitForTimeout(600);
-    expect((await startCard.boundingBox())!.width).toBeCloseTo(PHONE.viewport.width - 48, 0);
-    expect((await endCard.boundingBox())?.width ?? 0).toBe(0);
+    await eventually(async () => {
+      expect((await startCard.boundingBox())!.width).toBeCloseTo(PHONE.viewport.width - 48, 0);
+      expect((await endCard.boundingBox())?.width ?? 0).toBe(0);
+    });
     await shot('routine-results-comparison-enlarged');
     await button('Diminuir tamanho imagem').click();
-    await page.waitForTimeout(600);
-    expect((await startCard.boundingBox())!.width).toBeCloseTo(156, 0);
-    expect((await endCard.boundingBox())!.width).toBeCloseTo(156, 0);
+    await eventually(async () => {
+      expect((await startCard.boundingBox())!.width).toBeCloseTo(156, 0);
+      expect((await endCard.boundingBox())!.width).toBeCloseTo(156, 0);
+    });
 
     // Sharing hands both JPEG files over, the start photo first, with the texts.
     await button('Compartilhar resultados').click();

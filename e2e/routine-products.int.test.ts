@@ -3,7 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { closeDefaultApp, signedInRoutineOwner as newUser, storedWhen } from '../src/testing/firebaseEmulators';
 import { stack } from '../src/testing/stackEnv';
 import { browserForFile } from '../src/testing/browser';
-import { openPage, pageTools } from '../src/testing/journey';
+import { openPage, pageTools, stillAfter } from '../src/testing/journey';
 
 jest.setTimeout(90_000);
 
@@ -72,8 +72,7 @@ describe('choosing the products and the time of a period in the browser', () => 
     await page.getByTestId('bottom-sheet').waitFor({ state: 'detached', timeout: 5_000 });
     await shot('routine-products-after-confirm');
     await page.goBack();
-    await page.waitForTimeout(500);
-    expect(pathname()).not.toBe('/routine/products/MORNING');
+    expect(await stillAfter(500, pathname)).not.toBe('/routine/products/MORNING');
 
     const data = (await getDoc(routineDocument)).data()!;
     expect(data.periods).toEqual({

@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { stack } from '../src/testing/stackEnv';
 import { browserForFile } from '../src/testing/browser';
 import { storePhotoInPage } from '../src/testing/photoFiles';
-import { pageTools, signedInPage } from '../src/testing/journey';
+import { eventually, pageTools, signedInPage } from '../src/testing/journey';
 import {
   finishedRoutinesPath,
   flag,
@@ -132,8 +132,7 @@ describe('the before-and-after photos', () => {
     // Enlarged, the start photo is the same picture, from the same address.
     await page.getByRole('button', { name: 'Aumentar tamanho imagem' }).first().click();
     await page.getByRole('button', { name: 'Diminuir tamanho imagem' }).waitFor();
-    await page.waitForTimeout(400);
-    expect((await shownPictures())[0]!.src).toBe(pictures[0]!.src);
+    await eventually(async () => expect((await shownPictures())[0]!.src).toBe(pictures[0]!.src));
     await shot('routine-results-photo-enlarged');
     expect(errors).toEqual([]);
   });

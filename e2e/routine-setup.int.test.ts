@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { stack } from '../src/testing/stackEnv';
 import { browserForFile } from '../src/testing/browser';
-import { pageTools, signedInPage } from '../src/testing/journey';
+import { pageTools, signedInPage, stillAfter } from '../src/testing/journey';
 import { map, storedRoutine, storeRoutine, until, type Value } from '../src/testing/storedDocuments';
 
 jest.setTimeout(90_000);
@@ -47,8 +47,7 @@ describe('setting up a challenge', () => {
     // A reload is a new visit that finds the document: nothing is written.
     await page.reload();
     await greeting().waitFor({ timeout: 20_000 });
-    await page.waitForTimeout(1500);
-    expect(await storedRoutine(userId)).toEqual(created);
+    expect(await stillAfter(1500, () => storedRoutine(userId))).toEqual(created);
 
     await page.getByText('Pular').click();
     await page.getByText('CRIE SUA ROTINA DE SKINCARE').waitFor({ timeout: 20_000 });
@@ -64,8 +63,7 @@ describe('setting up a challenge', () => {
     // Pular wrote nothing; back returns to the start screen, which writes nothing either.
     await page.goBack();
     await greeting().waitFor();
-    await page.waitForTimeout(1500);
-    expect(await storedRoutine(userId)).toEqual(created);
+    expect(await stillAfter(1500, () => storedRoutine(userId))).toEqual(created);
 
     // A card leads to its product selection.
     await page.getByText('Pular').click();

@@ -2,6 +2,7 @@ import type { Locator } from 'playwright-core';
 import { allFontFaces } from '../src/core/theme/fontFaces';
 import { createAccount, stack } from '../src/testing/stackEnv';
 import { browserForFile } from '../src/testing/browser';
+import { until } from '../src/testing/storedDocuments';
 import { checkedShot, openPage, type OpenedPage, type OpenOptions } from '../src/testing/journey';
 
 const JOURNEY_MS = 60_000;
@@ -42,8 +43,14 @@ describe('the app shell in the browser', () => {
       await page.goto(`${stack.origin}/`);
 
       await shows(page.getByTestId('page-loader'), logged);
-      // Time for the animation player to draw its first frame.
-      await page.waitForTimeout(1000);
+      // The animation player is drawing: its rings have moved on from where they started.
+      const rings = () =>
+        page
+          .getByTestId('loader-animation')
+          .locator('circle')
+          .evaluateAll((circles) => circles.map((circle) => circle.outerHTML).join(''));
+      const first = await rings();
+      await until(async () => ((await rings()) !== first ? true : undefined), 'the loader animation to play');
       expect(await page.getByTestId('page-loader').isVisible()).toBe(true);
       expect(await page.getByRole('button', { name: 'Criar Rotina' }).count()).toBe(0);
       await checkedShot(page, 'shell-start-up');

@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, FrameLocator, Page } from 'playwright-core';
 import { createAccount, stack } from '../src/testing/stackEnv';
 import { launchBrowser, screenshotPath } from '../src/testing/browser';
-import { openPage } from '../src/testing/journey';
+import { openPage, steady, stillAfter } from '../src/testing/journey';
 
 jest.setTimeout(45_000);
 
@@ -61,7 +61,7 @@ describe('the embedded site pages', () => {
     await adapted('minha-conta');
     expect(await session.textContent()).toContain(`${account.name} (${account.email})`);
     expect(debugLines).toContain('Page finished loading Javascript');
-    await page.waitForTimeout(300);
+    await steady(page.locator('iframe[src$="/site/minha-conta"]'));
     await page.screenshot({ path: screenshotPath('webview-account') });
   });
 
@@ -71,13 +71,13 @@ describe('the embedded site pages', () => {
     const tel = site('atendimento').locator('#tel');
     await tel.waitFor({ timeout: 20_000 });
     await adapted('atendimento');
-    await page.waitForTimeout(300);
+    await steady(page.locator('iframe[src$="/site/atendimento"]'));
     await page.screenshot({ path: screenshotPath('webview-customer-service') });
 
     await tel.click();
     await page.waitForFunction('window.__opened.length > 0', undefined, { timeout: 5_000 });
-    await page.waitForTimeout(500);
-    const opened = await page.evaluate('window.__opened');
+    // The one link opened, and the page has not moved a moment later.
+    const opened = await stillAfter(500, () => page.evaluate('window.__opened'));
     const frameUrls = page.frames().map((frame) => frame.url());
     expect(opened).toEqual(['tel:+551140028922']);
     expect(frameUrls).toContain(`${stack.origin}/site/atendimento`);

@@ -34,15 +34,17 @@ function trickle(head: string): Promise<{ answer: string; afterMs: number }> {
     const started = Date.now();
     const socket = net.connect(port, '127.0.0.1', () => socket.write(head.replace('{host}', `127.0.0.1:${port}`)));
     const drip = setInterval(() => socket.writable && socket.write(' '), 300);
+    // Bounded either way: a server that never closes fails the test instead of hanging it.
+    const bound = setTimeout(() => socket.destroy(), 8000);
     let answer = '';
     socket.on('data', (chunk) => (answer += chunk));
     socket.on('error', () => undefined);
     socket.on('close', () => {
       clearInterval(drip);
+      // Left running, the bound would keep the worker alive for seconds after the last test.
+      clearTimeout(bound);
       resolve({ answer, afterMs: Date.now() - started });
     });
-    // Bounded either way: a server that never closes fails the test instead of hanging it.
-    setTimeout(() => socket.destroy(), 8000);
   });
 }
 

@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { accessibilityViolations } from './accessibility';
 import { PHONE, screenshotPath } from './browser';
 import { createAccount, decodePayload, stack } from './stackEnv';
@@ -92,4 +92,61 @@ export async function checkedShot(page: Page, name: string, { fullPage = false }
   await page.screenshot({ path: screenshotPath(name), fullPage });
   const violations = await accessibilityViolations(page, name);
   expect({ screen: name, violations }).toEqual({ screen: name, violations: [] });
+}
+
+/**
+ * Runs `check` once `ms` have passed and returns what it gives: for what must not happen within that time (a second
+ * sheet, a write, a navigation). Waiting is the point here; for what should happen, wait on the page instead.
+ */
+export async function stillAfter<T>(ms: number, check: () => T | Promise<T>): Promise<T> {
+  await new Promise((resolve) => setTimeout(resolve, ms));
+  return check();
+}
+
+/** Runs `check` until it passes (its expectations hold) and returns what it gives; past `timeoutMs`, its last failure. */
+export async function eventually<T>(check: () => T | Promise<T>, timeoutMs = 10_000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      return await check();
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/**
+ * Waits until the element has stopped sliding, growing and fading: the same box and opacity (its own times its
+ * ancestors') on `frames` animation frames in a row.
+ */
+export async function steady(locator: Locator, frames = 6, timeoutMs = 5_000): Promise<void> {
+  // Kept to plain code, no destructuring or async: the page runs it as Babel leaves it, without Babel's helpers.
+  const settled = await locator.evaluate(
+    (element, limits) => {
+      const look = () => {
+        const box = element.getBoundingClientRect();
+        let opacity = 1;
+        for (let node: Element | null = element; node !== null; node = node.parentElement)
+          opacity *= Number(getComputedStyle(node).opacity);
+        return [box.x, box.y, box.width, box.height, opacity].join(' ');
+      };
+      return new Promise<boolean>((resolve) => {
+        const deadline = performance.now() + limits.timeoutMs;
+        let last = look();
+        let same = 0;
+        const next = () => {
+          const now = look();
+          same = now === last ? same + 1 : 0;
+          last = now;
+          if (same >= limits.frames) resolve(true);
+          else if (performance.now() > deadline) resolve(false);
+          else requestAnimationFrame(next);
+        };
+        requestAnimationFrame(next);
+      });
+    },
+    { frames, timeoutMs },
+  );
+  if (!settled) throw new Error(`still moving after ${timeoutMs} ms: ${String(locator)}`);
 }
