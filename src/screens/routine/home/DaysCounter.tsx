@@ -91,5 +91,6 @@ const styles = StyleSheet.create({
   },
   // Raised by a pixel: the condensed digits sit low in their line.
   label: { marginTop: -1 },
+  // A drawn minus sign with rounded ends.
   minus: { width: 8, height: 1.6, borderRadius: 1, backgroundColor: colors.dark.ink },
 });
