@@ -34,7 +34,7 @@ describe('CustomButton', () => {
   ])(
     'floating %s, disabled %s: fill opacity %s, taps run the action %s times',
     (isFloating, isDisabled, opacity, calls) => {
-      const onPressed = renderButton({ isFloating, isDisabled, backgroundColor: colors.brand });
+      const onPressed = renderButton({ isFloating, isDisabled, variant: 'brand' });
       fireEvent.press(screen.getByRole('button', { name: 'Continuar' }));
       expect(onPressed).toHaveBeenCalledTimes(calls);
       expect(screen.getByTestId('button-fill')).toHaveStyle({ backgroundColor: colors.brand, opacity });
@@ -56,12 +56,6 @@ describe('CustomButton', () => {
     expect(screen.getByTestId('button-fill')).toHaveStyle({ backgroundColor: fill });
     expect(screen.getByText('Continuar')).toHaveStyle({ color: label });
     expect(screen.getByTestId('button-icon')).toHaveProp('color', label);
-  });
-
-  it('lets a colour override one part of a look and keeps the other', () => {
-    renderButton({ variant: 'brand', textColor: colors.error });
-    expect(screen.getByTestId('button-fill')).toHaveStyle({ backgroundColor: colors.brand });
-    expect(screen.getByText('Continuar')).toHaveStyle({ color: colors.error });
   });
 
   it('floating on a 360 wide screen is 312 × 60', () => {

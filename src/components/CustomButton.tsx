@@ -24,12 +24,9 @@ export type ButtonVariant = keyof typeof BUTTON_VARIANTS;
 export interface CustomButtonProps {
   text: string;
   onPressed: () => void;
-  /** The look; `backgroundColor` and `textColor` override its parts. */
+  /** The look: `primary` unless told. */
   variant?: ButtonVariant;
-  backgroundColor?: string;
-  textColor?: string;
   icon?: IconPath;
-  iconColor?: string;
   iconPosition?: IconPosition;
   isDisabled?: boolean;
   isFloating?: boolean;
@@ -47,10 +44,7 @@ export function CustomButton({
   text,
   onPressed,
   variant = 'primary',
-  backgroundColor = BUTTON_VARIANTS[variant].backgroundColor,
-  textColor = BUTTON_VARIANTS[variant].textColor,
   icon,
-  iconColor,
   iconPosition = IconPosition.leading,
   isDisabled = false,
   isFloating = false,
@@ -58,13 +52,14 @@ export function CustomButton({
   testID,
 }: CustomButtonProps) {
   const { width } = useWindowDimensions();
+  const { backgroundColor, textColor } = BUTTON_VARIANTS[variant];
 
   const label = <CustomTypography text={text} preset="button" color={textColor} />;
   let content = label;
   if (isLoading) {
     content = <CustomLoading color={textColor} />;
   } else if (icon) {
-    const drawing = <Icon path={icon} size={16} color={iconColor ?? textColor} testID={testID && `${testID}-icon`} />;
+    const drawing = <Icon path={icon} size={16} color={textColor} testID={testID && `${testID}-icon`} />;
     content =
       iconPosition === IconPosition.leading ? (
         <View style={styles.row}>
