@@ -62,6 +62,22 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': ['error', restrictedImports([DATE_FNS, ...JS_STORE_SDK, ...NATIVE_STORE_SDK])] },
   },
   {
+    // Spaces and corners come from the theme's steps (`space`, `radius`, `circle`); a size off them is a named
+    // constant that says why.
+    files: ['src/screens/**', 'src/components/**'],
+    ignores: ['**/*.test.*'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "Property[key.name=/^(margin|padding)|^(gap|rowGap|columnGap)$|Radius$/][value.type='Literal'][value.value!=0]",
+          message: 'Use a step of `space` or `radius` from @/core/theme/spacing, or a named constant.',
+        },
+      ],
+    },
+  },
+  {
     files: ['src/platform/documentStore.ts'],
     rules: { 'no-restricted-imports': ['error', restrictedImports([DATE_FNS, ...JS_STORE_SDK], [JS_SDK_ON_PHONES])] },
   },

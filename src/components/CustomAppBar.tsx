@@ -3,6 +3,7 @@ import Constants from 'expo-constants';
 import { useContext, useEffect, useState, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { circle, space } from '@/core/theme/spacing';
 import appJson from '../../app.json';
 import { AuthService } from '@/core/services/AuthService';
 import { colors, shadow } from '@/core/theme/colors';
@@ -33,6 +34,8 @@ export interface CustomAppBarProps {
 }
 
 export const APP_BAR_HEIGHT = 56;
+/** The slot of the back button and of the actions; the title keeps clear of both. */
+const SIDE_WIDTH = 56;
 const INFO_SHEET_HEIGHT = 0.93;
 const LOGO = require('../../assets/images/logo_appbar.png');
 
@@ -230,11 +233,11 @@ const styles = StyleSheet.create({
     bottom: 0,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 56,
+    paddingHorizontal: SIDE_WIDTH,
   },
-  side: { width: 56, alignItems: 'center', justifyContent: 'center' },
-  actions: { alignItems: 'flex-end', paddingRight: 4 },
-  iconButton: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+  side: { width: SIDE_WIDTH, alignItems: 'center', justifyContent: 'center' },
+  actions: { alignItems: 'flex-end', paddingRight: space.xs },
+  iconButton: { width: 48, height: 48, borderRadius: circle(48), alignItems: 'center', justifyContent: 'center' },
   pressed: { backgroundColor: colors.overlay.pressed },
   logo: { width: 32, height: 16 },
 });

@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-n
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { colors, shadow } from '@/core/theme/colors';
 import type { IconPath } from '@/core/theme/icons';
+import { space } from '@/core/theme/spacing';
 import { CustomTypography } from './CustomTypography';
 import { Icon } from './Icon';
 
@@ -96,17 +97,20 @@ function MenuEntry({ item, onPress }: { item: MenuItem; onPress: () => void }) {
   );
 }
 
+// Off the radius scale, to the pixel.
+const MENU_RADIUS = 15;
+
 const styles = StyleSheet.create({
   menu: {
     position: 'absolute',
     right: MENU_RIGHT,
-    paddingVertical: 8,
-    borderRadius: 15,
+    paddingVertical: space.sm,
+    borderRadius: MENU_RADIUS,
     backgroundColor: colors.dark.menu,
     boxShadow: shadow(4, 12),
     overflow: 'hidden',
   },
-  entry: { height: 48, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
+  entry: { height: 48, flexDirection: 'row', alignItems: 'center', paddingHorizontal: space.lg },
   pressed: { backgroundColor: colors.overlay.pressedInverse },
   iconGap: { width: 10 },
   detailGap: { width: 10 },

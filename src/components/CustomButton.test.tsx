@@ -7,16 +7,7 @@ const ARROW = 'assets/icon/arrow_forward.svg' as const;
 
 function renderButton(props: Partial<CustomButtonProps> = {}) {
   const onPressed = jest.fn();
-  render(
-    <CustomButton
-      testID="button"
-      text="Continuar"
-      onPressed={onPressed}
-      backgroundColor={colors.ink}
-      textColor={colors.inkInverse}
-      {...props}
-    />,
-  );
+  render(<CustomButton testID="button" text="Continuar" onPressed={onPressed} {...props} />);
   return onPressed;
 }
 
@@ -43,7 +34,7 @@ describe('CustomButton', () => {
   ])(
     'floating %s, disabled %s: fill opacity %s, taps run the action %s times',
     (isFloating, isDisabled, opacity, calls) => {
-      const onPressed = renderButton({ isFloating, isDisabled, backgroundColor: colors.brand });
+      const onPressed = renderButton({ isFloating, isDisabled, variant: 'brand' });
       fireEvent.press(screen.getByRole('button', { name: 'Continuar' }));
       expect(onPressed).toHaveBeenCalledTimes(calls);
       expect(screen.getByTestId('button-fill')).toHaveStyle({ backgroundColor: colors.brand, opacity });
@@ -53,6 +44,19 @@ describe('CustomButton', () => {
       );
     },
   );
+
+  it.each([
+    // variant, fill, label
+    [undefined, colors.ink, colors.inkInverse],
+    ['primary', colors.ink, colors.inkInverse],
+    ['brand', colors.brand, colors.ink],
+    ['danger', colors.error, colors.inkInverse],
+  ] as const)('the %s look fills it %s and draws its label and icon %s', (variant, fill, label) => {
+    renderButton({ variant, icon: ARROW });
+    expect(screen.getByTestId('button-fill')).toHaveStyle({ backgroundColor: fill });
+    expect(screen.getByText('Continuar')).toHaveStyle({ color: label });
+    expect(screen.getByTestId('button-icon')).toHaveProp('color', label);
+  });
 
   it('floating on a 360 wide screen is 312 × 60', () => {
     Dimensions.set({ window: { width: 360, height: 740, scale: 2, fontScale: 1 } });

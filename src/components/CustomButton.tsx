@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { shadow } from '@/core/theme/colors';
+import { colors, shadow } from '@/core/theme/colors';
 import type { IconPath } from '@/core/theme/icons';
+import { radius, space } from '@/core/theme/spacing';
 import { CustomLoading } from './CustomLoading';
 import { CustomTypography } from './CustomTypography';
 import { Icon } from './Icon';
@@ -8,13 +9,24 @@ import { IconPosition } from './IconPosition';
 
 export { IconPosition } from './IconPosition';
 
+/** The button's looks: fill and label colours. */
+export const BUTTON_VARIANTS = {
+  /** Black with a white label: most buttons. */
+  primary: { backgroundColor: colors.ink, textColor: colors.inkInverse },
+  /** Brand yellow with a black label. */
+  brand: { backgroundColor: colors.brand, textColor: colors.ink },
+  /** Red with a white label: an action that deletes. */
+  danger: { backgroundColor: colors.error, textColor: colors.inkInverse },
+} as const satisfies Record<string, { backgroundColor: string; textColor: string }>;
+
+export type ButtonVariant = keyof typeof BUTTON_VARIANTS;
+
 export interface CustomButtonProps {
   text: string;
   onPressed: () => void;
-  backgroundColor: string;
-  textColor: string;
+  /** The look: `primary` unless told. */
+  variant?: ButtonVariant;
   icon?: IconPath;
-  iconColor?: string;
   iconPosition?: IconPosition;
   isDisabled?: boolean;
   isFloating?: boolean;
@@ -22,17 +34,17 @@ export interface CustomButtonProps {
   testID?: string;
 }
 
+/** The height of a floating button, and the least height of a plain one. */
+export const BUTTON_HEIGHT = 60;
 const FLOATING_SIDE_SPACE = 48;
-const ICON_GAP = 12;
+const ICON_GAP = space.md;
 
 /** The app's pill-shaped push button, plain (as wide as its parent) or floating over the page. */
 export function CustomButton({
   text,
   onPressed,
-  backgroundColor,
-  textColor,
+  variant = 'primary',
   icon,
-  iconColor,
   iconPosition = IconPosition.leading,
   isDisabled = false,
   isFloating = false,
@@ -40,13 +52,14 @@ export function CustomButton({
   testID,
 }: CustomButtonProps) {
   const { width } = useWindowDimensions();
+  const { backgroundColor, textColor } = BUTTON_VARIANTS[variant];
 
   const label = <CustomTypography text={text} preset="button" color={textColor} />;
   let content = label;
   if (isLoading) {
     content = <CustomLoading color={textColor} />;
   } else if (icon) {
-    const drawing = <Icon path={icon} size={16} color={iconColor ?? textColor} testID={testID && `${testID}-icon`} />;
+    const drawing = <Icon path={icon} size={16} color={textColor} testID={testID && `${testID}-icon`} />;
     content =
       iconPosition === IconPosition.leading ? (
         <View style={styles.row}>
@@ -71,7 +84,7 @@ export function CustomButton({
       onPress={isDisabled ? undefined : onPressed}
       style={[
         styles.button,
-        isFloating ? { width: width - FLOATING_SIDE_SPACE, height: 60 } : styles.plain,
+        isFloating ? { width: width - FLOATING_SIDE_SPACE, height: BUTTON_HEIGHT } : styles.plain,
         // A floating button casts a shadow only while it can be tapped.
         isFloating && !isDisabled && styles.raised,
       ]}
@@ -92,9 +105,9 @@ export function CustomButton({
 }
 
 const styles = StyleSheet.create({
-  button: { borderRadius: 60, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
-  plain: { minHeight: 60, alignSelf: 'stretch' },
+  button: { borderRadius: radius.pill, alignItems: 'center', justifyContent: 'center', paddingHorizontal: space.lg },
+  plain: { minHeight: BUTTON_HEIGHT, alignSelf: 'stretch' },
   raised: { boxShadow: shadow(3, 6) },
-  layer: { ...StyleSheet.absoluteFill, borderRadius: 60 },
+  layer: { ...StyleSheet.absoluteFill, borderRadius: radius.pill },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
 });

@@ -53,7 +53,10 @@ export function CustomSwitch({ value, onToggle, accessibilityLabel, testID }: Cu
   );
 }
 
+// Past half the track's height: fully round ends.
+const TRACK_RADIUS = 50;
+
 const styles = StyleSheet.create({
-  track: { width: TRACK_WIDTH, height: 24, borderRadius: 50, padding: INSET, justifyContent: 'center' },
+  track: { width: TRACK_WIDTH, height: 24, borderRadius: TRACK_RADIUS, padding: INSET, justifyContent: 'center' },
   knob: { width: KNOB, height: KNOB, borderRadius: KNOB / 2, backgroundColor: colors.surface },
 });

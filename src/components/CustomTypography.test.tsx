@@ -1,7 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { colors } from '@/core/theme/colors';
-import { CustomTypography, type CustomTypographyProps } from './CustomTypography';
+import { textStyle } from '@/core/theme/typography';
+import { CustomTypography, TextRun, type CustomTypographyProps } from './CustomTypography';
 
 const TEXT = 'SOBRE O APP';
 const styleOf = () => StyleSheet.flatten(screen.getByText(TEXT).props.style);
@@ -57,6 +58,55 @@ describe('CustomTypography', () => {
       lineHeight: 21,
       color: colors.ink,
       textAlign: 'center',
+    });
+  });
+
+  describe('with runs of another weight', () => {
+    it.each([
+      // preset, run weight, run face
+      ['caption', undefined, 'Montserrat_700Bold'],
+      ['body', 600, 'Montserrat_600SemiBold'],
+      ['title', 700, 'BarlowCondensed_700Bold'],
+    ] as const)('a %s paragraph draws a run of weight %s in %s, the rest in its own face', (preset, weight, face) => {
+      render(
+        <CustomTypography preset={preset} testID="paragraph">
+          {'Não lembra sua '}
+          <TextRun weight={weight} testID="run">
+            senha?
+          </TextRun>
+        </CustomTypography>,
+      );
+      const paragraph = screen.getByTestId('paragraph');
+      expect(paragraph).toHaveTextContent('Não lembra sua senha?');
+      expect(paragraph).toHaveStyle({ fontFamily: textStyle(preset).fontFamily });
+      const run = StyleSheet.flatten(screen.getByTestId('run').props.style);
+      // Only the face changes: size, line height and colour come from the paragraph around it.
+      expect(run).toEqual({ fontFamily: face });
+      expect(paragraph).toContainElement(screen.getByTestId('run'));
+    });
+
+    it('draws a coloured run in its colour, after the text of `text`', () => {
+      render(
+        <CustomTypography preset="body" text="Faltam " testID="paragraph">
+          <TextRun color={colors.brand} testID="run">
+            3 dias
+          </TextRun>
+        </CustomTypography>,
+      );
+      expect(screen.getByTestId('paragraph')).toHaveTextContent('Faltam 3 dias');
+      expect(StyleSheet.flatten(screen.getByTestId('run').props.style)).toEqual({
+        fontFamily: 'Montserrat_700Bold',
+        color: colors.brand,
+      });
+    });
+
+    it('keeps a title preset a heading, runs and all', () => {
+      render(
+        <CustomTypography preset="title">
+          <TextRun>SOBRE</TextRun> O APP
+        </CustomTypography>,
+      );
+      expect(screen.getByRole('header')).toHaveTextContent('SOBRE O APP');
     });
   });
 });

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { colors } from '@/core/theme/colors';
+import { space } from '@/core/theme/spacing';
 import { CustomAppBar } from './CustomAppBar';
 import { CustomButton } from './CustomButton';
 import { CustomTypography } from './CustomTypography';
@@ -18,12 +19,7 @@ export function FailureMessage({ title, message, onRetry, testID }: FailureMessa
       <CustomTypography text={title} preset="heading" lineHeight={30} />
       <CustomTypography text={message} preset="paragraph" textAlign="center" />
       <View style={styles.action}>
-        <CustomButton
-          text="Tentar novamente"
-          onPressed={onRetry}
-          backgroundColor={colors.ink}
-          textColor={colors.inkInverse}
-        />
+        <CustomButton text="Tentar novamente" onPressed={onRetry} />
       </View>
     </View>
   );
@@ -55,9 +51,9 @@ const styles = StyleSheet.create({
   message: {
     flex: 1,
     justifyContent: 'center',
-    paddingHorizontal: 24,
-    gap: 16,
+    paddingHorizontal: space.xl,
+    gap: space.lg,
     backgroundColor: colors.surface,
   },
-  action: { marginTop: 16 },
+  action: { marginTop: space.lg },
 });

@@ -1,6 +1,7 @@
 import { useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { colors } from '@/core/theme/colors';
+import { radius, space } from '@/core/theme/spacing';
 import { textStyle } from '@/core/theme/typography';
 import { FormContext } from './form/Form';
 import type { TextController } from './form/TextController';
@@ -143,14 +144,17 @@ export function Input({
   );
 }
 
+// Room above the typed text for the label, which sits inside the box.
+const LABEL_ROOM = 34;
+
 const styles = StyleSheet.create({
-  box: { borderWidth: 1.4, borderRadius: 8, backgroundColor: colors.page },
+  box: { borderWidth: 1.4, borderRadius: radius.sm, backgroundColor: colors.page },
   field: {
     ...textStyle('body'),
-    paddingLeft: 16,
-    paddingTop: 34,
-    paddingRight: 16,
-    paddingBottom: 16,
+    paddingLeft: space.lg,
+    paddingTop: LABEL_ROOM,
+    paddingRight: space.lg,
+    paddingBottom: space.lg,
     textAlignVertical: 'bottom',
     // Focus must not change how the box looks; the browser's focus ring would.
     outlineStyle: 'solid',
@@ -165,14 +169,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  resultIcon: { width: 12, paddingTop: 20 },
+  resultIcon: { width: 12, paddingTop: space.lgPlus },
   toggle: { width: SUFFIX_WIDTH, height: SUFFIX_WIDTH, alignItems: 'center', justifyContent: 'center' },
   label: { position: 'absolute', left: 16, top: 15, pointerEvents: 'none' },
   labelText: textStyle('label'),
   message: {
     ...textStyle('caption'),
     color: colors.error,
-    paddingHorizontal: 16,
-    paddingTop: 8,
+    paddingHorizontal: space.lg,
+    paddingTop: space.sm,
   },
 });

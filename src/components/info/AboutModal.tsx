@@ -1,9 +1,9 @@
 import { Asset } from 'expo-asset';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { CustomTypography } from '@/components/CustomTypography';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { CustomTypography, TextRun } from '@/components/CustomTypography';
 import { SheetHandle } from '@/components/overlays/SheetHandle';
 import { colors } from '@/core/theme/colors';
-import { boldRun, textStyle } from '@/core/theme/typography';
+import { space } from '@/core/theme/spacing';
 import { Gap } from './Gap';
 import { InfoCloseButton } from './InfoCloseButton';
 
@@ -17,28 +17,28 @@ export function AboutModal({ close }: { close: () => void }) {
   return (
     <View style={styles.frame}>
       <SheetHandle />
-      <Gap size={16} />
+      <Gap size={space.lg} />
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
         <View style={styles.closeRow}>
           <InfoCloseButton onPress={close} />
         </View>
-        <Gap size={24} />
+        <Gap size={space.xl} />
         <CustomTypography preset="title" text="SOBRE O APP" />
-        <Gap size={24} />
+        <Gap size={space.xl} />
         <View style={styles.imageBox}>
           <Image source={ABOUT_IMAGE} style={styles.image} resizeMode="cover" accessibilityIgnoresInvertColors />
         </View>
-        <Gap size={32} />
-        <Text style={styles.body}>
-          <Text style={styles.lead}>Criar e manter hábitos de skincare pode parecer desafiador. </Text>
+        <Gap size={space.xxl} />
+        <CustomTypography preset="note">
+          <TextRun color={colors.ink}>Criar e manter hábitos de skincare pode parecer desafiador. </TextRun>
           Por isso, criamos o aplicativo Quelvia feito para que você possa acompanhar uma rotina de cuidados com a pele.
-        </Text>
-        <Gap size={32} />
+        </CustomTypography>
+        <Gap size={space.xxl} />
         <CustomTypography
           preset="note"
           text="Primeiro, vamos definir os produtos que irá utilizar e os momentos da sua rotina. Depois, iremos mandar lembretes todos os dias para que você consiga manter os hábitos em dia, e a pele saudável."
         />
-        <Gap size={32} />
+        <Gap size={space.xxl} />
         <CustomTypography preset="emphasis" text="Participe de um desafio especial." />
         <CustomTypography
           preset="note"
@@ -52,11 +52,9 @@ export function AboutModal({ close }: { close: () => void }) {
 const styles = StyleSheet.create({
   frame: { flex: 1 },
   scroll: { flex: 1 },
-  content: { paddingHorizontal: 24, paddingBottom: 24 },
+  content: { paddingHorizontal: space.xl, paddingBottom: space.xl },
   closeRow: { flexDirection: 'row' },
   // The box sets the size: an image on the web would otherwise keep the file's own pixel height.
   imageBox: { width: '100%', aspectRatio: ABOUT_ASPECT },
   image: { width: '100%', height: '100%' },
-  body: textStyle('note'),
-  lead: { ...boldRun, color: colors.ink },
 });

@@ -1,5 +1,6 @@
 import { Fragment } from 'react';
 import { CustomTypography } from '@/components/CustomTypography';
+import { space } from '@/core/theme/spacing';
 import { Gap } from './Gap';
 import { InfoSheetFrame } from './InfoSheetFrame';
 
@@ -34,16 +35,16 @@ const QUESTIONS: readonly (readonly [question: string, answer: string])[] = [
 export function FaqModal({ close }: { close: () => void }) {
   return (
     <InfoSheetFrame close={close}>
-      <Gap size={24} />
+      <Gap size={space.xl} />
       <CustomTypography preset="title" text="PERGUNTAS FREQUENTES" />
-      <Gap size={8} />
+      <Gap size={space.sm} />
       <CustomTypography preset="note" text="Estamos aqui para tirar as suas dúvidas." />
-      <Gap size={32} />
+      <Gap size={space.xxl} />
       {QUESTIONS.map(([question, answer], index) => (
         <Fragment key={question}>
-          {index > 0 && <Gap size={24} />}
+          {index > 0 && <Gap size={space.xl} />}
           <CustomTypography preset="subheading" text={question} />
-          <Gap size={8} />
+          <Gap size={space.sm} />
           <CustomTypography preset="note" text={answer} />
         </Fragment>
       ))}

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 import { Icon } from '@/components/Icon';
 import { colors } from '@/core/theme/colors';
+import { circle } from '@/core/theme/spacing';
 
 /** The "x" that closes an information sheet: a 24 icon in a 48 touch target. */
 export function InfoCloseButton({ onPress }: { onPress: () => void }) {
@@ -18,6 +19,6 @@ export function InfoCloseButton({ onPress }: { onPress: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  button: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
+  button: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: circle(48) },
   pressed: { backgroundColor: colors.overlay.pressed },
 });

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SheetHandle } from '@/components/overlays/SheetHandle';
 import { colors } from '@/core/theme/colors';
+import { radius, space } from '@/core/theme/spacing';
 import { InfoCloseButton } from './InfoCloseButton';
 
 const HEADER_HEIGHT = 48;
@@ -29,7 +30,7 @@ export function InfoSheetFrame({ close, children }: { close: () => void; childre
 const styles = StyleSheet.create({
   frame: { flex: 1 },
   scroll: { flex: 1 },
-  content: { padding: 24, alignItems: 'stretch' },
+  content: { padding: space.xl, alignItems: 'stretch' },
   header: {
     position: 'absolute',
     top: 0,
@@ -37,7 +38,7 @@ const styles = StyleSheet.create({
     right: 0,
     height: HEADER_HEIGHT,
     backgroundColor: colors.surface,
-    borderRadius: 30,
+    borderRadius: radius.xxl,
   },
   handle: { position: 'absolute', top: 0, left: 0, right: 0, alignItems: 'center' },
 });

@@ -1,6 +1,7 @@
 import { Fragment } from 'react';
 import { CustomTypography } from '@/components/CustomTypography';
 import { makerContacts, type MakerContacts } from '@/core/config/makerContacts';
+import { space } from '@/core/theme/spacing';
 import { Gap } from './Gap';
 import { InfoSheetFrame } from './InfoSheetFrame';
 
@@ -52,19 +53,22 @@ function privacySections(contacts: MakerContacts): Section[] {
   ];
 }
 
+// Off the grid, to the pixel: the space above each section after the first.
+const SECTION_GAP = 30;
+
 /** The privacy policy, shown in a sheet from the app bar menu. */
 export function PrivacyPolicyModal({ close }: { close: () => void }) {
   return (
     <InfoSheetFrame close={close}>
-      <Gap size={24} />
+      <Gap size={space.xl} />
       <CustomTypography preset="title" text="POLÍTICA DE PRIVACIDADE" />
       {privacySections(makerContacts).map((section, index) => (
         <Fragment key={section.title}>
-          <Gap size={index === 0 ? 16 : 30} />
+          <Gap size={index === 0 ? space.lg : SECTION_GAP} />
           <CustomTypography preset="subheading" text={section.title} />
           {section.paragraphs.map((paragraph) => (
             <Fragment key={paragraph}>
-              <Gap size={16} />
+              <Gap size={space.lg} />
               <CustomTypography preset="note" text={paragraph} />
             </Fragment>
           ))}

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { colors, shadow } from '@/core/theme/colors';
+import { radius, space } from '@/core/theme/spacing';
 import { boldRun, textStyle } from '@/core/theme/typography';
 import type { DialogAction, DialogOptions } from './showDialog';
 
@@ -78,17 +79,23 @@ const styles = StyleSheet.create({
   barrier: { ...StyleSheet.absoluteFill, backgroundColor: colors.overlay.scrim },
   box: {
     backgroundColor: colors.surface,
-    borderRadius: 16,
-    paddingTop: 24,
-    paddingHorizontal: 24,
-    paddingBottom: 8,
-    gap: 16,
+    borderRadius: radius.lg,
+    paddingTop: space.xl,
+    paddingHorizontal: space.xl,
+    paddingBottom: space.sm,
+    gap: space.lg,
     boxShadow: shadow(8, 24),
   },
   title: textStyle('dialogTitle'),
   content: textStyle('paragraph'),
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginRight: -16, gap: 8 },
-  action: { minHeight: 40, minWidth: 64, paddingHorizontal: 12, justifyContent: 'center', borderRadius: 20 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginRight: -16, gap: space.sm },
+  action: {
+    minHeight: 40,
+    minWidth: 64,
+    paddingHorizontal: space.md,
+    justifyContent: 'center',
+    borderRadius: radius.xl,
+  },
   pressed: { backgroundColor: colors.overlay.pressed },
   actionText: { ...textStyle('body'), textAlign: 'center' },
   defaultAction: boldRun,

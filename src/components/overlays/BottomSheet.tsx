@@ -11,6 +11,7 @@ import {
   View,
 } from 'react-native';
 import { colors } from '@/core/theme/colors';
+import { radius } from '@/core/theme/spacing';
 import { sheetHeight } from './showModalBottomSheet';
 
 export interface BottomSheetProps {
@@ -156,8 +157,8 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     backgroundColor: colors.surface,
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
+    borderTopLeftRadius: radius.lg,
+    borderTopRightRadius: radius.lg,
     overflow: 'hidden',
   },
 });

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { colors } from '@/core/theme/colors';
+import { circle, space } from '@/core/theme/spacing';
 
 /** The drag handle drawn at the top of a sheet. */
 export function SheetHandle() {
@@ -7,5 +8,12 @@ export function SheetHandle() {
 }
 
 const styles = StyleSheet.create({
-  handle: { alignSelf: 'center', marginTop: 4, width: 32, height: 4, borderRadius: 2, backgroundColor: colors.border },
+  handle: {
+    alignSelf: 'center',
+    marginTop: space.xs,
+    width: 32,
+    height: 4,
+    borderRadius: circle(4),
+    backgroundColor: colors.border,
+  },
 });

@@ -3,6 +3,7 @@ import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { CustomTypography } from '@/components/CustomTypography';
 import { Icon } from '@/components/Icon';
 import { colors, shadow } from '@/core/theme/colors';
+import { radius, space } from '@/core/theme/spacing';
 
 /** One confirmation message: check mark, text and a close "x", in a floating box. */
 export function Snackbar({ message, onClose }: { message: string; onClose: () => void }) {
@@ -35,18 +36,21 @@ export function Snackbar({ message, onClose }: { message: string; onClose: () =>
   );
 }
 
+// Off the grid, to the pixel.
+const INSET_VERTICAL = 14;
+
 const styles = StyleSheet.create({
   box: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-    borderRadius: 10,
+    paddingHorizontal: space.lg,
+    paddingVertical: INSET_VERTICAL,
+    borderRadius: radius.smPlus,
     borderWidth: 1,
     borderColor: colors.inkInverse,
     backgroundColor: colors.dark.message,
     boxShadow: shadow(3, 6),
   },
-  message: { flex: 1, marginHorizontal: 12 },
+  message: { flex: 1, marginHorizontal: space.md },
 });

@@ -1,12 +1,12 @@
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { CustomAppBar } from '@/components/CustomAppBar';
 import { CustomButton, IconPosition } from '@/components/CustomButton';
-import { CustomTypography } from '@/components/CustomTypography';
+import { CustomTypography, TextRun } from '@/components/CustomTypography';
 import { Form } from '@/components/form/Form';
 import { Input } from '@/components/Input';
 import { showModalBottomSheet } from '@/components/overlays/showModalBottomSheet';
 import { colors } from '@/core/theme/colors';
-import { boldRun, textStyle } from '@/core/theme/typography';
+import { space } from '@/core/theme/spacing';
 import { ValidatorHelper } from '@/helpers/ValidatorHelper';
 import { ForgotPasswordModal } from './ForgotPasswordModal';
 import { useAuthSteps } from './useAuthSteps';
@@ -96,9 +96,9 @@ export function AuthScreen() {
                   accessibilityLabel="Não lembra sua senha?"
                   onPress={openForgotPassword}
                 >
-                  <Text style={styles.link}>
-                    Não lembra sua <Text style={styles.linkBold}>senha?</Text>
-                  </Text>
+                  <CustomTypography preset="body">
+                    Não lembra sua <TextRun>senha?</TextRun>
+                  </CustomTypography>
                 </Pressable>
               </>
             )}
@@ -150,8 +150,6 @@ export function AuthScreen() {
               testID="auth-submit"
               text={creatingAccount ? 'Criar Conta' : 'Continuar'}
               onPressed={() => void onPressed()}
-              backgroundColor={colors.ink}
-              textColor={colors.inkInverse}
               icon="assets/icon/arrow_forward.svg"
               iconPosition={IconPosition.leading}
               isLoading={isLoading}
@@ -165,12 +163,10 @@ export function AuthScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.surface },
-  content: { paddingHorizontal: 24 },
-  heading: { width: 200, alignSelf: 'center', marginTop: 40 },
-  subheading: { alignSelf: 'stretch', marginTop: 8 },
-  first: { marginTop: 24 },
-  gap: { marginTop: 24 },
-  link: textStyle('body'),
-  linkBold: boldRun,
-  button: { marginTop: 24, marginBottom: 16 },
+  content: { paddingHorizontal: space.xl },
+  heading: { width: 200, alignSelf: 'center', marginTop: space.xxxl },
+  subheading: { alignSelf: 'stretch', marginTop: space.sm },
+  first: { marginTop: space.xl },
+  gap: { marginTop: space.xl },
+  button: { marginTop: space.xl, marginBottom: space.lg },
 });

@@ -3,6 +3,7 @@ import { CustomTypography } from '@/components/CustomTypography';
 import { Icon } from '@/components/Icon';
 import { colors } from '@/core/theme/colors';
 import type { IconPath } from '@/core/theme/icons';
+import { radius, space } from '@/core/theme/spacing';
 
 export interface ForgorPasswordOptionTileProps {
   icon: IconPath;
@@ -31,20 +32,24 @@ export function ForgorPasswordOptionTile({ icon, title, subtitle, onTap }: Forgo
   );
 }
 
+// The tile's right and bottom insets are drawn off the grid, to the pixel.
+const INSET_RIGHT = 22;
+const INSET_BOTTOM = 14;
+
 const styles = StyleSheet.create({
   box: {
     backgroundColor: colors.surface,
     borderColor: colors.borderSoft,
     borderWidth: 1.4,
-    borderRadius: 8,
-    paddingLeft: 16,
-    paddingTop: 12,
-    paddingRight: 22,
-    paddingBottom: 14,
+    borderRadius: radius.sm,
+    paddingLeft: space.lg,
+    paddingTop: space.md,
+    paddingRight: INSET_RIGHT,
+    paddingBottom: INSET_BOTTOM,
   },
   row: { flexDirection: 'row', alignItems: 'center' },
-  icon: { alignSelf: 'flex-start', marginTop: 4, marginRight: 16 },
+  icon: { alignSelf: 'flex-start', marginTop: space.xs, marginRight: space.lg },
   texts: { flex: 1 },
-  title: { marginBottom: 4 },
+  title: { marginBottom: space.xs },
   chevron: { width: 12, alignItems: 'center' },
 });

@@ -1,10 +1,10 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { CustomTypography } from '@/components/CustomTypography';
+import { StyleSheet, View } from 'react-native';
+import { CustomTypography, TextRun } from '@/components/CustomTypography';
 import { SheetHandle } from '@/components/overlays/SheetHandle';
+import { space } from '@/core/theme/spacing';
 import { SnackbarHelper } from '@/helpers/SnackbarHelper';
 import { AuthService } from '@/core/services/AuthService';
-import { boldRun, textStyle } from '@/core/theme/typography';
 import { ForgorPasswordOptionTile } from './ForgorPasswordOptionTile';
 
 export interface ForgotPasswordModalProps {
@@ -43,10 +43,10 @@ export function ForgotPasswordModal({ email: typedEmail, close }: ForgotPassword
           preset="heading"
           lineHeight={30}
         />
-        <Text style={styles.paragraph}>
+        <CustomTypography preset="paragraph" textAlign="center" style={styles.paragraph}>
           {'Selecione uma das opções para\n receber o '}
-          <Text style={styles.bold}>código de verificação</Text>
-        </Text>
+          <TextRun>código de verificação</TextRun>
+        </CustomTypography>
         <View style={styles.tile}>
           <ForgorPasswordOptionTile
             icon="assets/icon/alternate_email.svg"
@@ -61,8 +61,7 @@ export function ForgotPasswordModal({ email: typedEmail, close }: ForgotPassword
 }
 
 const styles = StyleSheet.create({
-  column: { marginTop: 32, marginHorizontal: 24, marginBottom: 24 },
-  paragraph: { ...textStyle('paragraph'), marginTop: 16, textAlign: 'center' },
-  bold: boldRun,
-  tile: { marginTop: 32 },
+  column: { marginTop: space.xxl, marginHorizontal: space.xl, marginBottom: space.xl },
+  paragraph: { marginTop: space.lg },
+  tile: { marginTop: space.xxl },
 });

@@ -1,11 +1,12 @@
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { CustomAppBar } from '@/components/CustomAppBar';
+import { PageFrame } from '@/components/PageFrame';
 import { CustomButton, IconPosition } from '@/components/CustomButton';
 import { CustomTypography } from '@/components/CustomTypography';
 import { Icon } from '@/components/Icon';
 import { challengeWrites, pageAfterPhoto, useChallengeAction, type PhotoKey } from '@/core/challenge';
 import { colors } from '@/core/theme/colors';
-import { textStyle } from '@/core/theme/typography';
+import { radius, space } from '@/core/theme/spacing';
 import { SnackbarHelper } from '@/helpers/SnackbarHelper';
 import type { Routine } from '@/models/Routine';
 import type { User } from '@/models/User';
@@ -56,71 +57,70 @@ export function CameraImagePreviewScreen({
   };
 
   return (
-    <View style={styles.page} testID="camera-image-preview">
-      <CustomAppBar showLogo={false} showShadow backgroundColor={colors.overlay.bar} />
-      <ScrollView contentContainerStyle={styles.content}>
-        <CustomTypography text={TITLE} preset="title" textAlign="center" />
-        <View style={styles.text}>
-          <CustomTypography text={TEXT} preset="lead" textAlign="center" />
-        </View>
-        <View style={styles.frame}>
-          <Image
-            source={{ uri: imagePath }}
-            style={styles.picture}
-            resizeMode="cover"
-            accessibilityLabel="Foto tirada"
-            testID="camera-image-preview-picture"
-          />
-        </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={RETAKE_LABEL}
-          onPress={onRetake}
-          style={({ pressed }) => [styles.retake, pressed && styles.pressed]}
-          testID="camera-retake"
-        >
-          <Icon path="assets/icon/replay.svg" size={16} color={colors.ink} />
-          <Text style={[textStyle('emphasis'), styles.retakeText]}>{RETAKE_LABEL}</Text>
-        </Pressable>
-        <View style={styles.button}>
-          <CustomButton
-            text="Continuar"
-            onPressed={() => void _onContinue()}
-            isLoading={save.pending}
-            backgroundColor={colors.ink}
-            textColor={colors.inkInverse}
-            icon="assets/icon/arrow_forward.svg"
-            iconPosition={IconPosition.leading}
-          />
-        </View>
-      </ScrollView>
-    </View>
+    <PageFrame
+      testID="camera-image-preview"
+      appBar={<CustomAppBar showLogo={false} showShadow backgroundColor={colors.overlay.bar} />}
+      backgroundColor={colors.surface}
+      contentContainerStyle={styles.content}
+    >
+      <CustomTypography text={TITLE} preset="title" textAlign="center" />
+      <View style={styles.text}>
+        <CustomTypography text={TEXT} preset="lead" textAlign="center" />
+      </View>
+      <View style={styles.frame}>
+        <Image
+          source={{ uri: imagePath }}
+          style={styles.picture}
+          resizeMode="cover"
+          accessibilityLabel="Foto tirada"
+          testID="camera-image-preview-picture"
+        />
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={RETAKE_LABEL}
+        onPress={onRetake}
+        style={({ pressed }) => [styles.retake, pressed && styles.pressed]}
+        testID="camera-retake"
+      >
+        <Icon path="assets/icon/replay.svg" size={16} color={colors.ink} />
+        <CustomTypography text={RETAKE_LABEL} preset="emphasis" style={styles.retakeText} />
+      </Pressable>
+      <View style={styles.button}>
+        <CustomButton
+          text="Continuar"
+          onPressed={() => void _onContinue()}
+          isLoading={save.pending}
+          icon="assets/icon/arrow_forward.svg"
+          iconPosition={IconPosition.leading}
+        />
+      </View>
+    </PageFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.surface },
-  content: { alignItems: 'center', paddingHorizontal: 24, paddingVertical: 32 },
-  text: { marginTop: 8, marginBottom: 32 },
+  content: { alignItems: 'center', paddingHorizontal: space.xl, paddingVertical: space.xxl },
+  text: { marginTop: space.sm, marginBottom: space.xxl },
   frame: {
     width: 168,
     height: 208,
-    borderRadius: 12,
+    borderRadius: radius.md,
     borderWidth: 2,
     borderColor: colors.brand,
     backgroundColor: colors.photoFrame,
     overflow: 'hidden',
   },
-  picture: { width: '100%', height: '100%', borderRadius: 8 },
+  picture: { width: '100%', height: '100%', borderRadius: radius.sm },
   retake: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    marginTop: 24,
-    marginBottom: 24,
-    paddingHorizontal: 8,
-    paddingVertical: 4,
-    borderRadius: 4,
+    gap: space.sm,
+    marginTop: space.xl,
+    marginBottom: space.xl,
+    paddingHorizontal: space.sm,
+    paddingVertical: space.xs,
+    borderRadius: radius.xs,
   },
   pressed: { backgroundColor: colors.overlay.pressed },
   retakeText: { lineHeight: undefined },

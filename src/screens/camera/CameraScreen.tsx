@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from '@/components/Icon';
 import { showModalBottomSheet } from '@/components/overlays/showModalBottomSheet';
 import { colors } from '@/core/theme/colors';
+import { circle } from '@/core/theme/spacing';
 import type { Routine } from '@/models/Routine';
 import type { User } from '@/models/User';
 import type { UserRoutine } from '@/models/UserRoutine';
@@ -177,7 +178,7 @@ const styles = StyleSheet.create({
   shutter: {
     width: 56,
     height: 56,
-    borderRadius: 28,
+    borderRadius: circle(56),
     backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
@@ -186,7 +187,7 @@ const styles = StyleSheet.create({
   outerDisc: {
     width: 60,
     height: 60,
-    borderRadius: 30,
+    borderRadius: circle(60),
     backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
@@ -194,7 +195,7 @@ const styles = StyleSheet.create({
   innerDisc: {
     width: 48,
     height: 48,
-    borderRadius: 24,
+    borderRadius: circle(48),
     backgroundColor: colors.surface,
     borderWidth: 1,
     borderColor: colors.ink,

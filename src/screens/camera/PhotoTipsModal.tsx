@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { CustomButton } from '@/components/CustomButton';
 import { CustomTypography } from '@/components/CustomTypography';
 import { SheetHandle } from '@/components/overlays/SheetHandle';
-import { colors } from '@/core/theme/colors';
+import { space } from '@/core/theme/spacing';
 
 export const PHOTO_TIPS_TITLE = 'Boas práticas para\ntirar a foto'.toUpperCase();
 export const PHOTO_TIPS = [
@@ -31,18 +31,13 @@ export function PhotoTipsModal({ onConfirmed }: PhotoTipsModalProps) {
           <CustomTypography key={tip} text={tip} preset="paragraph" textAlign="left" />
         ))}
       </View>
-      <CustomButton
-        text={PHOTO_TIPS_BUTTON}
-        onPressed={onConfirmed}
-        backgroundColor={colors.ink}
-        textColor={colors.inkInverse}
-      />
+      <CustomButton text={PHOTO_TIPS_BUTTON} onPressed={onConfirmed} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: 24, paddingTop: 8, paddingBottom: 24 },
-  title: { marginTop: 24, marginBottom: 24 },
-  tips: { gap: 8, marginBottom: 32 },
+  content: { paddingHorizontal: space.xl, paddingTop: space.sm, paddingBottom: space.xl },
+  title: { marginTop: space.xl, marginBottom: space.xl },
+  tips: { gap: space.sm, marginBottom: space.xxl },
 });

@@ -3,6 +3,7 @@ import { CustomButton, IconPosition } from '@/components/CustomButton';
 import { CustomTypography } from '@/components/CustomTypography';
 import { Icon } from '@/components/Icon';
 import { colors } from '@/core/theme/colors';
+import { space } from '@/core/theme/spacing';
 import { router } from '@/routes';
 
 const TITLE = 'Página não encontrada'.toUpperCase();
@@ -26,8 +27,6 @@ export function NotFoundScreen() {
           text={BACK_TO_START}
           // Back to the front door, with nothing behind it: the page that led here had no way on.
           onPressed={() => router.navigateTo('/', { transition: 'in-from-left', clearStack: true })}
-          backgroundColor={colors.ink}
-          textColor={colors.inkInverse}
           icon="assets/icon/arrow_back.svg"
           iconPosition={IconPosition.leading}
         />
@@ -42,7 +41,7 @@ export function PageNotFound() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.page, padding: 24 },
-  title: { marginTop: 40, marginBottom: 12 },
-  button: { alignSelf: 'stretch', marginTop: 40 },
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.page, padding: space.xl },
+  title: { marginTop: space.xxxl, marginBottom: space.md },
+  button: { alignSelf: 'stretch', marginTop: space.xxxl },
 });

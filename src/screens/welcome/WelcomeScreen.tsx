@@ -5,6 +5,7 @@ import { CustomPageLoader } from '@/components/CustomPageLoader';
 import { CustomTypography } from '@/components/CustomTypography';
 import { Icon } from '@/components/Icon';
 import { colors } from '@/core/theme/colors';
+import { space } from '@/core/theme/spacing';
 import { router } from '@/routes';
 
 /** A configured user sees the loader this long before the home route opens. */
@@ -88,8 +89,7 @@ export function WelcomeScreen(props: WelcomeScreenProps) {
             <CustomButton
               text={isSignedIn ? 'Acessar minha rotina' : 'Criar Rotina'}
               onPressed={_onPressed}
-              backgroundColor={isSignedIn ? colors.brand : colors.ink}
-              textColor={isSignedIn ? colors.ink : colors.inkInverse}
+              variant={isSignedIn ? 'brand' : 'primary'}
               icon="assets/icon/arrow_forward.svg"
               iconPosition={IconPosition.leading}
               isLoading={isLoading}
@@ -102,14 +102,17 @@ export function WelcomeScreen(props: WelcomeScreenProps) {
   );
 }
 
+// Off the grid, to the pixel: the bottom block's lift above the page's own inset.
+const BOTTOM_INSET = 30;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.ink, overflow: 'hidden' },
   // A blur fades the picture's edges towards transparent; drawing it a blur's reach larger keeps them lit.
   background: { position: 'absolute', top: -15, right: -15, bottom: -15, left: -15, opacity: 0.8 },
   veil: { ...StyleSheet.absoluteFill, backgroundColor: colors.overlay.veil },
-  content: { flex: 1, justifyContent: 'space-between', paddingHorizontal: 20, paddingVertical: 40 },
-  logo: { alignSelf: 'center', marginTop: 40 },
-  bottom: { alignItems: 'center', paddingBottom: 30 },
-  body: { width: 280, marginTop: 16 },
-  button: { alignSelf: 'stretch', marginTop: 40 },
+  content: { flex: 1, justifyContent: 'space-between', paddingHorizontal: space.lgPlus, paddingVertical: space.xxxl },
+  logo: { alignSelf: 'center', marginTop: space.xxxl },
+  bottom: { alignItems: 'center', paddingBottom: BOTTOM_INSET },
+  body: { width: 280, marginTop: space.lg },
+  button: { alignSelf: 'stretch', marginTop: space.xxxl },
 });

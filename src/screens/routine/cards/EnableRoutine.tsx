@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { CustomSwitch } from '@/components/CustomSwitch';
 import { CustomTypography } from '@/components/CustomTypography';
 import { colors } from '@/core/theme/colors';
+import { radius, space } from '@/core/theme/spacing';
 
 export interface EnableRoutineProps {
   /** Whether the period is switched on. */
@@ -39,18 +40,18 @@ export function EnableRoutine({ value, onChange }: EnableRoutineProps) {
 }
 
 const styles = StyleSheet.create({
-  block: { paddingTop: 40 },
+  block: { paddingTop: space.xxxl },
   card: {
-    marginTop: 16,
+    marginTop: space.lg,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingVertical: 12,
-    paddingHorizontal: 12,
+    paddingVertical: space.md,
+    paddingHorizontal: space.md,
     borderWidth: 1.4,
-    borderRadius: 8,
+    borderRadius: radius.sm,
     borderColor: colors.border,
     backgroundColor: colors.surface,
   },
-  texts: { flex: 1, marginRight: 12 },
-  warning: { marginTop: 8 },
+  texts: { flex: 1, marginRight: space.md },
+  warning: { marginTop: space.sm },
 });

@@ -4,6 +4,7 @@ import { CustomTypography } from '@/components/CustomTypography';
 import { Icon } from '@/components/Icon';
 import { colors } from '@/core/theme/colors';
 import type { IconPath } from '@/core/theme/icons';
+import { radius, space } from '@/core/theme/spacing';
 
 export interface MissingConfigCardProps {
   /** The message; it may hold a line break. */
@@ -41,8 +42,8 @@ export function MissingConfigCard({ text, icon, onPressed, testID }: MissingConf
 }
 
 const styles = StyleSheet.create({
-  card: { height: 165, borderRadius: 12, padding: 24, backgroundColor: colors.ink },
+  card: { height: 165, borderRadius: radius.md, padding: space.xl, backgroundColor: colors.ink },
   pressed: { opacity: 0.85 },
   row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  text: { marginTop: 40 },
+  text: { marginTop: space.xxxl },
 });

@@ -4,6 +4,7 @@ import { CustomTypography } from '@/components/CustomTypography';
 import { Icon } from '@/components/Icon';
 import { PeriodService } from '@/core/services/PeriodService';
 import { colors } from '@/core/theme/colors';
+import { radius, space } from '@/core/theme/spacing';
 
 export interface PeriodCardProps {
   /** The period's description, which also names the card for screen readers. */
@@ -94,14 +95,17 @@ export function PeriodCard({
   );
 }
 
+// Off the grid, to the pixel: the time's label under the figure.
+const SET_UP_LABEL_TOP = 14;
+
 const styles = StyleSheet.create({
-  card: { flex: 1, borderRadius: 12, padding: 20, justifyContent: 'space-between' },
+  card: { flex: 1, borderRadius: radius.md, padding: space.lgPlus, justifyContent: 'space-between' },
   plain: { backgroundColor: colors.surface },
   pressed: { opacity: 0.85 },
-  frost: { ...StyleSheet.absoluteFill, borderRadius: 12, overflow: 'hidden' },
+  frost: { ...StyleSheet.absoluteFill, borderRadius: radius.md, overflow: 'hidden' },
   // Its top 25 above the card, its right side 8 inside the card's right edge.
   bigIcon: { position: 'absolute', top: -25, right: 8 },
-  plainBottom: { paddingTop: 48 },
-  setUpBottom: { paddingTop: 20 },
-  setUpLabel: { marginTop: 14 },
+  plainBottom: { paddingTop: space.huge },
+  setUpBottom: { paddingTop: space.lgPlus },
+  setUpLabel: { marginTop: SET_UP_LABEL_TOP },
 });

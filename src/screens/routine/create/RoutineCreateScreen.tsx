@@ -1,10 +1,12 @@
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { CustomAppBar } from '@/components/CustomAppBar';
-import { CustomButton, IconPosition } from '@/components/CustomButton';
+import { PageFrame } from '@/components/PageFrame';
+import { BUTTON_HEIGHT, CustomButton, IconPosition } from '@/components/CustomButton';
 import { CustomTypography } from '@/components/CustomTypography';
 import { challengeWrites, useChallengeAction } from '@/core/challenge';
 import { RoutineService } from '@/core/services/RoutineService';
 import { colors } from '@/core/theme/colors';
+import { space } from '@/core/theme/spacing';
 import { SnackbarHelper } from '@/helpers/SnackbarHelper';
 import type { Period } from '@/models/Period';
 import type { UserPeriod } from '@/models/UserPeriod';
@@ -39,44 +41,16 @@ export function RoutineCreateScreen({ userRoutine, periods }: RoutineCreateScree
 
   const cardSize = width * 0.4;
   return (
-    <View style={styles.page} testID="routine-create-screen">
-      <CustomAppBar showLogo showShadow backgroundColor={colors.overlay.bar} />
-      <ScrollView contentContainerStyle={styles.content}>
-        <View style={styles.heading}>
-          <CustomTypography text="CRIE SUA ROTINA DE SKINCARE" preset="title" />
-        </View>
-        <CustomTypography text={'Escolha qual período você\ngostaria de criar'} preset="note" textAlign="center" />
-        <View style={styles.cards}>
-          {periods.map((period, index) => {
-            const userPeriod = userRoutine?.periods[period.code];
-            return (
-              <View key={period.code} style={index < periods.length - 1 && { marginRight: CARD_GAP }}>
-                <PeriodCard
-                  description={period.description}
-                  caption="Defina sua rotina"
-                  isSelected={_handlePeriodSelected(userPeriod)}
-                  time={userPeriod?.time ?? ''}
-                  periodCode={period.code}
-                  size={cardSize}
-                  onPressed={() =>
-                    router.navigateTo(
-                      { pathname: '/routine/products/[periodCode]', params: { periodCode: period.code } },
-                      { transition: 'in-from-right' },
-                    )
-                  }
-                  testID={`period-card-${period.code}`}
-                />
-              </View>
-            );
-          })}
-        </View>
-      </ScrollView>
-      <View style={styles.footer} pointerEvents="box-none">
+    <PageFrame
+      testID="routine-create-screen"
+      appBar={<CustomAppBar showLogo showShadow backgroundColor={colors.overlay.bar} />}
+      backgroundColor={colors.page}
+      contentContainerStyle={styles.content}
+      footerBottom={FOOTER_BOTTOM}
+      footer={
         <CustomButton
           text="Continuar"
           onPressed={_handleContinueTo}
-          backgroundColor={colors.ink}
-          textColor={colors.inkInverse}
           icon="assets/icon/arrow_forward.svg"
           iconPosition={IconPosition.leading}
           isDisabled={!canContinue}
@@ -84,16 +58,52 @@ export function RoutineCreateScreen({ userRoutine, periods }: RoutineCreateScree
           isLoading={start.pending}
           testID="routine-create-continue"
         />
+      }
+    >
+      <View style={styles.heading}>
+        <CustomTypography text="CRIE SUA ROTINA DE SKINCARE" preset="title" />
       </View>
-    </View>
+      <CustomTypography text={'Escolha qual período você\ngostaria de criar'} preset="note" textAlign="center" />
+      <View style={styles.cards}>
+        {periods.map((period, index) => {
+          const userPeriod = userRoutine?.periods[period.code];
+          return (
+            <View key={period.code} style={index < periods.length - 1 && { marginRight: CARD_GAP }}>
+              <PeriodCard
+                description={period.description}
+                caption="Defina sua rotina"
+                isSelected={_handlePeriodSelected(userPeriod)}
+                time={userPeriod?.time ?? ''}
+                periodCode={period.code}
+                size={cardSize}
+                onPressed={() =>
+                  router.navigateTo(
+                    { pathname: '/routine/products/[periodCode]', params: { periodCode: period.code } },
+                    { transition: 'in-from-right' },
+                  )
+                }
+                testID={`period-card-${period.code}`}
+              />
+            </View>
+          );
+        })}
+      </View>
+    </PageFrame>
   );
 }
 
+const FOOTER_BOTTOM = space.xl;
+
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page },
-  content: { paddingLeft: 24, paddingTop: 32, paddingRight: 24, paddingBottom: 24 + 60 + 24, alignItems: 'center' },
-  heading: { width: 156, marginBottom: 8 },
+  content: {
+    paddingLeft: space.xl,
+    paddingTop: space.xxl,
+    paddingRight: space.xl,
+    // The cards scroll clear of the floating button.
+    paddingBottom: space.xl + BUTTON_HEIGHT + FOOTER_BOTTOM,
+    alignItems: 'center',
+  },
+  heading: { width: 156, marginBottom: space.sm },
   // Room above for the large icons that stand out of the set-up cards.
-  cards: { flexDirection: 'row', justifyContent: 'center', marginTop: 48 },
-  footer: { position: 'absolute', left: 0, right: 0, bottom: 24, alignItems: 'center' },
+  cards: { flexDirection: 'row', justifyContent: 'center', marginTop: space.huge },
 });

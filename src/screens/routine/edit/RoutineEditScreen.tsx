@@ -1,12 +1,14 @@
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { CustomAppBar } from '@/components/CustomAppBar';
-import { CustomButton } from '@/components/CustomButton';
+import { PageFrame } from '@/components/PageFrame';
+import { BUTTON_HEIGHT, CustomButton } from '@/components/CustomButton';
 import { CustomTypography } from '@/components/CustomTypography';
 import { Icon } from '@/components/Icon';
 import { challengeDay, challengeWrites, useChallengeAction } from '@/core/challenge';
 import { PeriodService } from '@/core/services/PeriodService';
 import { colors } from '@/core/theme/colors';
+import { radius, space } from '@/core/theme/spacing';
 import { SnackbarHelper } from '@/helpers/SnackbarHelper';
 import type { Period } from '@/models/Period';
 import type { Routine } from '@/models/Routine';
@@ -98,78 +100,84 @@ export function RoutineEditScreen({ periodCode, periods, userRoutine }: RoutineE
 
   if (period === undefined) return null;
   return (
-    <View style={styles.page}>
-      <CustomAppBar title="EDITAR" showLogo={false} showShadow={false} backgroundColor={colors.page} />
-      <ScrollView contentContainerStyle={styles.content}>
-        <View style={styles.heading}>
-          <Icon path={PeriodService.getIconData(period.code)} size={24} color={colors.ink} />
-          <CustomTypography text={`ROTINA ${period.description.toUpperCase()}`} preset="title" textAlign="center" />
-        </View>
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => void _handleTime()}
-          style={styles.timeCard}
-          testID="edit-time"
-        >
-          <View style={styles.timeTexts}>
-            <CustomTypography text="Mudar horário" preset="strong" />
-            <CustomTypography text={time} preset="body" testID="edit-time-text" />
-          </View>
-          <Icon path="assets/icon/edit.svg" size={20} color={colors.ink} />
-        </Pressable>
-        <View style={styles.categories}>
-          {period.categories.map((category, index) => (
-            <View key={`${index}-${category.description}`} style={styles.category}>
-              <CustomTypography text={category.description} preset="sectionTitle" />
-              {category.products.map((product) => (
-                <ProductTile
-                  key={product.sku}
-                  product={product}
-                  selected={isTicked(product.sku)}
-                  onChange={(selected) => _handleTick(product.sku, selected)}
-                />
-              ))}
-            </View>
-          ))}
-        </View>
-        <View style={styles.status}>
-          <EnableRoutine value={active} onChange={(value) => edit({ active: value })} />
-        </View>
-      </ScrollView>
-      <View style={styles.floating} pointerEvents="box-none">
+    <PageFrame
+      appBar={<CustomAppBar title="EDITAR" showLogo={false} showShadow={false} backgroundColor={colors.page} />}
+      backgroundColor={colors.page}
+      contentContainerStyle={styles.content}
+      footerBottom={FOOTER_BOTTOM}
+      footer={
         <CustomButton
           text="Salvar alteração"
           icon="assets/icon/check.svg"
-          backgroundColor={colors.ink}
-          textColor={colors.inkInverse}
           isFloating
           isDisabled={!changed}
           isLoading={save.pending}
           onPressed={() => void _handleSave()}
           testID="edit-save"
         />
+      }
+    >
+      <View style={styles.heading}>
+        <Icon path={PeriodService.getIconData(period.code)} size={24} color={colors.ink} />
+        <CustomTypography text={`ROTINA ${period.description.toUpperCase()}`} preset="title" textAlign="center" />
       </View>
-    </View>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => void _handleTime()}
+        style={styles.timeCard}
+        testID="edit-time"
+      >
+        <View style={styles.timeTexts}>
+          <CustomTypography text="Mudar horário" preset="strong" />
+          <CustomTypography text={time} preset="body" testID="edit-time-text" />
+        </View>
+        <Icon path="assets/icon/edit.svg" size={20} color={colors.ink} />
+      </Pressable>
+      <View style={styles.categories}>
+        {period.categories.map((category, index) => (
+          <View key={`${index}-${category.description}`} style={styles.category}>
+            <CustomTypography text={category.description} preset="sectionTitle" />
+            {category.products.map((product) => (
+              <ProductTile
+                key={product.sku}
+                product={product}
+                selected={isTicked(product.sku)}
+                onChange={(selected) => _handleTick(product.sku, selected)}
+              />
+            ))}
+          </View>
+        ))}
+      </View>
+      <View style={styles.status}>
+        <EnableRoutine value={active} onChange={(value) => edit({ active: value })} />
+      </View>
+    </PageFrame>
   );
 }
 
+const FOOTER_BOTTOM = space.xxl;
+
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page },
-  content: { paddingLeft: 24, paddingTop: 8, paddingRight: 24, paddingBottom: 100 },
-  heading: { alignItems: 'center', gap: 8 },
+  content: {
+    paddingLeft: space.xl,
+    paddingTop: space.sm,
+    paddingRight: space.xl,
+    // The switch scrolls clear of the floating button.
+    paddingBottom: FOOTER_BOTTOM + BUTTON_HEIGHT + space.sm,
+  },
+  heading: { alignItems: 'center', gap: space.sm },
   timeCard: {
-    marginTop: 24,
+    marginTop: space.xl,
     flexDirection: 'row',
     alignItems: 'center',
-    padding: 16,
+    padding: space.lg,
     borderWidth: 1.4,
-    borderRadius: 8,
+    borderRadius: radius.sm,
     borderColor: colors.border,
     backgroundColor: colors.surface,
   },
-  timeTexts: { flex: 1, gap: 4 },
-  categories: { paddingBottom: 24 },
-  category: { marginTop: 24, gap: 12 },
+  timeTexts: { flex: 1, gap: space.xs },
+  categories: { paddingBottom: space.xl },
+  category: { marginTop: space.xl, gap: space.md },
   status: { transform: [{ translateY: -24 }] },
-  floating: { position: 'absolute', left: 0, right: 0, bottom: 32, alignItems: 'center' },
 });

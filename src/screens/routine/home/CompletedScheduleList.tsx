@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { CustomTypography } from '@/components/CustomTypography';
 import { Icon } from '@/components/Icon';
 import { colors } from '@/core/theme/colors';
+import { radius, space } from '@/core/theme/spacing';
 import type { Product } from '@/models/Product';
 
 export const DONE_MESSAGE = 'Você realizou sua rotina com sucesso.';
@@ -31,21 +32,24 @@ export function CompletedScheduleList({ products }: { products: readonly Product
   );
 }
 
+// Past half the badge's height: fully round ends.
+const BADGE_RADIUS = 100;
+
 const styles = StyleSheet.create({
   panel: {
     alignSelf: 'stretch',
     backgroundColor: colors.surface,
-    borderBottomLeftRadius: 8,
-    borderBottomRightRadius: 8,
-    padding: 16,
-    gap: 12,
+    borderBottomLeftRadius: radius.sm,
+    borderBottomRightRadius: radius.sm,
+    padding: space.lg,
+    gap: space.md,
   },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   badge: {
     alignSelf: 'flex-start',
     borderWidth: 1,
     borderColor: colors.success,
-    borderRadius: 100,
-    paddingHorizontal: 12,
+    borderRadius: BADGE_RADIUS,
+    paddingHorizontal: space.md,
   },
 });

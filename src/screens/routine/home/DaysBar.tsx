@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 import { Icon } from '@/components/Icon';
 import { colors } from '@/core/theme/colors';
+import { radius, space } from '@/core/theme/spacing';
 import type { Calendar } from '@/models/Calendar';
 import { dayState, DaysCounter, MARKER_SIZE } from './DaysCounter';
 
@@ -209,17 +210,17 @@ function Arrow({
 const styles = StyleSheet.create({
   bar: {
     width: 48,
-    paddingTop: 32,
-    paddingBottom: 12,
+    paddingTop: space.xxl,
+    paddingBottom: space.md,
     alignItems: 'center',
     backgroundColor: colors.surface,
-    borderTopRightRadius: 8,
-    borderBottomRightRadius: 8,
+    borderTopRightRadius: radius.sm,
+    borderBottomRightRadius: radius.sm,
   },
   logoGap: { height: 34 },
   list: { flex: 1, alignSelf: 'stretch' },
   listContent: { alignItems: 'center' },
-  row: { marginBottom: 12 },
+  row: { marginBottom: space.md },
   arrow: { width: 32, height: 24, alignItems: 'center', justifyContent: 'center' },
   bottomGap: { height: 26 },
 });

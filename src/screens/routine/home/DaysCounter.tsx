@@ -81,6 +81,9 @@ function Marker({ label, state }: { label: string; state: DayState }) {
   );
 }
 
+// The drawn minus sign's rounded ends.
+const MINUS_ENDS = 1;
+
 const styles = StyleSheet.create({
   marker: {
     width: MARKER_SIZE,
@@ -91,5 +94,5 @@ const styles = StyleSheet.create({
   },
   // Raised by a pixel: the condensed digits sit low in their line.
   label: { marginTop: -1 },
-  minus: { width: 8, height: 1.6, borderRadius: 1, backgroundColor: colors.dark.ink },
+  minus: { width: 8, height: 1.6, borderRadius: MINUS_ENDS, backgroundColor: colors.dark.ink },
 });

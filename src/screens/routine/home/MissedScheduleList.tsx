@@ -1,9 +1,10 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { CustomButton, IconPosition } from '@/components/CustomButton';
+import { CustomTypography, TextRun } from '@/components/CustomTypography';
 import { Icon } from '@/components/Icon';
 import { challengeWrites } from '@/core/challenge';
 import { colors } from '@/core/theme/colors';
-import { boldRun, textStyle } from '@/core/theme/typography';
+import { radius, space } from '@/core/theme/spacing';
 import type { Product } from '@/models/Product';
 import type { UserRoutine } from '@/models/UserRoutine';
 
@@ -22,17 +23,15 @@ export function MissedScheduleList({ products, day, periodCode, userRoutine }: M
     <View testID="missed-schedule" style={styles.panel}>
       <View style={styles.warning}>
         <Icon path="assets/icon/warning.svg" size={20} color={colors.ink} />
-        <Text style={[textStyle('caption'), styles.text]}>
-          <Text style={boldRun}>Você deixou de realizar a sua rotina.</Text>
+        <CustomTypography preset="caption" style={styles.text}>
+          <TextRun>Você deixou de realizar a sua rotina.</TextRun>
           {' Mantenha os resultados, praticando o skincare nos próximos dias.'}
-        </Text>
+        </CustomTypography>
       </View>
       <CustomButton
         text="Marcar como realizado"
         icon="assets/icon/check.svg"
         iconPosition={IconPosition.leading}
-        backgroundColor={colors.ink}
-        textColor={colors.inkInverse}
         onPressed={() => void _handleMarkDone()}
         testID={`mark-done-${periodCode}`}
       />
@@ -44,11 +43,11 @@ const styles = StyleSheet.create({
   panel: {
     alignSelf: 'stretch',
     backgroundColor: colors.surface,
-    borderBottomLeftRadius: 8,
-    borderBottomRightRadius: 8,
-    padding: 16,
-    gap: 16,
+    borderBottomLeftRadius: radius.sm,
+    borderBottomRightRadius: radius.sm,
+    padding: space.lg,
+    gap: space.lg,
   },
-  warning: { flexDirection: 'row', gap: 12, alignItems: 'flex-start' },
+  warning: { flexDirection: 'row', gap: space.md, alignItems: 'flex-start' },
   text: { flex: 1 },
 });

@@ -3,6 +3,7 @@ import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { CustomTypography } from '@/components/CustomTypography';
 import { Icon } from '@/components/Icon';
 import { colors } from '@/core/theme/colors';
+import { radius, space } from '@/core/theme/spacing';
 import type { Period } from '@/models/Period';
 import type { UserRoutine } from '@/models/UserRoutine';
 import { openAppSettings } from '@/platform/cameraPermission';
@@ -84,16 +85,16 @@ export function RemindersRefusedHint({ permission, userRoutine, periods }: Remin
 const styles = StyleSheet.create({
   hint: {
     flexDirection: 'row',
-    gap: 8,
-    padding: 12,
-    marginBottom: 8,
-    borderRadius: 12,
+    gap: space.sm,
+    padding: space.md,
+    marginBottom: space.sm,
+    borderRadius: radius.md,
     borderWidth: 1,
     borderColor: colors.border,
     backgroundColor: colors.surface,
   },
-  texts: { flex: 1, gap: 4 },
-  action: { alignSelf: 'flex-start', marginTop: 2, borderRadius: 4 },
+  texts: { flex: 1, gap: space.xs },
+  action: { alignSelf: 'flex-start', marginTop: space.xxs, borderRadius: radius.xs },
   pressed: { backgroundColor: colors.overlay.pressed },
   link: { textDecorationLine: 'underline' },
 });

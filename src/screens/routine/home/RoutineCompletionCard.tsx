@@ -1,9 +1,9 @@
 import { memo } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { CustomTypography } from '@/components/CustomTypography';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { CustomTypography, TextRun } from '@/components/CustomTypography';
 import { colors } from '@/core/theme/colors';
-import { boldRun, textStyle } from '@/core/theme/typography';
 import { ProgressRing } from '@/components/ProgressRing';
+import { radius, space } from '@/core/theme/spacing';
 import { firstName } from '@/helpers/firstName';
 
 export const RING_ANIMATION_MS = 1200;
@@ -32,8 +32,6 @@ export const RoutineCompletionCard = memo(function RoutineCompletionCard({
   name,
 }: RoutineCompletionCardProps) {
   const { width } = useWindowDimensions();
-  const body = { ...textStyle('body'), color: colors.inkInverse, textAlign: 'center' as const };
-  const highlight = [boldRun, { color: colors.brand }];
   return (
     <View testID="routine-completion-card">
       <CustomTypography text={completionHeading(name)} preset="headline" textAlign="left" />
@@ -66,20 +64,26 @@ export const RoutineCompletionCard = memo(function RoutineCompletionCard({
           </View>
           <CustomTypography text="do desafio" preset="body" lineHeight={20} color={colors.muted} />
         </ProgressRing>
-        <Text testID="days-left" style={[body, styles.daysLeft]}>
+        <CustomTypography
+          testID="days-left"
+          preset="body"
+          color={colors.inkInverse}
+          textAlign="center"
+          style={styles.daysLeft}
+        >
           {daysLeft !== 0 ? (
             <>
               {'Faltam '}
-              <Text style={highlight}>{`${daysLeft} dias `}</Text>
+              <TextRun color={colors.brand}>{`${daysLeft} dias `}</TextRun>
               {'para concluir o desafio'}
             </>
           ) : (
             <>
-              <Text style={highlight}>{'Parabéns! '}</Text>
+              <TextRun color={colors.brand}>{'Parabéns! '}</TextRun>
               {'Você completou o desafio!'}
             </>
           )}
-        </Text>
+        </CustomTypography>
       </View>
     </View>
   );
@@ -87,12 +91,12 @@ export const RoutineCompletionCard = memo(function RoutineCompletionCard({
 
 const styles = StyleSheet.create({
   box: {
-    marginTop: 16,
-    borderRadius: 8,
+    marginTop: space.lg,
+    borderRadius: radius.sm,
     backgroundColor: colors.ink,
     alignItems: 'center',
-    paddingVertical: 24,
-    paddingHorizontal: 16,
+    paddingVertical: space.xl,
+    paddingHorizontal: space.lg,
   },
-  daysLeft: { marginTop: 16 },
+  daysLeft: { marginTop: space.lg },
 });

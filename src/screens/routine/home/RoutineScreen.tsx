@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { CustomAppBar } from '@/components/CustomAppBar';
 import { CustomButton, IconPosition } from '@/components/CustomButton';
 import { CustomPageLoader } from '@/components/CustomPageLoader';
-import { CustomTypography } from '@/components/CustomTypography';
+import { CustomTypography, TextRun } from '@/components/CustomTypography';
 import { Icon } from '@/components/Icon';
 import {
   challengeDay,
@@ -16,10 +16,10 @@ import {
   userPeriodOf,
 } from '@/core/challenge';
 import { PeriodService } from '@/core/services/PeriodService';
+import { space } from '@/core/theme/spacing';
 import { roundPercent } from '@/helpers/percent';
 import { RoutineService } from '@/core/services/RoutineService';
 import { colors } from '@/core/theme/colors';
-import { boldRun, textStyle } from '@/core/theme/typography';
 import { useFocusedEffectOnce } from '@/controllers/useFocusedEffectOnce';
 import type { Period } from '@/models/Period';
 import type { User } from '@/models/User';
@@ -135,10 +135,10 @@ export function RoutineScreen({
           {showWelcome && (
             <View testID="routine-welcome" style={styles.welcome}>
               <CustomTypography text="BOAS-VINDAS" preset="headline" textAlign="left" />
-              <Text style={textStyle('caption')}>
-                <Text style={boldRun}>É por aqui que acompanharemos o seu desafio 21 dias. </Text>
+              <CustomTypography preset="caption">
+                <TextRun>É por aqui que acompanharemos o seu desafio 21 dias. </TextRun>
                 Ajudaremos você a criar novos hábitos de cuidados e ter uma pele mais bonita e saudável.
-              </Text>
+              </CustomTypography>
             </View>
           )}
           <RemindersRefusedHint permission={notificationPermission} userRoutine={userRoutine} periods={periods} />
@@ -202,8 +202,7 @@ export function RoutineScreen({
                 text="Apagar Rotina"
                 icon="assets/icon/delete.svg"
                 iconPosition={IconPosition.leading}
-                backgroundColor={colors.error}
-                textColor={colors.inkInverse}
+                variant="danger"
                 onPressed={_handleDelete}
                 testID="delete-routine"
               />
@@ -219,13 +218,13 @@ export function RoutineScreen({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   body: { flex: 1, flexDirection: 'row' },
-  strip: { width: 48, paddingTop: 8 },
+  strip: { width: 48, paddingTop: space.sm },
   main: { flex: 1 },
-  content: { paddingLeft: 32, paddingTop: 8, paddingRight: 24, paddingBottom: 16 },
-  welcome: { gap: 8, marginBottom: 8 },
-  cardsRow: { marginTop: 8, marginRight: -24 },
-  cards: { gap: 12, paddingRight: 24 },
-  completion: { marginTop: 32 },
-  delete: { marginTop: 32 },
+  content: { paddingLeft: space.xxl, paddingTop: space.sm, paddingRight: space.xl, paddingBottom: space.lg },
+  welcome: { gap: space.sm, marginBottom: space.sm },
+  cardsRow: { marginTop: space.sm, marginRight: -24 },
+  cards: { gap: space.md, paddingRight: space.xl },
+  completion: { marginTop: space.xxl },
+  delete: { marginTop: space.xxl },
   deleteGap: { height: 100 },
 });

@@ -4,6 +4,7 @@ import { CustomTypography } from '@/components/CustomTypography';
 import { Icon } from '@/components/Icon';
 import { PeriodService } from '@/core/services/PeriodService';
 import { colors } from '@/core/theme/colors';
+import { space } from '@/core/theme/spacing';
 import type { Calendar } from '@/models/Calendar';
 import type { Period } from '@/models/Period';
 import type { UserPeriod } from '@/models/UserPeriod';
@@ -132,10 +133,10 @@ export const Schedule = memo(function Schedule({
 }, sameCard);
 
 const styles = StyleSheet.create({
-  card: { marginTop: 16 },
+  card: { marginTop: space.lg },
   timeRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  time: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  category: { marginTop: 16, gap: 12 },
-  categoryTitle: { flexDirection: 'row', gap: 8 },
+  time: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  category: { marginTop: space.lg, gap: space.md },
+  categoryTitle: { flexDirection: 'row', gap: space.sm },
   end: { height: 24 },
 });

@@ -5,6 +5,7 @@ import { Icon } from '@/components/Icon';
 import { PeriodService } from '@/core/services/PeriodService';
 import { dayProducts } from '@/core/challenge';
 import { colors } from '@/core/theme/colors';
+import { radius, space } from '@/core/theme/spacing';
 import { CompletedScheduleList } from './CompletedScheduleList';
 import { MissedScheduleList } from './MissedScheduleList';
 import { sameCard, type ScheduleProps } from './Schedule';
@@ -61,16 +62,16 @@ export const ShortSchedule = memo(
 );
 
 const styles = StyleSheet.create({
-  card: { marginTop: 16 },
+  card: { marginTop: space.lg },
   top: {
     backgroundColor: colors.surface,
-    borderTopLeftRadius: 8,
-    borderTopRightRadius: 8,
-    padding: 16,
-    gap: 4,
+    borderTopLeftRadius: radius.sm,
+    borderTopRightRadius: radius.sm,
+    padding: space.lg,
+    gap: space.xs,
   },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  time: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  time: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   gap: { height: 1 },
   end: { height: 24 },
 });

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { CustomTypography } from '@/components/CustomTypography';
 import { Icon } from '@/components/Icon';
 import { colors } from '@/core/theme/colors';
+import { space } from '@/core/theme/spacing';
 import type { Calendar } from '@/models/Calendar';
 import { router } from '@/routes';
 import { DaysCounter } from './DaysCounter';
@@ -39,6 +40,6 @@ export function EditLink({ periodCode, description }: { periodCode: string; desc
 }
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', gap: 16, marginBottom: 12 },
-  edit: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: space.lg, marginBottom: space.md },
+  edit: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
 });

@@ -10,6 +10,7 @@ import { showModalBottomSheet } from '@/components/overlays/showModalBottomSheet
 import { LocalNotificationService } from '@/core/services/LocalNotificationService';
 import { PeriodService } from '@/core/services/PeriodService';
 import { colors } from '@/core/theme/colors';
+import { space } from '@/core/theme/spacing';
 import { DateHelper } from '@/helpers/DateHelper';
 import type { Period } from '@/models/Period';
 import { router } from '@/routes';
@@ -88,8 +89,6 @@ export function PeriodModal({ period, onConfirm, nextRoute, initialTime, close, 
           <CustomButton
             text="Confirmar horário"
             icon="assets/icon/check.svg"
-            backgroundColor={colors.ink}
-            textColor={colors.inkInverse}
             isDisabled={chosen === null}
             isLoading={busy}
             onPressed={_handleConfirm}
@@ -121,7 +120,13 @@ export async function showPeriodModal(props: Omit<PeriodModalProps, 'close' | 'o
 }
 
 const styles = StyleSheet.create({
-  sheet: { paddingTop: 8 },
-  content: { paddingHorizontal: 24, paddingTop: 32, paddingBottom: 24, alignItems: 'center', gap: 16 },
-  button: { alignSelf: 'stretch', marginTop: 8 },
+  sheet: { paddingTop: space.sm },
+  content: {
+    paddingHorizontal: space.xl,
+    paddingTop: space.xxl,
+    paddingBottom: space.xl,
+    alignItems: 'center',
+    gap: space.lg,
+  },
+  button: { alignSelf: 'stretch', marginTop: space.sm },
 });

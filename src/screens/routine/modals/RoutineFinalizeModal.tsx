@@ -5,6 +5,7 @@ import { CustomTypography } from '@/components/CustomTypography';
 import { SheetHandle } from '@/components/overlays/SheetHandle';
 import { showModalBottomSheet } from '@/components/overlays/showModalBottomSheet';
 import { colors } from '@/core/theme/colors';
+import { radius, space } from '@/core/theme/spacing';
 import { router } from '@/routes';
 
 export const FINALIZE_SHEET_HEIGHT = 424;
@@ -45,8 +46,6 @@ export function RoutineFinalizeModal({ onHandled, leave }: RoutineFinalizeModalP
           <CustomButton
             text="Tirar uma foto"
             onPressed={() => void _navigaToCamera()}
-            backgroundColor={colors.ink}
-            textColor={colors.inkInverse}
             icon="assets/icon/camera.svg"
             iconPosition={IconPosition.leading}
           />
@@ -89,10 +88,21 @@ export async function showRoutineFinalizeModal(onHandled: RoutineFinalizeModalPr
 }
 
 const styles = StyleSheet.create({
-  sheet: { paddingTop: 8 },
-  content: { paddingHorizontal: 24, paddingTop: 24, paddingBottom: 24, alignItems: 'center', gap: 16 },
-  badge: { paddingHorizontal: 12, paddingVertical: 2, borderRadius: 20, backgroundColor: colors.brand },
-  button: { alignSelf: 'stretch', marginTop: 8 },
-  skip: { paddingHorizontal: 8, paddingVertical: 4, borderRadius: 4 },
+  sheet: { paddingTop: space.sm },
+  content: {
+    paddingHorizontal: space.xl,
+    paddingTop: space.xl,
+    paddingBottom: space.xl,
+    alignItems: 'center',
+    gap: space.lg,
+  },
+  badge: {
+    paddingHorizontal: space.md,
+    paddingVertical: space.xxs,
+    borderRadius: radius.xl,
+    backgroundColor: colors.brand,
+  },
+  button: { alignSelf: 'stretch', marginTop: space.sm },
+  skip: { paddingHorizontal: space.sm, paddingVertical: space.xs, borderRadius: radius.xs },
   pressed: { backgroundColor: colors.overlay.pressed },
 });

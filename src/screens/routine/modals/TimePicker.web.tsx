@@ -28,6 +28,7 @@ export function TimePicker({ value, hint, onChange, accessibilityLabel, testID }
     color: showHint ? 'transparent' : colors.ink,
     background: 'transparent',
     border: 'none',
+    // The field's own browser padding would shift the figure.
     padding: 0,
     minWidth: 180,
   };

@@ -5,6 +5,7 @@ import { CustomLoading } from '@/components/CustomLoading';
 import { CustomTypography } from '@/components/CustomTypography';
 import { Icon } from '@/components/Icon';
 import { colors } from '@/core/theme/colors';
+import { radius, space } from '@/core/theme/spacing';
 import type { Product } from '@/models/Product';
 
 export interface ProductTileProps {
@@ -95,20 +96,20 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.surface,
-    borderRadius: 8,
-    paddingVertical: 8,
-    paddingHorizontal: 16,
+    borderRadius: radius.sm,
+    paddingVertical: space.sm,
+    paddingHorizontal: space.lg,
   },
   highlighted: { backgroundColor: colors.brand },
-  image: { width: IMAGE_SIZE, height: IMAGE_SIZE, borderRadius: 3, overflow: 'hidden' },
+  image: { width: IMAGE_SIZE, height: IMAGE_SIZE, borderRadius: radius.xxs, overflow: 'hidden' },
   picture: { width: IMAGE_SIZE, height: IMAGE_SIZE },
   overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  texts: { flex: 1, marginHorizontal: 16, gap: 2 },
+  texts: { flex: 1, marginHorizontal: space.lg, gap: space.xxs },
   box: {
     width: 24,
     height: 24,
     borderWidth: 1.4,
-    borderRadius: 4,
+    borderRadius: radius.xs,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,10 +1,12 @@
 import { useRef } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { CustomAppBar } from '@/components/CustomAppBar';
-import { CustomButton } from '@/components/CustomButton';
+import { PageFrame } from '@/components/PageFrame';
+import { BUTTON_HEIGHT, CustomButton } from '@/components/CustomButton';
 import { CustomTypography } from '@/components/CustomTypography';
 import { canContinue, challengeWrites, pageAfterSetUp } from '@/core/challenge';
 import { colors } from '@/core/theme/colors';
+import { space } from '@/core/theme/spacing';
 import type { Period } from '@/models/Period';
 import type { Product } from '@/models/Product';
 import type { Routine } from '@/models/Routine';
@@ -66,51 +68,57 @@ export function RoutineProductsScreen({ periodCode, periods, userRoutine, user, 
 
   if (period === undefined) return null;
   return (
-    <View style={styles.page}>
-      <CustomAppBar showLogo showShadow backgroundColor={colors.overlay.bar} />
-      <ScrollView contentContainerStyle={styles.list}>
-        <CustomTypography text="SELECIONE OS PRODUTOS QUELVIA QUE VOCÊ TEM EM CASA" preset="heading" />
-        <View style={styles.lead}>
-          <CustomTypography
-            text={'Selecione um ou mais produtos de acordo \ncom a rotina que você gostaria de criar'}
-            preset="note"
-            textAlign="center"
-          />
-        </View>
-        {period.categories.map((category, index) => (
-          <View key={`${index}-${category.description}`} style={styles.category}>
-            <CustomTypography text={category.description} preset="sectionTitle" />
-            {category.products.map((product) => (
-              <ProductTile
-                key={product.sku}
-                product={product}
-                selected={isSelected(product)}
-                onChange={(selected) => _handleTick(product, selected)}
-              />
-            ))}
-          </View>
-        ))}
-      </ScrollView>
-      <View style={styles.floating} pointerEvents="box-none">
+    <PageFrame
+      appBar={<CustomAppBar showLogo showShadow backgroundColor={colors.overlay.bar} />}
+      backgroundColor={colors.page}
+      contentContainerStyle={styles.list}
+      footerBottom={FOOTER_BOTTOM}
+      footer={
         <CustomButton
           text="Continuar"
           icon="assets/icon/arrow_forward.svg"
-          backgroundColor={colors.ink}
-          textColor={colors.inkInverse}
           isFloating
           isDisabled={!canContinue(userRoutine, periodCode)}
           onPressed={() => void _handleContinue()}
           testID="products-continue"
         />
+      }
+    >
+      <CustomTypography text="SELECIONE OS PRODUTOS QUELVIA QUE VOCÊ TEM EM CASA" preset="heading" />
+      <View style={styles.lead}>
+        <CustomTypography
+          text={'Selecione um ou mais produtos de acordo \ncom a rotina que você gostaria de criar'}
+          preset="note"
+          textAlign="center"
+        />
       </View>
-    </View>
+      {period.categories.map((category, index) => (
+        <View key={`${index}-${category.description}`} style={styles.category}>
+          <CustomTypography text={category.description} preset="sectionTitle" />
+          {category.products.map((product) => (
+            <ProductTile
+              key={product.sku}
+              product={product}
+              selected={isSelected(product)}
+              onChange={(selected) => _handleTick(product, selected)}
+            />
+          ))}
+        </View>
+      ))}
+    </PageFrame>
   );
 }
 
+const FOOTER_BOTTOM = space.xxl;
+
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.page },
-  list: { paddingLeft: 32, paddingTop: 32, paddingRight: 32, paddingBottom: 124 },
-  lead: { marginTop: 8 },
-  category: { marginTop: 24, gap: 12 },
-  floating: { position: 'absolute', left: 0, right: 0, bottom: 32, alignItems: 'center' },
+  // The bottom inset lets the last tile scroll clear of the floating button.
+  list: {
+    paddingLeft: space.xxl,
+    paddingTop: space.xxl,
+    paddingRight: space.xxl,
+    paddingBottom: FOOTER_BOTTOM + BUTTON_HEIGHT + space.xxl,
+  },
+  lead: { marginTop: space.sm },
+  category: { marginTop: space.xl, gap: space.md },
 });

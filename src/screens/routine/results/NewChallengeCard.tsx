@@ -3,6 +3,7 @@ import { CustomTypography } from '@/components/CustomTypography';
 import { Icon } from '@/components/Icon';
 import { challengeWrites, useChallengeAction } from '@/core/challenge';
 import { colors } from '@/core/theme/colors';
+import { radius, space } from '@/core/theme/spacing';
 import type { User } from '@/models/User';
 import type { UserRoutine } from '@/models/UserRoutine';
 import { router } from '@/routes';
@@ -44,16 +45,19 @@ export function NewChallengeCard({ user, userRoutine, width }: NewChallengeCardP
   );
 }
 
+// Off the grid, to the pixel.
+const ICON_TEXT_GAP = 18;
+
 const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     backgroundColor: colors.brand,
-    borderRadius: 12,
-    padding: 24,
+    borderRadius: radius.md,
+    padding: space.xl,
   },
   pressed: { opacity: 0.85 },
   lead: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
-  text: { marginLeft: 18 },
+  text: { marginLeft: ICON_TEXT_GAP },
 });

@@ -4,6 +4,7 @@ import { Icon } from '@/components/Icon';
 import { ProgressRing } from '@/components/ProgressRing';
 import { PeriodService } from '@/core/services/PeriodService';
 import { colors } from '@/core/theme/colors';
+import { radius, space } from '@/core/theme/spacing';
 import { percentText } from '@/helpers/percent';
 
 export interface PeriodCardResultProps {
@@ -40,6 +41,6 @@ export function PeriodCardResult({ description, code, percentage, width }: Perio
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: colors.dark.card, borderRadius: 12, padding: 16, alignItems: 'flex-start' },
-  title: { marginTop: 8, marginBottom: 12 },
+  card: { backgroundColor: colors.dark.card, borderRadius: radius.md, padding: space.lg, alignItems: 'flex-start' },
+  title: { marginTop: space.sm, marginBottom: space.md },
 });

@@ -5,6 +5,7 @@ import { CustomTypography } from '@/components/CustomTypography';
 import { Icon } from '@/components/Icon';
 import { PhotoService, type LoadedImage } from '@/core/services/PhotoService';
 import { colors } from '@/core/theme/colors';
+import { radius, space } from '@/core/theme/spacing';
 import { recordError } from '@/platform/crashReporting';
 import type { PhotoKey } from '@/core/challenge';
 
@@ -129,8 +130,8 @@ function _getBadgeBeforeOrAfter(type: PhotoKey) {
 }
 
 const styles = StyleSheet.create({
-  box: { height: PHOTO_CARD_HEIGHT, borderRadius: 12, overflow: 'hidden', backgroundColor: colors.dark.card },
-  badge: { position: 'absolute', top: 12, paddingHorizontal: 12, borderRadius: 20 },
+  box: { height: PHOTO_CARD_HEIGHT, borderRadius: radius.md, overflow: 'hidden', backgroundColor: colors.dark.card },
+  badge: { position: 'absolute', top: 12, paddingHorizontal: space.md, borderRadius: radius.xl },
   sizeIcon: { position: 'absolute', bottom: 12 },
   left: { left: 12 },
   right: { right: 12 },

@@ -5,6 +5,7 @@ import { Icon } from '@/components/Icon';
 import { LoaderAnimation } from '@/components/LoaderAnimation';
 import { PhotoService } from '@/core/services/PhotoService';
 import { colors } from '@/core/theme/colors';
+import { radius, space } from '@/core/theme/spacing';
 import type { UserRoutine } from '@/models/UserRoutine';
 import { recordError } from '@/platform/crashReporting';
 import { sharePhotos } from '@/platform/sharePhotos';
@@ -151,19 +152,24 @@ export function PhotosComparasionSection({ userRoutine }: { userRoutine: UserRou
   );
 }
 
+// Off the grid, to the pixel: the panel's bottom inset, the share line's place and its icon's gap.
+const PANEL_INSET_BOTTOM = 49;
+const SHARE_TOP = 33;
+const SHARE_ICON_GAP = 14;
+
 const styles = StyleSheet.create({
-  loading: { marginTop: 48, alignItems: 'center' },
+  loading: { marginTop: space.huge, alignItems: 'center' },
   section: {
-    marginTop: 48,
-    paddingTop: 48,
-    paddingBottom: 49,
-    borderRadius: 12,
+    marginTop: space.huge,
+    paddingTop: space.huge,
+    paddingBottom: PANEL_INSET_BOTTOM,
+    borderRadius: radius.md,
     backgroundColor: colors.dark.panel,
     alignItems: 'center',
   },
-  text: { marginTop: 12, marginBottom: 24 },
+  text: { marginTop: space.md, marginBottom: space.xl },
   cards: { flexDirection: 'row', justifyContent: 'center' },
-  gap: { width: 16 },
-  share: { flexDirection: 'row', alignItems: 'center', marginTop: 33 },
-  shareText: { marginLeft: 14 },
+  gap: { width: space.lg },
+  share: { flexDirection: 'row', alignItems: 'center', marginTop: SHARE_TOP },
+  shareText: { marginLeft: SHARE_ICON_GAP },
 });

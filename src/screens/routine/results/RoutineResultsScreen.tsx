@@ -6,6 +6,7 @@ import { CustomTypography } from '@/components/CustomTypography';
 import { ProgressRing } from '@/components/ProgressRing';
 import { RoutineService } from '@/core/services/RoutineService';
 import { colors } from '@/core/theme/colors';
+import { space } from '@/core/theme/spacing';
 import { percentText } from '@/helpers/percent';
 import type { Period } from '@/models/Period';
 import type { User } from '@/models/User';
@@ -83,8 +84,8 @@ export function RoutineResultsScreen({ userRoutine, periods, user }: RoutineResu
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.dark.page },
   bar: { backgroundColor: colors.dark.page },
-  content: { alignItems: 'center', paddingBottom: 24 },
-  headings: { marginTop: 16, marginBottom: 12, alignItems: 'center' },
-  periods: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 24 },
-  question: { marginTop: 48, marginBottom: 16 },
+  content: { alignItems: 'center', paddingBottom: space.xl },
+  headings: { marginTop: space.lg, marginBottom: space.md, alignItems: 'center' },
+  periods: { flexDirection: 'row', justifyContent: 'space-between', marginTop: space.xl },
+  question: { marginTop: space.huge, marginBottom: space.lg },
 });

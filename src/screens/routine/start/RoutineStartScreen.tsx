@@ -1,9 +1,11 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { CustomAppBar } from '@/components/CustomAppBar';
+import { PageFrame } from '@/components/PageFrame';
 import { CustomButton, IconPosition } from '@/components/CustomButton';
-import { CustomTypography } from '@/components/CustomTypography';
+import { CustomTypography, TextRun } from '@/components/CustomTypography';
 import { colors } from '@/core/theme/colors';
-import { textStyle } from '@/core/theme/typography';
+import { radius, space } from '@/core/theme/spacing';
+import { typography } from '@/core/theme/typography';
 import { firstName } from '@/helpers/firstName';
 import { router } from '@/routes';
 
@@ -24,63 +26,63 @@ export function RoutineStartScreen({ name }: RoutineStartScreenProps) {
   const _onSkip = () => router.navigateTo('/routine/create', { transition: 'in-from-right' });
 
   return (
-    <View style={styles.page} testID="routine-start-screen">
-      <CustomAppBar showLogo={false} showShadow backgroundColor={colors.overlay.bar} />
-      <ScrollView contentContainerStyle={styles.content}>
-        <CustomTypography
-          text={`Olá ${firstName(name)},\n vamos começar?`}
-          preset="greeting"
-          testID="routine-start-greeting"
+    <PageFrame
+      testID="routine-start-screen"
+      appBar={<CustomAppBar showLogo={false} showShadow backgroundColor={colors.overlay.bar} />}
+      backgroundColor={colors.surface}
+      contentContainerStyle={styles.content}
+    >
+      <CustomTypography
+        text={`Olá ${firstName(name)},\n vamos começar?`}
+        preset="greeting"
+        testID="routine-start-greeting"
+      />
+      <View style={styles.badge}>
+        <CustomTypography text={BADGE} preset="badge" />
+      </View>
+      <CustomTypography text={HEADING} preset="title" testID="routine-start-heading" />
+      <View style={styles.text}>
+        <CustomTypography text={TEXT} preset="lead" textAlign="center" />
+      </View>
+      <View style={styles.button}>
+        <CustomButton
+          text="Tirar uma foto"
+          onPressed={_onPressed}
+          icon="assets/icon/camera.svg"
+          iconPosition={IconPosition.leading}
         />
-        <View style={styles.badge}>
-          <CustomTypography text={BADGE} preset="badge" />
-        </View>
-        <CustomTypography text={HEADING} preset="title" testID="routine-start-heading" />
-        <View style={styles.text}>
-          <CustomTypography text={TEXT} preset="lead" textAlign="center" />
-        </View>
-        <View style={styles.button}>
-          <CustomButton
-            text="Tirar uma foto"
-            onPressed={_onPressed}
-            backgroundColor={colors.ink}
-            textColor={colors.inkInverse}
-            icon="assets/icon/camera.svg"
-            iconPosition={IconPosition.leading}
-          />
-        </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`${SKIP_LEAD}${SKIP}`}
-          onPress={_onSkip}
-          style={({ pressed }) => [styles.skip, pressed && styles.pressed]}
-          testID="routine-start-skip"
-        >
-          <Text style={textStyle('body')}>
-            {SKIP_LEAD}
-            <Text style={styles.skipStrong}>{SKIP}</Text>
-          </Text>
-        </Pressable>
-      </ScrollView>
-    </View>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${SKIP_LEAD}${SKIP}`}
+        onPress={_onSkip}
+        style={({ pressed }) => [styles.skip, pressed && styles.pressed]}
+        testID="routine-start-skip"
+      >
+        <CustomTypography preset="body">
+          {SKIP_LEAD}
+          <TextRun weight={typography.emphasis.fontWeight}>{SKIP}</TextRun>
+        </CustomTypography>
+      </Pressable>
+    </PageFrame>
   );
 }
 
+// Off the scale: the lead's distance to the button below it.
+const LEAD_BOTTOM = 64;
+
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.surface },
-  content: { alignItems: 'center', paddingHorizontal: 24, paddingVertical: 32 },
+  content: { alignItems: 'center', paddingHorizontal: space.xl, paddingVertical: space.xxl },
   badge: {
-    marginTop: 48,
-    marginBottom: 32,
-    paddingHorizontal: 12,
-    paddingVertical: 2,
-    borderRadius: 20,
+    marginTop: space.huge,
+    marginBottom: space.xxl,
+    paddingHorizontal: space.md,
+    paddingVertical: space.xxs,
+    borderRadius: radius.xl,
     backgroundColor: colors.brand,
   },
-  text: { marginTop: 8, marginBottom: 64 },
-  button: { alignSelf: 'stretch', marginBottom: 24 },
-  skip: { paddingHorizontal: 8, paddingVertical: 4, borderRadius: 4 },
+  text: { marginTop: space.sm, marginBottom: LEAD_BOTTOM },
+  button: { alignSelf: 'stretch', marginBottom: space.xl },
+  skip: { paddingHorizontal: space.sm, paddingVertical: space.xs, borderRadius: radius.xs },
   pressed: { backgroundColor: colors.overlay.pressed },
-  // Only the face changes: the run keeps the line's size and height.
-  skipStrong: { fontFamily: textStyle('emphasis').fontFamily },
 });
