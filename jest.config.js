@@ -23,7 +23,7 @@ const node = {
 const app = (platform) => ({
   displayName: `app-${platform}`,
   preset: `jest-expo/${platform}`,
-  setupFiles: ['<rootDir>/src/testing/phoneBuildSetup.js'],
+  setupFiles: ['<rootDir>/src/testing/phoneBuildSetup.js', '<rootDir>/src/testing/routineDocumentFake.js'],
   // Firebase's react-native build imports an ".mjs" file.
   transform: { '\\.mjs$': 'babel-jest' },
   moduleNameMapper: {

@@ -2,8 +2,9 @@
  * The test kit. Unit and screen tests import their helpers from '@/testing':
  *
  * - records: one builder per record (`user`, `routine`, `period`, `userRoutine`, …) with plain defaults;
- * - liveRepositories: one fake of the routine, periods and user routine subscriptions (and its writes);
- *   `jest.mock` factories require '@/testing/liveRepositories' itself, since they run before imports;
+ * - liveRepositories: one fake of the routine, periods and user routine subscriptions (and its writes); the
+ *   user routine's is in place for every app test (routineDocumentFake), the others are `jest.mock`ed by the
+ *   tests that need them, whose factories require '@/testing/liveRepositories' itself (they run before imports);
  * - renderWithHosts: renders a tree with the message, sheet and dialog hosts mounted;
  * - router: the stand-in for '@/routes', `jest.mock('@/routes', () => require('@/testing/router').routerModule())`;
  * - fakes: an in-memory key-value store and a stubbed fetch;

@@ -15,9 +15,6 @@ import { CameraAppController } from './CameraAppController';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 jest.mock('@/repositories/RoutineRepository', () => require('@/testing/liveRepositories').routineRepositoryModule());
-jest.mock('@/repositories/UserRoutineRepository', () =>
-  require('@/testing/liveRepositories').userRoutineRepositoryModule(),
-);
 jest.mock('@/routes', () => require('@/testing/router').routerModule());
 jest.mock('expo-camera', () => require('@/testing/camera').expoCameraModule());
 /* eslint-enable @typescript-eslint/no-require-imports */

@@ -12,10 +12,6 @@ jest.mock('@/repositories/PeriodRepository', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('@/testing/liveRepositories').periodRepositoryModule(),
 );
-jest.mock('@/repositories/UserRoutineRepository', () =>
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('@/testing/liveRepositories').userRoutineRepositoryModule(),
-);
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@/routes', () => require('@/testing/router').routerModule());
 

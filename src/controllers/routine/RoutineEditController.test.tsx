@@ -9,9 +9,6 @@ import { RoutineEditController } from './RoutineEditController';
 /* eslint-disable @typescript-eslint/no-require-imports */
 jest.mock('@/repositories/RoutineRepository', () => require('@/testing/liveRepositories').routineRepositoryModule());
 jest.mock('@/repositories/PeriodRepository', () => require('@/testing/liveRepositories').periodRepositoryModule());
-jest.mock('@/repositories/UserRoutineRepository', () =>
-  require('@/testing/liveRepositories').userRoutineRepositoryModule(),
-);
 jest.mock('@/routes', () => require('@/testing/router').routerModule());
 /* eslint-enable @typescript-eslint/no-require-imports */
 

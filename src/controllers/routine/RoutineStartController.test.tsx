@@ -9,10 +9,6 @@ jest.mock('@/repositories/RoutineRepository', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('@/testing/liveRepositories').routineRepositoryModule(),
 );
-jest.mock('@/repositories/UserRoutineRepository', () =>
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('@/testing/liveRepositories').userRoutineRepositoryModule(),
-);
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@/routes', () => require('@/testing/router').routerModule());
 

@@ -6,10 +6,6 @@ import { liveRepositories, userRoutine } from '@/testing';
 import { router } from '@/routes';
 import { WelcomeController } from './WelcomeController';
 
-jest.mock('@/repositories/UserRoutineRepository', () =>
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('@/testing/liveRepositories').userRoutineRepositoryModule(),
-);
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@/routes', () => require('@/testing/router').routerModule());
 

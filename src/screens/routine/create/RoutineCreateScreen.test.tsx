@@ -13,10 +13,6 @@ import {
 } from '@/testing';
 import { CREATED_MESSAGE, RoutineCreateScreen } from './RoutineCreateScreen';
 
-jest.mock('@/repositories/UserRoutineRepository', () =>
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('@/testing/liveRepositories').userRoutineRepositoryModule(),
-);
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@/routes', () => require('@/testing/router').routerModule());
 

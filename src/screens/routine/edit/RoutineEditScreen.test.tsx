@@ -25,10 +25,6 @@ import {
 } from '@/testing';
 import { RoutineEditScreen, SAVED_MESSAGE } from './RoutineEditScreen';
 
-jest.mock('@/repositories/UserRoutineRepository', () =>
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('@/testing/liveRepositories').userRoutineRepositoryModule(),
-);
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@/routes', () => require('@/testing/router').routerModule());
 

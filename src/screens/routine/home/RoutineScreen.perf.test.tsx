@@ -5,9 +5,6 @@ import { CATALOGUE, challenge, user } from '@/testing';
 import { RoutineScreen } from './RoutineScreen';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
-jest.mock('@/repositories/UserRoutineRepository', () =>
-  require('@/testing/liveRepositories').userRoutineRepositoryModule(),
-);
 jest.mock('@/routes', () => require('@/testing/router').routerModule());
 // The one-shots need a page of a stack; this measures the drawing, so they run as on a focused page.
 jest.mock('expo-router', () => ({ ...jest.requireActual('expo-router'), useIsFocused: () => true }));

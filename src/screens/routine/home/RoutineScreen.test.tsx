@@ -10,9 +10,6 @@ import { useTodaysLists } from '@/controllers/routine/useTodaysLists';
 import { RoutineScreen, type RoutineScreenProps } from './RoutineScreen';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
-jest.mock('@/repositories/UserRoutineRepository', () =>
-  require('@/testing/liveRepositories').userRoutineRepositoryModule(),
-);
 jest.mock('@/routes', () => require('@/testing/router').routerModule());
 jest.mock('@/platform/cameraPermission', () => ({
   requestCameraPermission: jest.fn(async () => true),

@@ -16,9 +16,6 @@ import { sameCard, Schedule } from './Schedule';
 import { ShortSchedule } from './ShortSchedule';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
-jest.mock('@/repositories/UserRoutineRepository', () =>
-  require('@/testing/liveRepositories').userRoutineRepositoryModule(),
-);
 jest.mock('@/routes', () => require('@/testing/router').routerModule());
 /* eslint-enable @typescript-eslint/no-require-imports */
 

@@ -27,10 +27,6 @@ import {
 import { PERIOD_SHEET_HEIGHT } from '../modals/PeriodModal';
 import { RoutineProductsScreen } from './RoutineProductsScreen';
 
-jest.mock('@/repositories/UserRoutineRepository', () =>
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('@/testing/liveRepositories').userRoutineRepositoryModule(),
-);
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@/routes', () => require('@/testing/router').routerModule());
 

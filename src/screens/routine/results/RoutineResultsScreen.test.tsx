@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { UserFinishedRoutineRepository } from '@/repositories/UserFinishedRoutineRepository';
+import { challengeWrites } from '@/core/challenge';
 import { router } from '@/routes';
 import {
   calendar,
@@ -13,9 +13,6 @@ import {
 } from '@/testing';
 import { RoutineResultsScreen } from './RoutineResultsScreen';
 
-jest.mock('@/repositories/UserFinishedRoutineRepository', () => ({
-  UserFinishedRoutineRepository: jest.fn().mockImplementation(() => ({ insert: jest.fn() })),
-}));
 jest.mock('@/platform/sharePhotos', () => ({ sharePhotos: jest.fn() }));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@/routes', () => require('@/testing/router').routerModule());
@@ -36,13 +33,16 @@ const finished = userRoutine({
   calendar: { '1': day(true, true), '2': day(true, false) },
 });
 
-let insert: jest.Mock;
+// The archive and restart, as the new-challenge card starts it.
+let insert: jest.SpyInstance;
 beforeEach(() => {
   jest.clearAllMocks();
-  insert = jest.fn();
-  jest.mocked(UserFinishedRoutineRepository).mockImplementation(() => ({ insert }) as never);
+  insert = jest.spyOn(challengeWrites, 'restart').mockResolvedValue(undefined);
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 const render = (record = finished) =>
   renderWithHosts(<RoutineResultsScreen userRoutine={record} periods={PERIODS} user={user({ name: 'Bia Teste' })} />);
