@@ -1,11 +1,10 @@
-import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { HOST, originOf, readSettings, rootDir, type StackSettings } from '../server/src/settings.js';
+import { HOST, originOf, rootDir, type StackSettings } from '../server/src/settings.js';
 import { launchBrowser, PHONE, screenshotPath } from '../src/testing/browser.js';
 import { storePhotoInPage } from '../src/testing/photoFiles.js';
 import { createAccount, decodePayload, post } from '../src/testing/stackEnv.js';
@@ -34,9 +33,9 @@ import {
   sourceLocator,
 } from './benchFigures.js';
 import { buildWeb, expoExport } from './buildWeb.js';
-import { freePort } from './ports.js';
 import { seedCatalogue } from './seed.js';
 import {
+  ownStackSettings,
   settingsEnv,
   startAuth,
   startFirestore,
@@ -269,17 +268,7 @@ function printPackages(appWeb: string): void {
 
 /** A stack of its own for the signed-in timings: free ports, a temporary data folder, the app's export served. */
 async function startBenchStack(webDir: string, dataDir: string): Promise<StackSettings> {
-  const settings: StackSettings = {
-    ...readSettings({}),
-    firestorePort: await freePort(),
-    authPort: await freePort(),
-    serverPort: await freePort(),
-    hubPort: await freePort(),
-    loggingPort: await freePort(),
-    dataDir,
-    webDir,
-    jwtSecret: randomBytes(32).toString('hex'),
-  };
+  const settings = await ownStackSettings(dataDir, { webDir });
   await startFirestore(settings, {}, services);
   await startAuth(settings, services);
   await startServer(settings, services);

@@ -1,9 +1,10 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { HOST, originOf, PORT_SETTINGS, rootDir, type StackSettings } from '../server/src/settings.js';
+import { HOST, originOf, PORT_SETTINGS, readSettings, rootDir, type StackSettings } from '../server/src/settings.js';
 import {
   checkLogFile,
   checkSave,
@@ -13,6 +14,7 @@ import {
   SAVES_DIR_NAME,
   writeSaveRecord,
 } from './saves.js';
+import { freePort } from './ports.js';
 import { groupAlive, processAlive, processStartTime, stillThere, stopGroups } from './processes.js';
 
 export class StackError extends Error {}
@@ -613,3 +615,22 @@ export function keepLookupsLocal(closedPort: number): void {
 }
 
 export const tempDataDir = (tag: string) => fs.mkdtempSync(path.join(os.tmpdir(), `quelvia-${tag}-`));
+
+/**
+ * The settings of a stack of a run's own (the tests', the benchmark's): free ports, the given data folder, a
+ * fresh signing secret, and the Google libraries kept from cloud lookups.
+ */
+export async function ownStackSettings(dataDir: string, more: Partial<StackSettings> = {}): Promise<StackSettings> {
+  keepLookupsLocal(await freePort());
+  return {
+    ...readSettings({}),
+    firestorePort: await freePort(),
+    authPort: await freePort(),
+    serverPort: await freePort(),
+    hubPort: await freePort(),
+    loggingPort: await freePort(),
+    dataDir,
+    jwtSecret: randomBytes(32).toString('hex'),
+    ...more,
+  };
+}

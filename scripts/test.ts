@@ -1,14 +1,12 @@
 import { spawnSync } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
-import net from 'node:net';
 import path from 'node:path';
-import { HOST, originOf, readSettings, rootDir, type StackSettings } from '../server/src/settings.js';
+import { originOf, rootDir, type StackSettings } from '../server/src/settings.js';
 import { accessibilityTotals } from '../src/testing/accessibility.js';
 import { buildWeb } from './buildWeb.js';
 import { seedCatalogue } from './seed.js';
 import {
-  keepLookupsLocal,
+  ownStackSettings,
   settingsEnv,
   startAuth,
   startFirestore,
@@ -63,32 +61,11 @@ function jest(projects: string[], extraArgs: string[], env: NodeJS.ProcessEnv = 
   results.push({ name: `jest ${project}`, passed, failed });
 }
 
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, HOST, () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
 async function startTestStack(options: { web: boolean }): Promise<StackSettings> {
   const dataDir = tempDataDir('stack');
   tempDirs.push(dataDir);
-  const settings: StackSettings = {
-    ...readSettings({}),
-    firestorePort: await freePort(),
-    authPort: await freePort(),
-    serverPort: await freePort(),
-    hubPort: await freePort(),
-    loggingPort: await freePort(),
-    dataDir,
-    jwtSecret: randomBytes(32).toString('hex'),
-  };
+  const settings = await ownStackSettings(dataDir);
   console.log('\n=== local stack for the tests');
-  keepLookupsLocal(await freePort());
   if (options.web) await buildWeb(settings.webDir);
   await startFirestore(settings, {}, services);
   await startAuth(settings, services);
