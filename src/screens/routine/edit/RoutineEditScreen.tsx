@@ -18,7 +18,7 @@ import type { UserRoutine } from '@/models/UserRoutine';
 import { router } from '@/routes';
 import { EnableRoutine } from '../cards/EnableRoutine';
 import { showPeriodModal } from '../modals/PeriodModal';
-import { ProductTile } from '../products/ProductTile';
+import { CategoryProducts } from '../products/CategoryProducts';
 
 export const SAVED_MESSAGE = 'Rotina atualizada com sucesso!';
 
@@ -135,17 +135,12 @@ export function RoutineEditScreen({ periodCode, periods, userRoutine }: RoutineE
       </Pressable>
       <View style={styles.categories}>
         {period.categories.map((category, index) => (
-          <View key={`${index}-${category.description}`} style={styles.category}>
-            <CustomTypography text={category.description} preset="sectionTitle" />
-            {category.products.map((product) => (
-              <ProductTile
-                key={product.sku}
-                product={product}
-                selected={isTicked(product.sku)}
-                onChange={(selected) => _handleTick(product.sku, selected)}
-              />
-            ))}
-          </View>
+          <CategoryProducts
+            key={`${index}-${category.description}`}
+            category={category}
+            isSelected={(product) => isTicked(product.sku)}
+            onChange={(product, selected) => _handleTick(product.sku, selected)}
+          />
         ))}
       </View>
       <View style={styles.status}>
@@ -178,6 +173,5 @@ const styles = StyleSheet.create({
   },
   timeTexts: { flex: 1, gap: space.xs },
   categories: { paddingBottom: space.xl },
-  category: { marginTop: space.xl, gap: space.md },
   status: { transform: [{ translateY: -24 }] },
 });

@@ -13,7 +13,7 @@ import type { Routine } from '@/models/Routine';
 import type { User } from '@/models/User';
 import type { UserRoutine } from '@/models/UserRoutine';
 import { showPeriodModal } from '../modals/PeriodModal';
-import { ProductTile } from './ProductTile';
+import { CategoryProducts } from './CategoryProducts';
 
 export interface RoutineProductsScreenProps {
   /** A code of the catalogue routine, checked by the controller. */
@@ -93,17 +93,12 @@ export function RoutineProductsScreen({ periodCode, periods, userRoutine, user, 
         />
       </View>
       {period.categories.map((category, index) => (
-        <View key={`${index}-${category.description}`} style={styles.category}>
-          <CustomTypography text={category.description} preset="sectionTitle" />
-          {category.products.map((product) => (
-            <ProductTile
-              key={product.sku}
-              product={product}
-              selected={isSelected(product)}
-              onChange={(selected) => _handleTick(product, selected)}
-            />
-          ))}
-        </View>
+        <CategoryProducts
+          key={`${index}-${category.description}`}
+          category={category}
+          isSelected={isSelected}
+          onChange={(product, selected) => void _handleTick(product, selected)}
+        />
       ))}
     </PageFrame>
   );
@@ -120,5 +115,4 @@ const styles = StyleSheet.create({
     paddingBottom: FOOTER_BOTTOM + BUTTON_HEIGHT + space.xxl,
   },
   lead: { marginTop: space.sm },
-  category: { marginTop: space.xl, gap: space.md },
 });
