@@ -19,6 +19,7 @@ import {
   type Value,
 } from '../src/testing/storedDocuments.js';
 import {
+  BENCH_TIMINGS,
   bytesByPackage,
   bytesOf,
   filesEnding,
@@ -29,6 +30,7 @@ import {
   numericConstant,
   parseBenchArgs,
   percentile,
+  type BenchTiming,
   ratio,
   sourceLocator,
 } from './benchFigures.js';
@@ -624,7 +626,8 @@ async function main(): Promise<void> {
       },
     };
   };
-  for (const rate of [1, SLOW_CPU]) {
+  const timed = (name: BenchTiming) => options.timings.includes(name);
+  for (const rate of timed('cold') ? [1, SLOW_CPU] : []) {
     cold.set(
       rate,
       await alternate(
@@ -640,21 +643,21 @@ async function main(): Promise<void> {
       ),
     );
   }
-  for (const rate of [1, SLOW_CPU]) {
+  for (const rate of timed('signed-in') ? [1, SLOW_CPU] : []) {
     signedIn.set(rate, await alternate('signed-in open', options.runs, rate, signedInWaits, signedInTargets, failures));
   }
-  if (options.profile) await profileOpen((await signedInTargets()).app, SLOW_CPU, web.app);
+  if (options.profile && timed('signed-in')) await profileOpen((await signedInTargets()).app, SLOW_CPU, web.app);
   loads.push(loadNow());
-  log(`\n=== tick → ticked, ${TICKS} each`);
   const ticks = new Map<number, number[]>();
-  for (const rate of [1, SLOW_CPU]) {
+  if (timed('tick')) log(`\n=== tick → ticked, ${TICKS} each`);
+  for (const rate of timed('tick') ? [1, SLOW_CPU] : []) {
     const times = await tickTimes(stackOrigin, owner.token, rate, options.profile && rate !== 1 ? web.app : undefined);
     if (times.length !== TICKS) throw new Error(`${times.length} ticks seen of ${TICKS}`);
     ticks.set(rate, times);
     log(`${rate === 1 ? '' : `at ${rate}× CPU: `}${times.map((t) => t.toFixed(0)).join(' ')}`);
   }
-  log(`\n=== results with two camera photos, ${PHOTO_RUNS} opens at each speed`);
-  const photos = await resultsPhotos(stackOrigin, [1, SLOW_CPU], PHOTO_RUNS);
+  if (timed('photos')) log(`\n=== results with two camera photos, ${PHOTO_RUNS} opens at each speed`);
+  const photos = timed('photos') ? await resultsPhotos(stackOrigin, [1, SLOW_CPU], PHOTO_RUNS) : null;
   loads.push(loadNow());
   await browser.close();
   browser = null;
@@ -694,7 +697,7 @@ async function main(): Promise<void> {
     log(row(`signed-in open${at(rate)}, app's own share`, ms(median(pair.app) - median(pair.baseline)), '', ''));
   }
   for (const [rate, times] of ticks) log(row(`tick${at(rate)}, p95 of ${TICKS}`, ms(percentile(times, 95)), '', ''));
-  for (const [rate, figure] of photos.figures) {
+  for (const [rate, figure] of photos?.figures ?? []) {
     log(row(`results photos${at(rate)}`, ms(median(figure.ms)), '', ''));
     log(row(`JS heap after the results photos${at(rate)}`, megabytes(median(figure.heap)), '', ''));
   }
@@ -714,15 +717,18 @@ async function main(): Promise<void> {
   );
   log(`the same three documents one inside the other and draws the product's name.`);
   log(`Tick: pointer down to the tile's new state, ticking and unticking the same product.`);
-  log(
-    `Results photos: two JPEGs of ${photos.sizes.map((size) => megabytes(size)).join(' and ')} in the private files; from the results' first`,
-  );
-  log(`frame to both pictures decoded and drawn (median of ${PHOTO_RUNS}); the heap after them, after a collection.`);
+  if (photos) {
+    log(
+      `Results photos: two JPEGs of ${photos.sizes.map((size) => megabytes(size)).join(' and ')} in the private files; from the results' first`,
+    );
+    log(`frame to both pictures decoded and drawn (median of ${PHOTO_RUNS}); the heap after them, after a collection.`);
+  }
   log(`${SLOW_CPU}× CPU: Chromium's CPU throttling (Emulation.setCPUThrottlingRate) on the page.`);
   log(
     `Load average (1 min) at the start, middle and end of the timing: ${loads.join(', ')}. Sizes: 1 KB = 1000 bytes.`,
   );
   if (!options.phone) log('Phone bundles skipped (--skip-phone).');
+  if (options.timings.length < BENCH_TIMINGS.length) log(`Timings run: ${options.timings.join(', ')} (--only).`);
 }
 
 let stopping = false;

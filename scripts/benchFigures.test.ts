@@ -6,6 +6,7 @@ import {
   bytesByPackage,
   decodeVlq,
   gzipBytesOfJs,
+  BENCH_TIMINGS,
   median,
   numericConstant,
   packageOf,
@@ -135,14 +136,26 @@ describe('the bench figures', () => {
   });
 
   it.each([
-    [[], { runs: 7, phone: true, packages: false, profile: false }],
-    [['--runs', '3', '--skip-phone'], { runs: 3, phone: false, packages: false, profile: false }],
-    [['--runs=11', '--packages', '--profile'], { runs: 11, phone: true, packages: true, profile: true }],
+    [[], { runs: 7, phone: true, packages: false, profile: false, timings: BENCH_TIMINGS }],
+    [
+      ['--runs', '3', '--skip-phone'],
+      { runs: 3, phone: false, packages: false, profile: false, timings: BENCH_TIMINGS },
+    ],
+    [
+      ['--runs=11', '--packages', '--profile'],
+      { runs: 11, phone: true, packages: true, profile: true, timings: BENCH_TIMINGS },
+    ],
+    // In the bench's own order, whatever order they are named in.
+    [['--only', 'photos,cold'], { runs: 7, phone: true, packages: false, profile: false, timings: ['cold', 'photos'] }],
+    [['--only=tick'], { runs: 7, phone: true, packages: false, profile: false, timings: ['tick'] }],
   ])('reads the arguments %j', (args, expected) => {
     expect(parseBenchArgs(args)).toEqual(expected);
   });
 
-  it.each([[['--runs', '0']], [['--runs', 'x']], [['--runs']], [['--fast']]])('refuses %j', (args) => {
-    expect(() => parseBenchArgs(args)).toThrow();
-  });
+  it.each([[['--runs', '0']], [['--runs', 'x']], [['--runs']], [['--fast']], [['--only']], [['--only', 'cold,warm']]])(
+    'refuses %j',
+    (args) => {
+      expect(() => parseBenchArgs(args)).toThrow();
+    },
+  );
 });

@@ -169,11 +169,19 @@ export interface BenchOptions {
   phone: boolean;
   packages: boolean;
   profile: boolean;
+  /** The timings to run; all of them unless `--only` names some. */
+  timings: readonly BenchTiming[];
 }
 
-/** `--runs N` (or `--runs=N`), `--skip-phone`, `--packages`, `--profile`; anything else is refused. */
+export const BENCH_TIMINGS = ['cold', 'signed-in', 'tick', 'photos'] as const;
+export type BenchTiming = (typeof BENCH_TIMINGS)[number];
+
+/**
+ * `--runs N` (or `--runs=N`), `--skip-phone`, `--packages`, `--profile`, `--only cold,signed-in,tick,photos`;
+ * anything else is refused.
+ */
 export function parseBenchArgs(args: readonly string[]): BenchOptions {
-  const options: BenchOptions = { runs: 7, phone: true, packages: false, profile: false };
+  const options: BenchOptions = { runs: 7, phone: true, packages: false, profile: false, timings: BENCH_TIMINGS };
   for (let i = 0; i < args.length; i++) {
     const arg = args[i]!;
     if (arg === '--skip-phone') options.phone = false;
@@ -184,7 +192,15 @@ export function parseBenchArgs(args: readonly string[]): BenchOptions {
       const runs = Number(raw);
       if (!Number.isInteger(runs) || runs < 1 || runs > 100) throw new Error(`--runs takes 1 to 100 (got "${raw}")`);
       options.runs = runs;
-    } else throw new Error(`unknown argument "${arg}" (use --runs N, --skip-phone, --packages, --profile)`);
+    } else if (arg === '--only' || arg.startsWith('--only=')) {
+      const raw = (arg === '--only' ? args[++i] : arg.slice('--only='.length)) ?? '';
+      const names = raw.split(',').filter(Boolean);
+      const unknown = names.filter((name) => !(BENCH_TIMINGS as readonly string[]).includes(name));
+      if (names.length === 0 || unknown.length > 0)
+        throw new Error(`--only takes some of ${BENCH_TIMINGS.join(',')} (got "${raw}")`);
+      options.timings = BENCH_TIMINGS.filter((name) => names.includes(name));
+    } else
+      throw new Error(`unknown argument "${arg}" (use --runs N, --skip-phone, --packages, --profile, --only LIST)`);
   }
   return options;
 }
