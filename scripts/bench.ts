@@ -469,6 +469,13 @@ const WATCH_REQUESTS = `(() => {
     note('fetch', url);
     return fetchNow.call(this, input, init).then((response) => (note('answer', url), response));
   };
+  // The fixed waits: when each was set and when it fired, to tell them from the work around them.
+  const setTimeoutNow = window.setTimeout;
+  window.setTimeout = function (handler, delay, ...rest) {
+    if (typeof handler !== 'function' || !(delay >= 500)) return setTimeoutNow.call(this, handler, delay, ...rest);
+    note('timer', delay + ' ms set');
+    return setTimeoutNow.call(this, function () { note('timer', delay + ' ms fired'); return handler.apply(this, arguments); }, delay, ...rest);
+  };
   const open = XMLHttpRequest.prototype.open;
   XMLHttpRequest.prototype.open = function (method, url) {
     this.addEventListener('loadend', () => note('xhr end', url));

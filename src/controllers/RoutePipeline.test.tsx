@@ -21,9 +21,10 @@ import {
   type RoutePipelineOptions,
 } from './RoutePipeline';
 
-// Subscriptions of the fake repositories: what each was opened for, and whether it was closed.
+// Subscriptions of the fake repositories: what each was opened for, when, and whether it was closed.
 interface MockSubscription {
   target: string;
+  openedAt: number;
   deliver(value: unknown): void;
   fail(error: Error): void;
   closed: boolean;
@@ -32,6 +33,7 @@ const mockSubscriptions: MockSubscription[] = [];
 function mockOpen(target: string, onNext: (value: unknown) => void, onError: (error: Error) => void) {
   const subscription: MockSubscription = {
     target,
+    openedAt: Date.now(),
     deliver: (value) => act(() => onNext(value)),
     fail: (error) => act(() => onError(error)),
     closed: false,
@@ -78,12 +80,18 @@ const USER = new User(7, 'Maria', 'token', false);
 const ROUTINE = new Routine('21DAYS', 21, ['MORNING', 'NIGHT']);
 const PERIODS = [new Period('MORNING', '', [], {}), new Period('NIGHT', '', [], {})];
 
-const open = () => mockSubscriptions.filter((subscription) => !subscription.closed);
+// The stages' own subscriptions open after the wait; those opened during it are the catalogue's warm-up.
+let renderedAt = 0;
+const duringWait = (subscription: MockSubscription) => subscription.openedAt - renderedAt < 1000;
+const stageSubscriptions = () => mockSubscriptions.filter((subscription) => !duringWait(subscription));
+const warmUps = () => mockSubscriptions.filter(duringWait);
+const open = () => stageSubscriptions().filter((subscription) => !subscription.closed);
 const openTargets = () => open().map((subscription) => subscription.target);
 const latest = (prefix: string) => open().find((subscription) => subscription.target.startsWith(prefix))!;
 
 // Controllers live in pages of the app's stack; "/auth" stands for a page pushed over them.
 function renderInStack(page: () => ReactElement) {
+  renderedAt = Date.now();
   return renderRouter({ _layout: () => <Stack />, index: page, auth: () => <Text>pushed page</Text> });
 }
 
@@ -145,6 +153,39 @@ describe('RoutePipeline', () => {
     expect(openTargets()).toEqual(['routine 21DAYS']);
   });
 
+  it('asks for the catalogue during the wait, and lets it go once the stages have their records', async () => {
+    renderPipeline();
+    await act(() => jest.advanceTimersByTimeAsync(10));
+    expect(getUser).not.toHaveBeenCalled();
+    expect(warmUps().map((subscription) => subscription.target)).toEqual(['routine 21DAYS']);
+    warmUps()[0]!.deliver(ROUTINE);
+    expect(warmUps().map((subscription) => subscription.target)).toEqual(['routine 21DAYS', 'periods MORNING,NIGHT']);
+    warmUps()[1]!.deliver(PERIODS);
+    // What the warm-up receives builds nothing: the screen waits for its own stages.
+    expect(screen.getByTestId('page-loader')).toBeOnTheScreen();
+
+    await act(() => jest.advanceTimersByTimeAsync(990));
+    latest('routine').deliver(ROUTINE);
+    latest('periods').deliver(PERIODS);
+    expect(warmUps().every((subscription) => !subscription.closed)).toBe(true);
+    latest('userRoutine').deliver(userRoutine());
+    expect(shown()).toBe('Maria | 21DAYS/21 | MORNING+NIGHT | configured false');
+    expect(warmUps().every((subscription) => subscription.closed)).toBe(true);
+  });
+
+  it('warms nothing for a route without the catalogue, and nothing stays open after it leaves', async () => {
+    const { unmount } = renderPipeline({ firstTask: welcomeFirstTask, stages: ['userRoutine'] });
+    await act(() => jest.advanceTimersByTimeAsync(10));
+    expect(warmUps()).toEqual([]);
+    unmount();
+
+    renderPipeline();
+    await act(() => jest.advanceTimersByTimeAsync(10));
+    expect(warmUps()).toHaveLength(1);
+    screen.unmount();
+    expect(mockSubscriptions.every((subscription) => subscription.closed)).toBe(true);
+  });
+
   it('shows the loader until each stage in turn has delivered, then the screen', async () => {
     renderPipeline();
     await afterWait();
@@ -171,9 +212,9 @@ describe('RoutePipeline', () => {
 
     latest('userRoutine').deliver(userRoutine({ configuredAt: new Date() }));
     expect(shown()).toBe('Maria | 21DAYS/21 | MORNING+NIGHT | configured true');
-    expect(mockSubscriptions).toHaveLength(3);
+    expect(stageSubscriptions()).toHaveLength(3);
 
-    const [routineStage, periodsStage, userRoutineStage] = mockSubscriptions;
+    const [routineStage, periodsStage, userRoutineStage] = stageSubscriptions();
     routineStage!.deliver(new Routine('21DAYS', 28, ['MORNING']));
     // The later stages keep their records while they reopen.
     expect(shown()).toBe('Maria | 21DAYS/28 | MORNING+NIGHT | configured true');
@@ -203,7 +244,7 @@ describe('RoutePipeline', () => {
     expect(errorsSince(before)).toEqual(['MissingUserError: TestController: no signed-in user']);
     // The loader covers the way out: never a blank page.
     expect(screen.getByTestId('page-loader')).toBeOnTheScreen();
-    expect(mockSubscriptions).toEqual([]);
+    expect(stageSubscriptions()).toEqual([]);
   });
 
   it.each([
@@ -248,6 +289,7 @@ describe('RoutePipeline', () => {
 
     // "Tentar novamente" loads the route again from its wait: a fresh subscription, and the screen once it reads.
     fireEvent.press(screen.getByRole('button', { name: 'Tentar novamente' }));
+    renderedAt = Date.now();
     expect(screen.getByTestId('page-loader')).toBeOnTheScreen();
     expect(openTargets()).toEqual([]);
     await afterWait();
@@ -292,7 +334,7 @@ describe('RoutePipeline', () => {
     renderPipeline({ firstTask: welcomeFirstTask, userRoutineRequired: true });
     await afterWait();
 
-    expect(mockSubscriptions).toEqual([]);
+    expect(stageSubscriptions()).toEqual([]);
     expect(jest.mocked(router.navigateTo).mock.calls).toEqual(BACK_TO_START);
   });
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { CustomPageLoader } from '@/components/CustomPageLoader';
 import { DataFailureView } from '@/components/FailureView';
 import { RoutineService } from '@/core/services/RoutineService';
@@ -230,6 +230,52 @@ function openStages(
   };
 }
 
+/**
+ * Opens the catalogue's subscriptions ahead of a route's stages, during its wait, and ignores what they deliver:
+ * the stages' own subscriptions to the same documents then find them in the store's memory instead of waiting on
+ * the network, one round trip after the other. (The user's own document is the SDK's to keep: the route before
+ * had it open.) What fails here is for the stages to meet and report.
+ */
+function warmCatalogue(stages: readonly PipelineStage[], routineCode: string): Unsubscribe {
+  const closers: Unsubscribe[] = [];
+  let closed = false;
+  const ignore = () => undefined;
+  const keep = (subscribe: () => Unsubscribe) => {
+    if (closed) return;
+    try {
+      closers.push(subscribe());
+    } catch {
+      // The stage's own subscription meets the same error.
+    }
+  };
+  if (stages.includes('routine')) {
+    const routines = new RoutineRepository();
+    let periodsOpened = !stages.includes('periods');
+    keep(() =>
+      routines.findOneByCode(
+        routineCode,
+        (snapshot) => {
+          if (periodsOpened) return;
+          let codes: readonly string[];
+          try {
+            codes = routines.formatRow(snapshot)?.periods ?? [];
+          } catch {
+            return;
+          }
+          if (codes.length === 0) return;
+          periodsOpened = true;
+          keep(() => new PeriodRepository().findByCodes(codes, ignore, ignore));
+        },
+        ignore,
+      ),
+    );
+  }
+  return () => {
+    closed = true;
+    closers.splice(0).forEach((close) => close());
+  };
+}
+
 const NOT_REQUESTED: StageValues = { routine: null, periods: null, userRoutine: null };
 
 /**
@@ -251,6 +297,11 @@ export function useRoutePipeline<R extends PipelineResponse, S extends PipelineS
     response: null,
     delivered: {},
   });
+  const warm = useRef<Unsubscribe | null>(null);
+  const closeWarm = useCallback(() => {
+    warm.current?.();
+    warm.current = null;
+  }, []);
   const retry = useCallback(() => {
     setResponse(null);
     setState({ status: 'loading', response: null, delivered: {} });
@@ -273,14 +324,29 @@ export function useRoutePipeline<R extends PipelineResponse, S extends PipelineS
         },
       );
     }, PIPELINE_WAIT_MS);
-    // The wait is idle time: Firestore, made on first use, is made now rather than when the first stage opens.
-    const warmUp = setTimeout(() => documentStore.prepareFirestore(), 0);
+    // The wait is idle time: Firestore, made on first use, is made now rather than when the first stage opens,
+    // and the catalogue's documents are asked for meanwhile.
+    const warmUp = setTimeout(() => {
+      documentStore.prepareFirestore();
+      RoutineService.getCurrentRoutineCode().then(
+        (routineCode) => {
+          if (active) warm.current = warmCatalogue(settings.stages, routineCode);
+        },
+        () => undefined,
+      );
+    }, 0);
     return () => {
       active = false;
       clearTimeout(timer);
       clearTimeout(warmUp);
+      closeWarm();
     };
-  }, [settings, attempt]);
+  }, [settings, attempt, closeWarm]);
+
+  // Once the stages have their records (or cannot), their own subscriptions keep the documents.
+  useEffect(() => {
+    if (state.status !== 'loading') closeWarm();
+  }, [state.status, closeWarm]);
 
   useEffect(() => {
     if (response === null) return;

@@ -36,9 +36,10 @@ describe('RoutineStartController', () => {
   it('subscribes to the routine and then the user routine only, behind the loader, writing nothing meanwhile', async () => {
     renderRouter({ index: () => <RoutineStartController /> });
     await act(() => jest.advanceTimersByTimeAsync(1000));
-    expect(liveRepositories.targets()).toEqual(['routine 21DAYS']);
+    // Twice: the wait asked for the routine ahead of the stage. No periods either way.
+    expect(liveRepositories.targets()).toEqual(['routine 21DAYS', 'routine 21DAYS']);
     liveRepositories.latest('routine').deliver(CATALOGUE);
-    expect(liveRepositories.targets()).toEqual(['routine 21DAYS', 'userRoutine 7 21DAYS']);
+    expect(liveRepositories.targets()).toEqual(['routine 21DAYS', 'routine 21DAYS', 'userRoutine 7 21DAYS']);
     expect(screen.getByTestId('page-loader')).toBeOnTheScreen();
     expect(liveRepositories.writes).toEqual([]);
   });
