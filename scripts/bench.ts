@@ -542,6 +542,8 @@ async function profileOpen(target: Target, rate: number, webDir: string): Promis
     const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
     const file = screenshotPath(`bench-signed-in-${rate}x`).replace(/\.png$/, '.cpuprofile');
     fs.writeFileSync(file, JSON.stringify(profile));
+    // The export's scripts and source maps beside it, for reading the profile by source line.
+    fs.cpSync(path.join(webDir, '_expo'), file.replace(/\.cpuprofile$/, '-export'), { recursive: true });
     const marks = (await page.evaluate('[window.routeTimes, window.firstTextAt, window.firstFoundAt]')) as [
       [string, number][],
       number,

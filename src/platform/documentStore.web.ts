@@ -6,6 +6,7 @@ import {
   connectFirestoreEmulator,
   doc,
   documentId,
+  enableNetwork,
   FieldPath,
   getDoc,
   getFirestore,
@@ -56,6 +57,11 @@ const services = firstUseServices({
   connectFirestore: (firestore, host, port) => connectFirestoreEmulator(firestore, host, port),
   // No banner over the app: the local stack is the only place this runs.
   connectAuth: (auth, url) => connectAuthEmulator(auth, url, { disableWarnings: true }),
+  // The SDK opens its IndexedDB cache and its client only at its first call: this is one that changes nothing
+  // (the network is on unless the app turned it off, which it never does).
+  startFirestore: (firestore) => {
+    enableNetwork(firestore).catch(() => undefined);
+  },
 });
 
 // Every reference the app holds was made here, so the store's own types are what it hands back.

@@ -10,6 +10,8 @@ export interface ServiceMakers<F, A> {
   defaultAuth(): A;
   connectFirestore(firestore: F, host: string, port: number): void;
   connectAuth(auth: A, url: string): void;
+  /** Starts what an SDK would otherwise start at its first read (its cache, its client), where it waits for one. */
+  startFirestore?(firestore: F): void;
 }
 
 /*
@@ -54,7 +56,7 @@ export function firstUseServices<F, A>(makers: ServiceMakers<F, A>) {
       return made;
     },
     prepare(): void {
-      if (configured) services.firestore();
+      if (configured) makers.startFirestore?.(services.firestore());
     },
   };
   return services;

@@ -1,8 +1,6 @@
-import { format } from 'date-fns/format';
-import { isValid } from 'date-fns/isValid';
-import { parse } from 'date-fns/parse';
 import { RoutineService } from '@/core/services/RoutineService';
 import { DateHelper } from '@/helpers/DateHelper';
+import { momentOnDay } from '@/helpers/timeOfDay';
 import type { Calendar } from '@/models/Calendar';
 import type { CalendarPeriodProduct } from '@/models/CalendarPeriodProduct';
 import type { Period } from '@/models/Period';
@@ -59,9 +57,7 @@ export function missingPeriods(userRoutine: UserRoutine, periods: readonly Perio
 
 /** The local moment of `time` ("HH:mm") on the date of `day`; null when the time cannot be read. */
 export function scheduledMoment(day: Date, time: string | null): Date | null {
-  if (time === null || time === '') return null;
-  const moment = parse(`${format(day, 'yyyy-MM-dd')} ${time}:00`, 'yyyy-MM-dd HH:mm:ss', day);
-  return isValid(moment) ? moment : null;
+  return time === null ? null : momentOnDay(day, time);
 }
 
 /** At least four whole hours since the moment; a moment ahead is never late. */

@@ -1,7 +1,5 @@
-import { format } from 'date-fns/format';
-import { isValid } from 'date-fns/isValid';
-import { parse } from 'date-fns/parse';
 import { DateHelper } from '@/helpers/DateHelper';
+import { momentOnDay } from '@/helpers/timeOfDay';
 import { TimeZoneHelper } from '@/helpers/TimeZoneHelper';
 import type { Calendar } from '@/models/Calendar';
 import type { Period } from '@/models/Period';
@@ -14,9 +12,8 @@ export const DEFAULT_REMINDER_BODY = 'Esta na hora de você cuidar da sua pele.'
 
 /** The local moment of a reminder time on a challenge day. */
 function reminderMoment(day: Date, time: string): Date {
-  const text = `${format(day, 'yyyy-MM-dd')} ${time}:00`;
-  const moment = parse(text, 'yyyy-MM-dd HH:mm:ss', day);
-  if (!isValid(moment)) throw new Error(`Unreadable reminder moment "${text}"`);
+  const moment = momentOnDay(day, time);
+  if (moment === null) throw new Error(`Unreadable reminder moment "${time}" on ${day.toDateString()}`);
   return moment;
 }
 
