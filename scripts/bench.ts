@@ -556,6 +556,14 @@ async function profileOpen(target: Target, rate: number, webDir: string): Promis
     const requests = (await page.evaluate('window.requestTimes')) as [number, string, string][];
     for (const [when, what, url] of requests) log(`${when.toFixed(0).padStart(7)} ms  ${what.padEnd(8)} ${url}`);
     printProfile(profile, webDir);
+    // What the page drew: elements in all, and under each part of it that names itself.
+    const counts = (await page.evaluate(`(() => {
+      const parts = Array.from(document.querySelectorAll('[data-testid]'))
+        .map((element) => [element.getAttribute('data-testid'), element.querySelectorAll('*').length + 1])
+        .filter(([, count]) => count >= 25);
+      return [document.querySelectorAll('*').length, parts];
+    })()`)) as [number, [string, number][]];
+    log(`elements on the page: ${counts[0]}; ${counts[1].map(([id, count]) => `${id} ${count}`).join(', ')}`);
   } finally {
     await context.close();
   }

@@ -13,3 +13,11 @@ export function momentOnDay(day: Date, time: string): Date | null {
   if (hours > 23 || minutes > 59 || Number.isNaN(day.getTime())) return null;
   return new Date(day.getFullYear(), day.getMonth(), day.getDate(), hours, minutes, 0, 0);
 }
+
+/**
+ * The local calendar day of a moment as one number, yyyymmdd (20261221): days compare as numbers do. Cheap
+ * enough for every day of a calendar on every delivery.
+ */
+export function localDayNumber(moment: Date): number {
+  return moment.getFullYear() * 10000 + (moment.getMonth() + 1) * 100 + moment.getDate();
+}

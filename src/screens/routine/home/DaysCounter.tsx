@@ -1,27 +1,26 @@
-import { format } from 'date-fns/format';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { CustomTypography } from '@/components/CustomTypography';
 import { Icon } from '@/components/Icon';
 import { colors } from '@/core/theme/colors';
 import { DateHelper } from '@/helpers/DateHelper';
+import { localDayNumber } from '@/helpers/timeOfDay';
 import type { Calendar } from '@/models/Calendar';
 
 export type DayState = 'today' | 'todayDone' | 'pastDone' | 'pastMissed' | 'future';
 
-const DAY_PATTERN = 'yyyy-MM-dd';
 export const MARKER_SIZE = 18;
 
 const products = (day: Calendar) => Object.values(day.periods).flatMap((period) => Object.values(period.products));
 
 /**
- * Today, a past day done or not, or a day to come; dates compared as "yyyy-MM-dd" texts. A past day counts as
+ * Today, a past day done or not, or a day to come; dates compared by their local calendar day. A past day counts as
  * done with one tick; today turns to done only once every product of the day is ticked, so its check means the
  * day's routine is finished.
  */
 export function dayState(day: Calendar, now: Date = DateHelper.now()): DayState {
-  const date = format(day.date, DAY_PATTERN);
-  const today = format(now, DAY_PATTERN);
+  const date = localDayNumber(day.date);
+  const today = localDayNumber(now);
   const list = products(day);
   if (date === today) {
     return list.length > 0 && list.every((product) => product.completedAt !== null) ? 'todayDone' : 'today';
