@@ -393,7 +393,9 @@ async function tickTimes(origin: string, token: string, rate: number, profileWit
     }
     if (profileWith) {
       const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
-      log(`\n=== profile of the ticks at ${rate}× CPU`);
+      const file = screenshotPath(`bench-ticks-${rate}x`).replace(/\.png$/, '.cpuprofile');
+      fs.writeFileSync(file, JSON.stringify(profile));
+      log(`\n=== profile of the ticks at ${rate}× CPU (${file})`);
       printProfile(profile, profileWith);
     }
     return (await page.evaluate('window.tickTimes')) as number[];

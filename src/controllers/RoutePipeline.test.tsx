@@ -8,6 +8,7 @@ import { Period } from '@/models/Period';
 import { Routine } from '@/models/Routine';
 import { User } from '@/models/User';
 import { recordedErrors } from '@/platform/crashReporting';
+import { documentStore } from '@/platform/documentStore';
 import { userRoutine } from '@/testing/records';
 import { router } from '@/routes';
 import {
@@ -153,14 +154,17 @@ describe('RoutePipeline', () => {
     expect(openTargets()).toEqual(['routine 21DAYS']);
   });
 
-  it('asks for the catalogue during the wait, and lets it go once the stages have their records', async () => {
+  it('asks for its documents during the wait, and lets them go once the stages have their records', async () => {
+    jest.spyOn(documentStore, 'signedInUserId').mockResolvedValue('7');
     renderPipeline();
     await act(() => jest.advanceTimersByTimeAsync(10));
+    // The user's document as the store's signed-in user: the session is read only after the wait.
     expect(getUser).not.toHaveBeenCalled();
-    expect(warmUps().map((subscription) => subscription.target)).toEqual(['routine 21DAYS']);
-    warmUps()[0]!.deliver(ROUTINE);
-    expect(warmUps().map((subscription) => subscription.target)).toEqual(['routine 21DAYS', 'periods MORNING,NIGHT']);
-    warmUps()[1]!.deliver(PERIODS);
+    const warmed = () => warmUps().map((subscription) => subscription.target);
+    expect(warmed()).toEqual(['userRoutine 7 21DAYS', 'routine 21DAYS']);
+    warmUps()[1]!.deliver(ROUTINE);
+    expect(warmed()).toEqual(['userRoutine 7 21DAYS', 'routine 21DAYS', 'periods MORNING,NIGHT']);
+    warmUps()[2]!.deliver(PERIODS);
     // What the warm-up receives builds nothing: the screen waits for its own stages.
     expect(screen.getByTestId('page-loader')).toBeOnTheScreen();
 
@@ -173,15 +177,23 @@ describe('RoutePipeline', () => {
     expect(warmUps().every((subscription) => subscription.closed)).toBe(true);
   });
 
-  it('warms nothing for a route without the catalogue, and nothing stays open after it leaves', async () => {
-    const { unmount } = renderPipeline({ firstTask: welcomeFirstTask, stages: ['userRoutine'] });
+  it('warms only the stages it has, nothing signed out, and nothing stays open after it leaves', async () => {
+    const signedInId = jest.spyOn(documentStore, 'signedInUserId').mockResolvedValue(null);
+    const welcome = { firstTask: welcomeFirstTask, stages: ['userRoutine'] as PipelineStage[] };
+    const signedOut = renderPipeline(welcome);
     await act(() => jest.advanceTimersByTimeAsync(10));
     expect(warmUps()).toEqual([]);
+    signedOut.unmount();
+
+    signedInId.mockResolvedValue('7');
+    const { unmount } = renderPipeline(welcome);
+    await act(() => jest.advanceTimersByTimeAsync(10));
+    expect(warmUps().map((subscription) => subscription.target)).toEqual(['userRoutine 7 21DAYS']);
     unmount();
 
     renderPipeline();
     await act(() => jest.advanceTimersByTimeAsync(10));
-    expect(warmUps()).toHaveLength(1);
+    expect(warmUps().filter((subscription) => !subscription.closed)).toHaveLength(2);
     screen.unmount();
     expect(mockSubscriptions.every((subscription) => subscription.closed)).toBe(true);
   });

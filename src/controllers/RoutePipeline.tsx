@@ -231,12 +231,13 @@ function openStages(
 }
 
 /**
- * Opens the catalogue's subscriptions ahead of a route's stages, during its wait, and ignores what they deliver:
- * the stages' own subscriptions to the same documents then find them in the store's memory instead of waiting on
- * the network, one round trip after the other. (The user's own document is the SDK's to keep: the route before
- * had it open.) What fails here is for the stages to meet and report.
+ * Opens a route's subscriptions ahead of its stages, during its wait, and ignores what they deliver: the stages'
+ * own subscriptions to the same documents then find them in the store's memory instead of waiting on the network,
+ * one round trip after the other. The user's document is asked for as the store's signed-in user, the session's
+ * user since start-up: the session itself is read after the wait. What fails here is for the stages to meet and
+ * report.
  */
-function warmCatalogue(stages: readonly PipelineStage[], routineCode: string): Unsubscribe {
+function warmStages(stages: readonly PipelineStage[], routineCode: string, signedInId: string | null): Unsubscribe {
   const closers: Unsubscribe[] = [];
   let closed = false;
   const ignore = () => undefined;
@@ -248,6 +249,10 @@ function warmCatalogue(stages: readonly PipelineStage[], routineCode: string): U
       // The stage's own subscription meets the same error.
     }
   };
+  const id = Number(signedInId);
+  if (stages.includes('userRoutine') && signedInId !== null && Number.isSafeInteger(id)) {
+    keep(() => new UserRoutineRepository().findOneByUserAndRoutineCode({ id }, routineCode, ignore, ignore));
+  }
   if (stages.includes('routine')) {
     const routines = new RoutineRepository();
     let periodsOpened = !stages.includes('periods');
@@ -325,12 +330,15 @@ export function useRoutePipeline<R extends PipelineResponse, S extends PipelineS
       );
     }, PIPELINE_WAIT_MS);
     // The wait is idle time: Firestore, made on first use, is made now rather than when the first stage opens,
-    // and the catalogue's documents are asked for meanwhile.
+    // and the stages' documents are asked for meanwhile.
     const warmUp = setTimeout(() => {
       documentStore.prepareFirestore();
-      RoutineService.getCurrentRoutineCode().then(
-        (routineCode) => {
-          if (active) warm.current = warmCatalogue(settings.stages, routineCode);
+      const signedIn = (settings.stages as readonly PipelineStage[]).includes('userRoutine')
+        ? documentStore.signedInUserId().catch(() => null)
+        : Promise.resolve(null);
+      Promise.all([RoutineService.getCurrentRoutineCode(), signedIn]).then(
+        ([routineCode, signedInId]) => {
+          if (active) warm.current = warmStages(settings.stages, routineCode, signedInId);
         },
         () => undefined,
       );

@@ -13,14 +13,14 @@ import { documentPaths } from './documentLayout';
 import { FieldReader, kinds } from './FieldReader';
 import { UserPeriodRepository } from './UserPeriodRepository';
 
-function userRoutineReference(user: User, routineCode: string): DocumentReference {
+function userRoutineReference(user: Pick<User, 'id'>, routineCode: string): DocumentReference {
   return documentStore.documentAt(documentPaths.userRoutine(user.id, routineCode));
 }
 
 /** The user's document of one routine, "project/tavin/user/<id>/routines/<code>". */
 export class UserRoutineRepository {
   findOneByUserAndRoutineCode(
-    user: User,
+    user: Pick<User, 'id'>,
     routineCode: string,
     onNext: (snapshot: DocumentSnapshot) => void,
     onError?: (error: StoreError) => void,

@@ -1,6 +1,6 @@
-import { format } from 'date-fns/format';
 import { UserRoutineService } from '@/core/services/UserRoutineService';
 import { DateHelper } from '@/helpers/DateHelper';
+import { localDayNumber } from '@/helpers/timeOfDay';
 import { TimeZoneHelper } from '@/helpers/TimeZoneHelper';
 import type { Period } from '@/models/Period';
 import type { UserRoutine } from '@/models/UserRoutine';
@@ -20,8 +20,8 @@ export function reminderInputs(
     timeZone,
     permission,
     length: userRoutine.length,
-    // The run reads a day's date as its "yyyy-MM-dd" only.
-    days: Object.entries(userRoutine.calendar).map(([key, day]) => [key, format(day.date, 'yyyy-MM-dd')]),
+    // The run reads a day's date as its local calendar day only.
+    days: Object.entries(userRoutine.calendar).map(([key, day]) => [key, localDayNumber(day.date)]),
     periods: Object.entries(knownUserPeriods(userRoutine, periods)).map(([code, userPeriod]) => {
       const texts = periods.find((period) => period.code === code)!.notifications;
       return [
