@@ -90,8 +90,8 @@ function watch(service: Service): void {
 
 const openWarning = () =>
   `Warning: the stack listens on ${settings.bindAddress} (STACK_BIND_ADDRESS), so anyone on that network reaches it. ` +
-  'The emulators have no real sign-in: they can read and change every document and account. Use it only on a ' +
-  'network you trust, and stop the stack when you are done.';
+  'The emulators have no real sign-in: whoever reaches them can read and change every document and account. ' +
+  'Use it only on a network you trust, and stop the stack when you are done.';
 
 async function main(): Promise<void> {
   if (!isLoopback(settings.bindAddress)) complain(openWarning());
