@@ -21,7 +21,7 @@ describe('npm run dev', () => {
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
-  it("serves the env file to Metro's origin, lets only that origin call the API, and stops everything", async () => {
+  it("serves the env file to Metro's origin, lets only that origin call the API, reaches nothing outside and stops", async () => {
     const ports = {
       FIRESTORE_PORT: String(await freePort()),
       AUTH_PORT: String(await freePort()),
@@ -32,7 +32,19 @@ describe('npm run dev', () => {
     };
     // A web build in the way would be served, not built: the dev stack builds none.
     const webDir = path.join(dataDir, 'no-web-build');
-    const child = spawn(process.execPath, ['--import', 'tsx', START, '--dev'], {
+    // Under strace where there is one: what the start connects to.
+    const hasStrace = spawnSync('sh', ['-c', 'command -v strace'], { stdio: 'ignore' }).status === 0;
+    if (!hasStrace) console.warn('Not checked: what npm run dev connects to needs strace, which is not installed.');
+    const trace = path.join(dataDir, 'connects.txt');
+    const command = [
+      ...(hasStrace ? ['strace', '-f', '--seccomp-bpf', '-e', 'trace=connect', '-o', trace] : []),
+      process.execPath,
+      '--import',
+      'tsx',
+      START,
+      '--dev',
+    ];
+    const child = spawn(command[0]!, command.slice(1), {
       cwd: path.join(__dirname, '..'),
       env: { ...process.env, ...ports, STACK_DATA_DIR: dataDir, WEB_DIST_DIR: webDir },
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -81,7 +93,9 @@ describe('npm run dev', () => {
     const other = await preflight(`http://127.0.0.1:${ports.FIRESTORE_PORT}`);
     expect(other.headers.get('access-control-allow-origin')).toBeNull();
 
-    child.kill('SIGINT');
+    // strace does not pass signals on: the stack's own process is stopped.
+    const { pid } = JSON.parse(fs.readFileSync(path.join(dataDir, 'stack.pid'), 'utf8')) as { pid: number };
+    process.kill(pid, 'SIGINT');
     expect(await run.exited).toBe(0);
     expect(output).toContain(`Documents saved in ${dataDir}.`);
     for (const port of Object.values(ports)) expect([port, await portIsFree(Number(port))]).toEqual([port, true]);
@@ -90,5 +104,19 @@ describe('npm run dev', () => {
     }).stdout.trim();
     expect(leftovers).toBe('');
     expect(fs.existsSync(path.join(dataDir, 'stack.pid'))).toBe(false);
+
+    if (hasStrace) {
+      // Expo's CLI asks the kernel which way its default route goes (a UDP connect to 1.1.1.1:53, which sends
+      // nothing) to find the machine's network address; nothing else may leave 127.0.0.1.
+      const connects = fs
+        .readFileSync(trace, 'utf8')
+        .split('\n')
+        .filter((line) => /sa_family=AF_INET6?/.test(line));
+      expect(connects.some((line) => line.includes(`htons(${ports.SERVER_PORT})`))).toBe(true);
+      const outside = connects
+        .filter((line) => !/inet_addr\("127\.0\.0\.1"\)|"::1"|"::ffff:127\.0\.0\.1"/.test(line))
+        .filter((line) => !/sin_port=htons\(53\), sin_addr=inet_addr\("1\.1\.1\.1"\)/.test(line));
+      expect(outside).toEqual([]);
+    }
   }, 180_000);
 });

@@ -351,6 +351,9 @@ export async function startMetro(settings: StackSettings, services: Service[]): 
       NODE_OPTIONS: [process.env.NODE_OPTIONS, '--dns-result-order=ipv4first'].filter(Boolean).join(' '),
       EXPO_OFFLINE: '1',
       EXPO_NO_TELEMETRY: '1',
+      // Without a terminal to drive it: no download of React Native DevTools' desktop shell at start, no DHCP query
+      // and no Bonjour announcement to find and name the machine on the network.
+      EXPO_UNSTABLE_HEADLESS: '1',
       // The development server whatever the caller runs as (jest sets "test", where React Native's tools refuse to start).
       NODE_ENV: 'development',
       // Watch mode and fast refresh are off under CI.
