@@ -21,6 +21,22 @@ describe('npm run dev', () => {
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
+  it("refuses a METRO_PORT that is another service's port, naming both settings", async () => {
+    const port = String(await freePort());
+    const child = spawn(process.execPath, ['--import', 'tsx', START, '--dev'], {
+      cwd: path.join(__dirname, '..'),
+      env: { ...process.env, STACK_DATA_DIR: dataDir, SERVER_PORT: port, METRO_PORT: port },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout!.on('data', (chunk) => (output += chunk));
+    child.stderr!.on('data', (chunk) => (output += chunk));
+    const code = await new Promise((resolve) => child.once('exit', resolve));
+    expect(code).not.toBe(0);
+    expect(output).toContain(`METRO_PORT ${port} is also SERVER_PORT`);
+    expect(output).not.toMatch(/^\s+at /m);
+  });
+
   it("serves the env file to Metro's origin, lets only that origin call the API, reaches nothing outside and stops", async () => {
     const ports = {
       FIRESTORE_PORT: String(await freePort()),

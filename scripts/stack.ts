@@ -49,7 +49,14 @@ async function ensurePortFree(port: number, host: string, setting: string): Prom
 
 /** Refuses to start when a port is taken, naming the setting that moves it. */
 export async function ensurePortsFree(settings: StackSettings, options: { metro?: boolean } = {}): Promise<void> {
-  for (const key of Object.keys(PORT_SETTINGS) as (keyof typeof PORT_SETTINGS)[]) {
+  const keys = Object.keys(PORT_SETTINGS) as (keyof typeof PORT_SETTINGS)[];
+  const shared = options.metro ? keys.find((key) => settings[key] === settings.metroPort) : undefined;
+  if (shared) {
+    throw new StackError(
+      `METRO_PORT ${settings.metroPort} is also ${PORT_SETTINGS[shared].name}: give Metro a port of its own.`,
+    );
+  }
+  for (const key of keys) {
     await ensurePortFree(settings[key], INTERNAL_PORTS.has(key) ? HOST : settings.bindAddress, PORT_SETTINGS[key].name);
   }
   if (options.metro) {

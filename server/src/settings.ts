@@ -54,7 +54,7 @@ function readInteger(env: NodeJS.ProcessEnv, name: string, fallback: number, min
   return value;
 }
 
-/** The loopback address the stack binds by default, and its internal listeners always. */
+/** Whether the stack binds only loopback: by default, and always for tests and the benchmark. */
 export const isLoopback = (address: string) => address === HOST;
 
 /** This machine's own IPv4 addresses, as its network interfaces have them. */
