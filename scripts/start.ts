@@ -129,7 +129,7 @@ async function main(): Promise<void> {
   say(`Auth emulator        http://${address}:${settings.authPort}`);
   if (dev) {
     say(
-      `App (Metro, fast refresh)  ${metroOriginOf(settings)}/ (development builds: ${address}:${settings.metroPort})`,
+      `App (Metro)          ${metroOriginOf(settings)}/ (fast refresh; development builds: ${address}:${settings.metroPort})`,
     );
     say(`Metro's log          ${services.find((s) => s.name === 'metro')?.log}`);
   } else {
