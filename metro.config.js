@@ -15,4 +15,18 @@ config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });
 
+// Under `npm run dev` the web app's env file comes from the local stack (scripts/stack.ts passes its text), as the
+// stack's server serves it beside the web build: the API, the site and the emulators on the stack's ports.
+const webEnvFile = process.env.STACK_WEB_ENV_FILE;
+if (webEnvFile) {
+  config.server.enhanceMiddleware = (middleware) => (request, response, next) => {
+    if (request.method === 'GET' && request.url.split('?')[0] === '/.env.production') {
+      response.writeHead(200, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' });
+      response.end(webEnvFile);
+      return;
+    }
+    middleware(request, response, next);
+  };
+}
+
 module.exports = config;

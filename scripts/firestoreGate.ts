@@ -7,13 +7,19 @@ export interface Gate {
 }
 
 /**
- * The Firestore emulator's public address: a TCP listener on `port` that passes each connection to the emulator on
- * `innerPort`. Closing it first on a stop means no write is acknowledged after the final save began.
+ * The Firestore emulator's public address: a TCP listener on `host:port` that passes each connection to the emulator
+ * on `innerPort`. Closing it first on a stop means no write is acknowledged after the final save began. The same
+ * forwarder puts Metro, which binds loopback only, on the stack's bind address.
  */
-export function openGate(port: number, innerPort: number): Promise<Gate> {
+export function openGate(
+  port: number,
+  innerPort: number,
+  host: string = HOST,
+  innerHost: string = HOST,
+): Promise<Gate> {
   const sockets = new Set<net.Socket>();
   const server = net.createServer((client) => {
-    const emulator = net.connect(innerPort, HOST);
+    const emulator = net.connect(innerPort, innerHost);
     for (const socket of [client, emulator]) {
       sockets.add(socket);
       socket.once('close', () => sockets.delete(socket));
@@ -27,7 +33,7 @@ export function openGate(port: number, innerPort: number): Promise<Gate> {
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);
-    server.listen(port, HOST, () => {
+    server.listen(port, host, () => {
       server.removeListener('error', reject);
       resolve({
         close: () =>

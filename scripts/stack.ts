@@ -4,7 +4,16 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { HOST, originOf, PORT_SETTINGS, readSettings, rootDir, type StackSettings } from '../server/src/settings.js';
+import {
+  HOST,
+  isLoopback,
+  originOf,
+  PORT_SETTINGS,
+  readSettings,
+  rootDir,
+  webEnvFile,
+  type StackSettings,
+} from '../server/src/settings.js';
 import {
   checkLogFile,
   checkSave,
@@ -22,20 +31,38 @@ export class StackError extends Error {}
 const RULES_FILE = path.join(rootDir, 'firestore.rules');
 const bin = (name: string) => path.join(rootDir, 'node_modules', '.bin', name);
 
+/** Firebase-tools' own ports, which nothing outside the machine needs: they stay on loopback. */
+const INTERNAL_PORTS = new Set<string>(['hubPort', 'loggingPort']);
+
+async function ensurePortFree(port: number, host: string, setting: string): Promise<void> {
+  const free = await new Promise<boolean>((resolve) => {
+    const probe = net.createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, host, () => probe.close(() => resolve(true)));
+  });
+  if (!free) {
+    throw new StackError(
+      `Port ${port} on ${host} is busy. Stop what uses it, or choose another port with ${setting}=<port>.`,
+    );
+  }
+}
+
 /** Refuses to start when a port is taken, naming the setting that moves it. */
-export async function ensurePortsFree(settings: StackSettings): Promise<void> {
-  for (const key of Object.keys(PORT_SETTINGS) as (keyof typeof PORT_SETTINGS)[]) {
-    const port = settings[key];
-    const free = await new Promise<boolean>((resolve) => {
-      const probe = net.createServer();
-      probe.once('error', () => resolve(false));
-      probe.listen(port, HOST, () => probe.close(() => resolve(true)));
-    });
-    if (!free) {
-      throw new StackError(
-        `Port ${port} on ${HOST} is busy. Stop what uses it, or choose another port with ${PORT_SETTINGS[key].name}=<port>.`,
-      );
-    }
+export async function ensurePortsFree(settings: StackSettings, options: { metro?: boolean } = {}): Promise<void> {
+  const keys = Object.keys(PORT_SETTINGS) as (keyof typeof PORT_SETTINGS)[];
+  const shared = options.metro ? keys.find((key) => settings[key] === settings.metroPort) : undefined;
+  if (shared) {
+    throw new StackError(
+      `METRO_PORT ${settings.metroPort} is also ${PORT_SETTINGS[shared].name}: give Metro a port of its own.`,
+    );
+  }
+  for (const key of keys) {
+    await ensurePortFree(settings[key], INTERNAL_PORTS.has(key) ? HOST : settings.bindAddress, PORT_SETTINGS[key].name);
+  }
+  if (options.metro) {
+    // Metro itself binds loopback; on another bind address the stack forwards that address's port to it.
+    await ensurePortFree(settings.metroPort, HOST, 'METRO_PORT');
+    if (!isLoopback(settings.bindAddress)) await ensurePortFree(settings.metroPort, settings.bindAddress, 'METRO_PORT');
   }
 }
 
@@ -261,7 +288,7 @@ function firebaseToolsEnv(settings: StackSettings): NodeJS.ProcessEnv {
 }
 
 export async function startAuth(settings: StackSettings, services: Service[]): Promise<Service> {
-  const config = firebaseConfig(settings, { auth: { host: HOST, port: settings.authPort } }, 'auth');
+  const config = firebaseConfig(settings, { auth: { host: settings.bindAddress, port: settings.authPort } }, 'auth');
   const service = launch(
     'auth',
     bin('firebase'),
@@ -276,7 +303,7 @@ export async function startAuth(settings: StackSettings, services: Service[]): P
 }
 
 const authProbeUrl = (settings: StackSettings) =>
-  `http://${HOST}:${settings.authPort}/emulator/v1/projects/${settings.projectId}/config`;
+  `http://${settings.bindAddress}:${settings.authPort}/emulator/v1/projects/${settings.projectId}/config`;
 
 export function settingsEnv(settings: StackSettings): NodeJS.ProcessEnv {
   return {
@@ -292,7 +319,10 @@ export function settingsEnv(settings: StackSettings): NodeJS.ProcessEnv {
     API_PASSWORD_RESET_LIFETIME_SECONDS: String(settings.passwordResetLifetimeSeconds),
     SERVER_REQUEST_TIMEOUT_SECONDS: String(settings.requestTimeoutSeconds),
     STACK_SAVE_INTERVAL_SECONDS: String(settings.saveIntervalSeconds),
+    STACK_BIND_ADDRESS: settings.bindAddress,
+    METRO_PORT: String(settings.metroPort),
     ...(settings.jwtSecret ? { API_JWT_SECRET: settings.jwtSecret } : {}),
+    ...(settings.metroOrigin ? { STACK_METRO_ORIGIN: settings.metroOrigin } : {}),
   };
 }
 
@@ -311,12 +341,48 @@ export async function startServer(settings: StackSettings, services: Service[]):
   return service;
 }
 
+const metroProbeUrl = (settings: StackSettings) => `http://${HOST}:${settings.metroPort}/status`;
+
+/**
+ * Metro (`expo start --dev-client`, fast refresh) on `METRO_PORT`, serving the app's JavaScript to the browser and to
+ * development builds. It binds loopback (its CLI binds "localhost" or every address, nothing in between), and
+ * serves the web app's env file from `STACK_WEB_ENV_FILE` (metro.config.js).
+ */
+export async function startMetro(settings: StackSettings, services: Service[]): Promise<Service> {
+  const service = launch(
+    'metro',
+    bin('expo'),
+    ['start', '--dev-client', '--localhost', '--port', String(settings.metroPort)],
+    {
+      // "localhost" as 127.0.0.1, where a machine's hosts file also names ::1.
+      NODE_OPTIONS: [process.env.NODE_OPTIONS, '--dns-result-order=ipv4first'].filter(Boolean).join(' '),
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      // Without a terminal to drive it: no download of React Native DevTools' desktop shell at start, no DHCP query
+      // and no Bonjour announcement to find and name the machine on the network.
+      EXPO_UNSTABLE_HEADLESS: '1',
+      // The development server whatever the caller runs as (jest sets "test", where React Native's tools refuse to start).
+      NODE_ENV: 'development',
+      // Watch mode and fast refresh are off under CI.
+      CI: 'false',
+      STACK_WEB_ENV_FILE: webEnvFile(settings),
+      // The address development builds are told to load the bundle from.
+      ...(isLoopback(settings.bindAddress) ? {} : { REACT_NATIVE_PACKAGER_HOSTNAME: settings.bindAddress }),
+    },
+    logDirOf(settings),
+    services,
+  );
+  await waitFor(service, metroProbeUrl(settings), 120_000);
+  return service;
+}
+
 /** Each service still running and answering at its address; throws, naming the first that is not. */
 export async function checkServices(settings: StackSettings, services: Service[]): Promise<void> {
   const probes: Record<string, string> = {
-    firestore: `http://${HOST}:${settings.firestorePort}/`,
+    firestore: `http://${settings.bindAddress}:${settings.firestorePort}/`,
     auth: authProbeUrl(settings),
     server: serverProbeUrl(settings),
+    metro: metroProbeUrl(settings),
   };
   for (const service of services) {
     const url = probes[service.name];

@@ -1,4 +1,4 @@
-import { originOf, readSettings } from '../server/src/settings.js';
+import { HOST, isLoopback, metroOriginOf, originOf, readSettings, webEnvFile } from '../server/src/settings.js';
 import { buildWeb } from './buildWeb.js';
 import { DocumentSaver } from './documentSaver.js';
 import { openGate, type Gate } from './firestoreGate.js';
@@ -12,6 +12,7 @@ import {
   removePidFile,
   startAuth,
   startFirestore,
+  startMetro,
   startServer,
   takeDataFolder,
   tightenDataFolder,
@@ -23,14 +24,19 @@ import {
   type Service,
 } from './stack.js';
 
-// npm start: the whole local stack on 127.0.0.1 until Ctrl-C, a closed terminal or any other ending signal.
+// npm start: the whole local stack on 127.0.0.1 (or STACK_BIND_ADDRESS) until Ctrl-C, a closed terminal or any other
+// ending signal. With --dev (npm run dev): the same stack without the web build, and Metro serving the app.
 // Everything this process and its services write is for the owner only: accounts, documents, logs.
 process.umask(0o077);
+const dev = process.argv.includes('--dev');
 const settings = readSettings();
+// The app under Metro is a page of Metro's origin that calls the server's API.
+if (dev) settings.metroOrigin = metroOriginOf(settings);
 const saveSettings = readSaveSettings();
 const services: Service[] = [];
 let saver: DocumentSaver | undefined;
 let gate: Gate | undefined;
+let metroGate: Gate | undefined;
 // The emulator listens here; FIRESTORE_PORT is the stack's own listener in front of it.
 const inner = { ...settings, firestorePort: 0 };
 let stopping = false;
@@ -57,6 +63,7 @@ async function shutdown(code: number): Promise<void> {
   stopping = true;
   // First, so that no write is acknowledged once the final save has begun.
   await gate?.close();
+  await metroGate?.close();
   await saver?.stop();
   const firestore = services.find((s) => s.name === 'firestore');
   if (firestore && firestore.child.exitCode === null && firestore.child.signalCode === null) {
@@ -81,7 +88,13 @@ function watch(service: Service): void {
   });
 }
 
+const openWarning = () =>
+  `Warning: the stack listens on ${settings.bindAddress} (STACK_BIND_ADDRESS), so anyone on that network reaches it. ` +
+  'The emulators have no real sign-in: whoever reaches them can read and change every document and account. ' +
+  'Use it only on a network you trust, and stop the stack when you are done.';
+
 async function main(): Promise<void> {
+  if (!isLoopback(settings.bindAddress)) complain(openWarning());
   keepLookupsLocal(await freePort());
   inner.firestorePort = await freePort();
   // The data folder is this run's from here on (or this start is refused): each service is recorded the moment
@@ -89,15 +102,21 @@ async function main(): Promise<void> {
   const leftover = await takeDataFolder(settings, inner.firestorePort);
   tightenDataFolder(settings.dataDir);
   if (leftover) say(leftover);
-  await ensurePortsFree(settings);
+  await ensurePortsFree(settings, { metro: dev });
   whenLaunched(() => writePidFile(settings, services, inner.firestorePort));
-  await buildWeb(settings.webDir, say);
+  if (!dev) await buildWeb(settings.webDir, say);
   const starting = chooseStartingSave(settings.dataDir, saveSettings.startFrom);
   starting.said.forEach(complain);
   watch(await startFirestore(settings, { port: inner.firestorePort, importMetadata: starting.metadata }, services));
-  gate = await openGate(settings.firestorePort, inner.firestorePort);
+  gate = await openGate(settings.firestorePort, inner.firestorePort, settings.bindAddress);
   watch(await startAuth(settings, services));
   watch(await startServer(settings, services));
+  if (dev) {
+    watch(await startMetro(settings, services));
+    if (!isLoopback(settings.bindAddress)) {
+      metroGate = await openGate(settings.metroPort, settings.metroPort, settings.bindAddress, HOST);
+    }
+  }
   const { written } = await seedCatalogue(inner);
   saver = new DocumentSaver(inner, complain, say);
   saver.start();
@@ -105,9 +124,17 @@ async function main(): Promise<void> {
   await checkServices(settings, services);
   if (stopping) return;
   const origin = originOf(settings);
-  say(`Firestore emulator   http://127.0.0.1:${settings.firestorePort} (project ${settings.projectId})`);
-  say(`Auth emulator        http://127.0.0.1:${settings.authPort}`);
-  say(`App (web build)      ${origin}/`);
+  const address = settings.bindAddress;
+  say(`Firestore emulator   http://${address}:${settings.firestorePort} (project ${settings.projectId})`);
+  say(`Auth emulator        http://${address}:${settings.authPort}`);
+  if (dev) {
+    say(
+      `App (Metro)          ${metroOriginOf(settings)}/ (fast refresh; development builds: ${address}:${settings.metroPort})`,
+    );
+    say(`Metro's log          ${services.find((s) => s.name === 'metro')?.log}`);
+  } else {
+    say(`App (web build)      ${origin}/`);
+  }
   say(`Web API              ${origin}/api`);
   say(`Maker's site         ${origin}/site/`);
   say(`Catalogue            ${written.length ? `seeded (${written.length} documents written)` : 'up to date'}`);
@@ -115,6 +142,11 @@ async function main(): Promise<void> {
     `Documents are saved every ${settings.saveIntervalSeconds} s after a change, and on stopping ` +
       `(the last ${saveSettings.generations} saves are kept).`,
   );
+  if (!isLoopback(address)) {
+    say('A development build on a phone of this network: in assets/env/.env.production (not to be committed)');
+    for (const line of webEnvFile(settings).trim().split('\n')) say(`  ${line}`);
+    complain(openWarning());
+  }
   say('Press Ctrl-C to stop.');
 }
 

@@ -77,12 +77,14 @@ function send(
     url,
     body,
     host,
+    headers = {},
     from = '127.0.0.1',
   }: {
     method?: string;
     url: string;
     body?: unknown;
     host?: string;
+    headers?: Record<string, string>;
     from?: string;
   },
 ): Promise<Answer> {
@@ -96,6 +98,7 @@ function send(
         path: url,
         localAddress: from,
         headers: {
+          ...headers,
           ...(host ? { host } : {}),
           ...(payload ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) } : {}),
         },
@@ -163,6 +166,105 @@ describe('the Host header', () => {
     expect(create).toMatchObject({ status: 403, body: REFUSED_HOST });
     const exists = await send(port, { method: 'POST', url: '/api/user/exists', body: { email, is_app: true } });
     expect(exists.body).toEqual({ exists: false });
+  });
+});
+
+describe('a stack bound to a network address, with Metro serving the app', () => {
+  const bindAddress = '192.168.1.5';
+  const metroOrigin = `http://${bindAddress}:8082`;
+  let devDir: string;
+  let dev: FastifyInstance;
+  let devPort: number;
+
+  beforeAll(async () => {
+    devDir = fs.mkdtempSync(path.join(os.tmpdir(), 'server-dev-'));
+    // Only its Host check and CORS answers are under test: it listens on loopback, and the Auth emulator it would
+    // name is put back for the other servers of this file.
+    const authEmulator = process.env.FIREBASE_AUTH_EMULATOR_HOST;
+    dev = await buildServer({
+      ...readSettings({}),
+      dataDir: devDir,
+      webDir: devDir,
+      jwtSecret: 'z'.repeat(32),
+      bindAddress,
+      metroOrigin,
+    });
+    process.env.FIREBASE_AUTH_EMULATOR_HOST = authEmulator;
+    await dev.listen({ host: '127.0.0.1', port: 0 });
+    devPort = (dev.server.address() as net.AddressInfo).port;
+  });
+  afterAll(async () => {
+    await dev.close();
+    fs.rmSync(devDir, { recursive: true, force: true });
+  });
+
+  it.each<[string, (port: number) => string, number]>([
+    ['the bound address and port', (p) => `${bindAddress}:${p}`, 200],
+    ['the loopback address, as before', (p) => `127.0.0.1:${p}`, 200],
+    ['another address of the same network', (p) => `192.168.1.6:${p}`, 403],
+    ['the bound address on another port', (p) => `${bindAddress}:${p === 1 ? 2 : 1}`, 403],
+    ['a name that starts like the bound address', (p) => `${bindAddress}:${p}.quelvia.example`, 403],
+    ['another name on the same port (DNS rebinding)', (p) => `quelvia.example:${p}`, 403],
+  ])('Host: %s', async (_case, hostOf, status) => {
+    for (const url of ['/api/dev/outbox', '/site/minha-conta', '/.env.production']) {
+      const answer = await send(devPort, { url, host: hostOf(devPort) });
+      expect([url, answer.status]).toEqual([url, status]);
+    }
+  });
+
+  it('names the bound address in the env file', async () => {
+    const answer = await send(devPort, { url: '/.env.production', host: `${bindAddress}:${devPort}` });
+    expect(answer.body).toContain(`API_URL=http://${bindAddress}:8081/api`);
+    expect(answer.body).toContain(`FIRESTORE_EMULATOR_HOST=${bindAddress}:8080`);
+  });
+
+  const preflight = (to: number, origin: string, url = '/api/user/exists') =>
+    send(to, {
+      method: 'OPTIONS',
+      url,
+      host: `127.0.0.1:${to}`,
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+    });
+
+  it("lets only Metro's origin call the API from its pages", async () => {
+    const allowed = await preflight(devPort, metroOrigin);
+    expect(allowed.status).toBe(204);
+    expect(allowed.headers).toMatchObject({
+      'access-control-allow-origin': metroOrigin,
+      'access-control-allow-headers': 'content-type',
+      vary: 'Origin',
+    });
+    const call = await send(devPort, {
+      method: 'POST',
+      url: '/api/user/exists',
+      host: `127.0.0.1:${devPort}`,
+      headers: { origin: metroOrigin },
+      body: { email: 'ninguem@exemplo.com', is_app: true },
+    });
+    expect([call.status, call.headers['access-control-allow-origin'], call.body]).toEqual([
+      200,
+      metroOrigin,
+      { exists: false },
+    ]);
+
+    for (const other of ['http://192.168.1.5:8083', 'http://127.0.0.1:8082', 'http://quelvia.example', 'null']) {
+      const refused = await preflight(devPort, other);
+      expect([other, refused.status, refused.headers['access-control-allow-origin']]).toEqual([other, 404, undefined]);
+    }
+    // The site's pages and the env file are no API: no page of another origin reads them.
+    for (const url of ['/site/minha-conta', '/.env.production']) {
+      const page = await send(devPort, { url, host: `127.0.0.1:${devPort}`, headers: { origin: metroOrigin } });
+      expect([url, page.headers['access-control-allow-origin']]).toEqual([url, undefined]);
+    }
+  });
+
+  it('answers no page of another origin on a stack without Metro', async () => {
+    const answer = await preflight(port, 'http://127.0.0.1:8082');
+    expect([answer.status, answer.headers['access-control-allow-origin'], answer.headers.vary]).toEqual([
+      404,
+      undefined,
+      undefined,
+    ]);
   });
 });
 

@@ -5,7 +5,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { AccountStore } from './accounts.js';
 import { apiRoutes } from './api.js';
-import { HOST, originOf, rootDir, type StackSettings } from './settings.js';
+import { HOST, originOf, rootDir, webEnvFile, type StackSettings } from './settings.js';
 import { loadSecret, SessionTokens } from './sessionTokens.js';
 import { PasswordResets } from './passwordResets.js';
 import { Outbox } from './outbox.js';
@@ -22,11 +22,27 @@ export interface ServerOptions {
   now?: () => number;
 }
 
-/** The names this server answers to on `port`: a page under any other name (DNS rebinding) is refused. */
-export function isOwnHost(host: string | undefined, port: number): boolean {
+/**
+ * The names this server answers to on `port`: the loopback address, localhost and the address it binds. A page
+ * under any other name (DNS rebinding) is refused.
+ */
+export function isOwnHost(host: string | undefined, port: number, bindAddress: string = HOST): boolean {
   if (host === undefined) return false;
   const name = host.toLowerCase();
-  return [HOST, 'localhost'].some((own) => name === `${own}:${port}` || (port === 80 && name === own));
+  return [HOST, 'localhost', bindAddress].some((own) => name === `${own}:${port}` || (port === 80 && name === own));
+}
+
+/** The API's CORS answer: only for pages of `allowed` (Metro's origin under `npm run dev`), never for others. */
+export function corsHeaders(origin: string | undefined, allowed: string | undefined): Record<string, string> {
+  if (allowed === undefined) return {};
+  if (origin !== allowed) return { vary: 'Origin' };
+  return {
+    'access-control-allow-origin': allowed,
+    'access-control-allow-methods': 'GET, POST',
+    'access-control-allow-headers': 'content-type',
+    'access-control-max-age': '600',
+    vary: 'Origin',
+  };
 }
 
 /**
@@ -38,7 +54,7 @@ export async function buildServer(
   { limits = DEFAULT_LIMITS, now = Date.now }: ServerOptions = {},
 ): Promise<FastifyInstance> {
   // firebase-admin mints emulator tokens (no credentials needed) when this is set.
-  process.env.FIREBASE_AUTH_EMULATOR_HOST = `${HOST}:${settings.authPort}`;
+  process.env.FIREBASE_AUTH_EMULATOR_HOST = `${settings.bindAddress}:${settings.authPort}`;
   const firebaseApp = initializeApp({ projectId: settings.projectId }, `stack-${Date.now()}-${Math.random()}`);
   const accounts = AccountStore.inDataDir(settings.dataDir);
   const tokens = new SessionTokens(
@@ -84,9 +100,16 @@ export async function buildServer(
   });
   // Checked against the port the request came in on, so a server on port 0 (the tests) knows its own too.
   app.addHook('onRequest', async (request) => {
-    if (!isOwnHost(request.headers.host, request.socket.localPort ?? settings.serverPort)) {
+    if (!isOwnHost(request.headers.host, request.socket.localPort ?? settings.serverPort, settings.bindAddress)) {
       throw new RequestError(403, 'Endereço não permitido: use 127.0.0.1 ou localhost com a porta deste servidor.');
     }
+  });
+  // The app under Metro (npm run dev) is a page of another origin that calls the API here.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!/^\/api(\/|$|\?)/.test(request.url)) return;
+    const headers = corsHeaders(request.headers.origin, settings.metroOrigin);
+    reply.headers(headers);
+    if (request.method === 'OPTIONS' && headers['access-control-allow-origin']) return reply.code(204).send();
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Endereço não encontrado.' }));
   app.addHook('onClose', async () => {
@@ -111,13 +134,6 @@ export async function buildServer(
     },
     { prefix: '/site' },
   );
-  await app.register((web) =>
-    webRoutes(web, {
-      webDir: settings.webDir,
-      origin: originOf(settings),
-      firestorePort: settings.firestorePort,
-      authPort: settings.authPort,
-    }),
-  );
+  await app.register((web) => webRoutes(web, { webDir: settings.webDir, envFile: webEnvFile(settings) }));
   return app;
 }

@@ -1,10 +1,10 @@
 import { buildServer } from './app.js';
-import { HOST, originOf, PORT_SETTINGS, readSettings } from './settings.js';
+import { originOf, PORT_SETTINGS, readSettings } from './settings.js';
 
 const settings = readSettings();
 const app = await buildServer(settings);
 try {
-  await app.listen({ host: HOST, port: settings.serverPort });
+  await app.listen({ host: settings.bindAddress, port: settings.serverPort });
 } catch (error) {
   if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
     console.error(

@@ -1,3 +1,5 @@
+import os from 'node:os';
+import net from 'node:net';
 import path from 'node:path';
 
 /** Every knob of the local stack, read from the environment with its default. */
@@ -18,6 +20,12 @@ export interface StackSettings {
   requestTimeoutSeconds: number;
   /** How often, at most, the documents of a running stack are saved into the data folder. */
   saveIntervalSeconds: number;
+  /** The address every public listener of the stack binds (`STACK_BIND_ADDRESS`): 127.0.0.1 unless a phone needs it. */
+  bindAddress: string;
+  /** Metro's port under `npm run dev`. */
+  metroPort: number;
+  /** The one origin, besides the server's own, whose pages may call the API: Metro's under `npm run dev`. */
+  metroOrigin: string | undefined;
 }
 
 export const PORT_SETTINGS = {
@@ -46,6 +54,45 @@ function readInteger(env: NodeJS.ProcessEnv, name: string, fallback: number, min
   return value;
 }
 
+/** Whether the stack binds only loopback: by default, and always for tests and the benchmark. */
+export const isLoopback = (address: string) => address === HOST;
+
+/** This machine's own IPv4 addresses, as its network interfaces have them. */
+function ownAddresses(): string[] {
+  return Object.values(os.networkInterfaces())
+    .flatMap((addresses) => addresses ?? [])
+    .filter((address) => address.family === 'IPv4')
+    .map((address) => address.address);
+}
+
+/**
+ * `STACK_BIND_ADDRESS`: one IPv4 address of this machine. A name or a wildcard (0.0.0.0) is refused: the server
+ * answers only requests addressed to the very address it binds, and a name would be a lookup.
+ */
+export function readBindAddress(env: NodeJS.ProcessEnv, machine: () => string[] = ownAddresses): string {
+  const raw = env.STACK_BIND_ADDRESS;
+  if (raw === undefined || raw === '' || raw === HOST) return HOST;
+  const value = raw.trim();
+  if (!net.isIPv4(value) || value === '0.0.0.0') {
+    throw new Error(
+      `STACK_BIND_ADDRESS must be one IPv4 address of this machine, such as its address on the Wi-Fi (got "${raw}")`,
+    );
+  }
+  const own = machine();
+  if (!own.includes(value)) {
+    throw new Error(`STACK_BIND_ADDRESS ${value} is not an address of this machine (its addresses: ${own.join(', ')})`);
+  }
+  return value;
+}
+
+function readOrigin(env: NodeJS.ProcessEnv, name: string): string | undefined {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return undefined;
+  if (!/^http:\/\/[^/\s]+:\d+$/.test(raw))
+    throw new Error(`${name} must be an origin like http://127.0.0.1:8082 (got "${raw}")`);
+  return raw;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): StackSettings {
   const port = (key: keyof typeof PORT_SETTINGS) =>
     readInteger(env, PORT_SETTINGS[key].name, PORT_SETTINGS[key].fallback, 1, 65535);
@@ -63,8 +110,29 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): StackSetting
     passwordResetLifetimeSeconds: readInteger(env, 'API_PASSWORD_RESET_LIFETIME_SECONDS', ONE_HOUR, 60, 7 * 24 * 3600),
     requestTimeoutSeconds: readInteger(env, 'SERVER_REQUEST_TIMEOUT_SECONDS', 10, 1, 600),
     saveIntervalSeconds: readInteger(env, 'STACK_SAVE_INTERVAL_SECONDS', 2, 1, 3600),
+    bindAddress: readBindAddress(env),
+    metroPort: readInteger(env, 'METRO_PORT', 8082, 1, 65535),
+    metroOrigin: readOrigin(env, 'STACK_METRO_ORIGIN'),
   };
 }
 
 export const rootDir = ROOT;
-export const originOf = (settings: StackSettings) => `http://${HOST}:${settings.serverPort}`;
+export const originOf = (settings: Pick<StackSettings, 'bindAddress' | 'serverPort'>) =>
+  `http://${settings.bindAddress}:${settings.serverPort}`;
+export const metroOriginOf = (settings: Pick<StackSettings, 'bindAddress' | 'metroPort'>) =>
+  `http://${settings.bindAddress}:${settings.metroPort}`;
+
+/**
+ * The env file of the web app on the local stack: the API and the site on the server, the emulators at the address
+ * the stack binds. The server serves it beside the web build, and Metro beside the app's bundle under `npm run dev`.
+ */
+export function webEnvFile(settings: Pick<StackSettings, 'bindAddress' | 'serverPort' | 'firestorePort' | 'authPort'>) {
+  const origin = originOf(settings);
+  return [
+    `API_URL=${origin}/api`,
+    `SITE_URL=${origin}/site/`,
+    `FIRESTORE_EMULATOR_HOST=${settings.bindAddress}:${settings.firestorePort}`,
+    `AUTH_EMULATOR_HOST=${settings.bindAddress}:${settings.authPort}`,
+    '',
+  ].join('\n');
+}

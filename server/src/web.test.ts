@@ -17,7 +17,7 @@ beforeAll(async () => {
   fs.mkdirSync(path.join(dir, 'assets'));
   fs.writeFileSync(path.join(dir, 'assets', 'logo.png'), 'png');
   app = Fastify({ routerOptions: { ignoreTrailingSlash: true } });
-  await app.register((web) => webRoutes(web, { webDir: dir, origin: 'http://x', firestorePort: 1, authPort: 2 }));
+  await app.register((web) => webRoutes(web, { webDir: dir, envFile: 'API_URL=http://x/api\n' }));
   await app.listen({ host: '127.0.0.1', port: 0 });
   origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
 });

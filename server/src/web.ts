@@ -2,28 +2,19 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
-import { HOST } from './settings.js';
-
 export interface WebOptions {
   webDir: string;
-  origin: string;
-  firestorePort: number;
-  authPort: number;
+  /** The text of `/.env.production` (`webEnvFile`). */
+  envFile: string;
 }
 
 /** The web build of the app on the same origin as the API, with a single-page fallback. */
-export async function webRoutes(app: FastifyInstance, { webDir, origin, firestorePort, authPort }: WebOptions) {
+export async function webRoutes(app: FastifyInstance, { webDir, envFile }: WebOptions) {
   // The app reads its settings from this file, as the phone build reads its bundled asset; on the local stack
   // it also names the emulators, so one web build serves a stack on any ports.
   app.get('/.env.production', async (_request, reply) => {
     reply.type('text/plain; charset=utf-8').header('cache-control', 'no-store');
-    return [
-      `API_URL=${origin}/api`,
-      `SITE_URL=${origin}/site/`,
-      `FIRESTORE_EMULATOR_HOST=${HOST}:${firestorePort}`,
-      `AUTH_EMULATOR_HOST=${HOST}:${authPort}`,
-      '',
-    ].join('\n');
+    return envFile;
   });
 
   const indexFile = path.join(webDir, 'index.html');
