@@ -13,13 +13,24 @@ describe('npm run dev', () => {
   beforeAll(() => {
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quelvia-dev-'));
   });
+  // A failed run stops its stack too: strace passes no signal on, so the stack's own process is told, and whatever
+  // is left of it after that is killed.
   afterAll(async () => {
     if (run && run.child.exitCode === null) {
-      run.child.kill('SIGINT');
-      await run.exited;
+      const pidFile = path.join(dataDir, 'stack.pid');
+      if (fs.existsSync(pidFile)) {
+        const { pid } = JSON.parse(fs.readFileSync(pidFile, 'utf8')) as { pid: number };
+        try {
+          process.kill(pid, 'SIGINT');
+        } catch {
+          // Already gone.
+        }
+      }
+      const stopped = await Promise.race([run.exited, new Promise((r) => setTimeout(() => r('late'), 30_000))]);
+      if (stopped === 'late') spawnSync('pkill', ['-KILL', '-f', dataDir]);
     }
     fs.rmSync(dataDir, { recursive: true, force: true });
-  });
+  }, 60_000);
 
   it("refuses a METRO_PORT that is another service's port, naming both settings", async () => {
     const port = String(await freePort());
@@ -73,7 +84,8 @@ describe('npm run dev', () => {
       output: () => output,
       exited: new Promise((resolve) => child.once('exit', (code) => resolve(code))),
     };
-    const deadline = Date.now() + 120_000;
+    // Metro's first start is slow on a busy machine.
+    const deadline = Date.now() + 180_000;
     while (!output.includes('Press Ctrl-C')) {
       if (child.exitCode !== null || Date.now() > deadline) throw new Error(`dev stack did not start:\n${output}`);
       await new Promise((r) => setTimeout(r, 200));
@@ -134,5 +146,5 @@ describe('npm run dev', () => {
         .filter((line) => !/sin_port=htons\(53\), sin_addr=inet_addr\("1\.1\.1\.1"\)/.test(line));
       expect(outside).toEqual([]);
     }
-  }, 180_000);
+  }, 270_000);
 });
