@@ -469,15 +469,22 @@ async function resultsPhotos(origin: string, rates: readonly number[], runs: num
       }
     }
     // The opens above share the display copies the first one made: one more open without them, as after an update.
-    const cleaner = await context.newPage();
-    await cleaner.goto(`${origin}/site/minha-conta`);
-    await cleaner.evaluate(DROP_DISPLAY_COPIES);
-    await cleaner.close();
+    const dropCopies = async () => {
+      const cleaner = await context.newPage();
+      await cleaner.goto(`${origin}/site/minha-conta`);
+      await cleaner.evaluate(DROP_DISPLAY_COPIES);
+      await cleaner.close();
+    };
+    await dropCopies();
     const first = await open(SLOW_CPU);
     log(
       `first open at ${SLOW_CPU}× CPU, no display copies yet: both photos ${first.ms.toFixed(0)} ms after the screen`,
     );
-    if (profileWith) await tracePhotos(context, origin, SLOW_CPU, profileWith);
+    if (profileWith) {
+      await tracePhotos(context, origin, SLOW_CPU, profileWith, 'with its display copies');
+      await dropCopies();
+      await tracePhotos(context, origin, SLOW_CPU, profileWith, 'without display copies');
+    }
     return { sizes, figures, first };
   } finally {
     await context.close();
@@ -498,7 +505,13 @@ interface TraceEvent {
  * prints, between the screen's first frame and both photos drawn, the time of each kind of task by thread (image
  * decodes, raster, the main thread's work) and where the main thread spent its time, by source file.
  */
-async function tracePhotos(context: BrowserContext, origin: string, rate: number, webDir: string): Promise<void> {
+async function tracePhotos(
+  context: BrowserContext,
+  origin: string,
+  rate: number,
+  webDir: string,
+  what: string,
+): Promise<void> {
   const page = await context.newPage();
   try {
     const cdp = await context.newCDPSession(page);
@@ -533,7 +546,7 @@ async function tracePhotos(context: BrowserContext, origin: string, rate: number
     const markAt = (await page.evaluate(`performance.mark('bench-clock').startTime`)) as number;
     const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
     const trace = JSON.parse((await browser!.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
-    const file = screenshotPath(`bench-results-photos-${rate}x`).replace(/\.png$/, '.trace.json');
+    const file = screenshotPath(`bench-results-photos-${rate}x-${what.split(' ')[0]}`).replace(/\.png$/, '.trace.json');
     fs.writeFileSync(file, JSON.stringify(trace));
     const events = trace.traceEvents;
     const mark = events.find((event) => event.name === 'bench-clock');
@@ -556,7 +569,7 @@ async function tracePhotos(context: BrowserContext, origin: string, rate: number
       spent.set(key, entry);
     }
     log(
-      `\n=== trace of one results open at ${rate}× CPU (${file}): ${(photosAt - shownAt).toFixed(0)} ms from the screen to both photos`,
+      `\n=== trace of one results open at ${rate}× CPU, ${what} (${file}): ${(photosAt - shownAt).toFixed(0)} ms from the screen to both photos`,
     );
     log('tasks in that time by thread (nested ones counted in each):');
     for (const [key, { ms, count }] of [...spent].sort((a, b) => b[1].ms - a[1].ms).slice(0, 30)) {
