@@ -265,4 +265,22 @@ describe('the before-and-after photos', () => {
     await shot('routine-results-photos-damaged-copy');
     expect(errors).toEqual([]);
   });
+
+  it('a photo taken with the phone held sideways gets a copy turned as it is shown', async () => {
+    let userId: number;
+    ({ context, page, errors, userId } = await signedInPage(browser(), 'Bia Teste'));
+    await storeFinishedChallenge(userId, { photos: map({ start: text(START_PHOTO), end: text(END_PHOTO) }) });
+    await page.goto(`${stack.origin}/site/minha-conta`);
+    // Stored 3024 × 4032, tagged to be shown turned a quarter: 4032 × 3024.
+    await page.evaluate(storePhotoInPage(START_PHOTO, 20, PHOTO_BYTES, 6));
+    await page.evaluate(storePhotoInPage(END_PHOTO, 200, PHOTO_BYTES));
+    await page.goto(`${stack.origin}/routine/results`);
+    await bothShown();
+    const [start, end] = await shownPictures();
+    expect([start!.naturalWidth, start!.naturalHeight]).toEqual([COPY_HEIGHT, COPY_WIDTH]);
+    expect([end!.naturalWidth, end!.naturalHeight]).toEqual([COPY_WIDTH, COPY_HEIGHT]);
+    await page.getByTestId('photos-comparison').scrollIntoViewIfNeeded();
+    await shot('routine-results-photos-turned');
+    expect(errors).toEqual([]);
+  });
 });

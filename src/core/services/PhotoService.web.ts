@@ -229,12 +229,17 @@ async function reducedCopy(original: Blob, edge: number): Promise<Blob | null> {
   if (typeof createImageBitmap !== 'function' || typeof OffscreenCanvas === 'undefined') return null;
   const size = jpegSize(new Uint8Array(await original.slice(0, JPEG_HEADER_BYTES).arrayBuffer()));
   if (size === null || Math.min(size.width, size.height) <= edge) return null;
-  const bitmap = await createImageBitmap(
-    original,
-    size.width <= size.height
-      ? { resizeWidth: edge, resizeQuality: 'high' }
-      : { resizeHeight: edge, resizeQuality: 'high' },
-  );
+  const decode = (byWidth: boolean) =>
+    createImageBitmap(
+      original,
+      byWidth ? { resizeWidth: edge, resizeQuality: 'high' } : { resizeHeight: edge, resizeQuality: 'high' },
+    );
+  let bitmap = await decode(size.width <= size.height);
+  if (Math.min(bitmap.width, bitmap.height) < edge) {
+    // Turned by its orientation tag: its stored shorter side is the other one once shown.
+    bitmap.close();
+    bitmap = await decode(size.width > size.height);
+  }
   try {
     // A browser that ignores the resize hands back the full picture: it is scaled while drawn instead.
     const scale = Math.min(1, edge / Math.min(bitmap.width, bitmap.height));
