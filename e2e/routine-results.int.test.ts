@@ -283,4 +283,61 @@ describe('the before-and-after photos', () => {
     await shot('routine-results-photos-turned');
     expect(errors).toEqual([]);
   });
+
+  it('in a browser whose private files cannot be written, photos and copies live in IndexedDB, the originals as they were', async () => {
+    let userId: number;
+    ({ context, page, errors, userId } = await signedInPage(browser(), 'Bia Teste'));
+    await storeFinishedChallenge(userId, { photos: map({ start: text(START_PHOTO), end: text(END_PHOTO) }) });
+    await page.goto(`${stack.origin}/site/minha-conta`);
+    await page.evaluate(storePhotoInPage(START_PHOTO, 20, PHOTO_BYTES));
+    await page.evaluate(storePhotoInPage(END_PHOTO, 200, PHOTO_BYTES));
+    // The photos moved where such a browser keeps them, then the private files' writing taken away.
+    const inDatabase = (moveFirst: boolean) =>
+      page.evaluate(`(async () => {
+        const db = await new Promise((resolve, reject) => {
+          const open = indexedDB.open('quelvia-photos', 1);
+          open.onupgradeneeded = () => open.result.createObjectStore('documents');
+          open.onsuccess = () => resolve(open.result);
+          open.onerror = () => reject(open.error);
+        });
+        const done = (request) => new Promise((resolve, reject) => {
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+        if (${moveFirst}) {
+          const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+          for (const name of ${JSON.stringify([START_PHOTO, END_PHOTO])}) {
+            const bytes = new Uint8Array(await (await (await folder.getFileHandle(name)).getFile()).arrayBuffer());
+            await done(db.transaction('documents', 'readwrite').objectStore('documents').put(bytes, name));
+          }
+        }
+        const store = db.transaction('documents').objectStore('documents');
+        const keys = await done(store.getAllKeys());
+        const entries = [];
+        for (const key of keys) {
+          const bytes = await done(store.get(key));
+          const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+          entries.push({ key, size: bytes.length, sha256: Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('') });
+        }
+        db.close();
+        return entries;
+      })()`) as Promise<{ key: string; size: number; sha256: string }[]>;
+    const originals = await inDatabase(true);
+    await page.addInitScript('delete FileSystemFileHandle.prototype.createWritable');
+
+    await page.goto(`${stack.origin}/routine/results`);
+    await bothShown();
+    for (const picture of await shownPictures()) {
+      expect(picture.src).toMatch(/^blob:/);
+      expect([picture.naturalWidth, picture.naturalHeight]).toEqual([COPY_WIDTH, COPY_HEIGHT]);
+    }
+    const stored = await inDatabase(false);
+    expect(stored.map(({ key }) => key).sort()).toEqual(
+      [START_PHOTO, END_PHOTO, 'display/1797000000000-720.jpg', 'display/1798800000000-720.jpg'].sort(),
+    );
+    expect(stored.filter(({ key }) => !key.startsWith('display/'))).toEqual(originals);
+    // Nothing went to the private files.
+    expect(await storedFiles('display')).toEqual([]);
+    expect(errors).toEqual([]);
+  });
 });
