@@ -81,6 +81,7 @@ interface ShownPicture {
   src: string;
   complete: boolean;
   naturalWidth: number;
+  naturalHeight: number;
 }
 
 /** The pictures of the photo cards as the page draws them. */
@@ -92,13 +93,84 @@ const shownPictures = () =>
       src: image ? image.getAttribute('src') : '',
       complete: image ? image.complete : false,
       naturalWidth: image ? image.naturalWidth : 0,
+      naturalHeight: image ? image.naturalHeight : 0,
     };
   })`) as Promise<ShownPicture[]>;
 
+/** Both cards' pictures loaded and decoded. */
+const bothShown = () =>
+  page.waitForFunction(
+    `Array.from(document.querySelectorAll('[data-testid^="photo-card-"] img')).filter((image) => image.complete && image.naturalWidth > 0).length === 2`,
+    undefined,
+    { timeout: 20_000 },
+  );
+
+interface StoredFile {
+  name: string;
+  size: number;
+  lastModified: number;
+  sha256: string;
+  head: number[];
+  tail: number[];
+}
+
+/** The files of a folder of the private files, read in the page (written out: the page has no test helpers). */
+const storedFiles = (folder: string) =>
+  page.evaluate(`(async () => {
+    let handle;
+    try {
+      handle = await (await navigator.storage.getDirectory()).getDirectoryHandle(${JSON.stringify(folder)});
+    } catch {
+      return [];
+    }
+    const files = [];
+    for await (const [name, entry] of handle.entries()) {
+      const file = await entry.getFile();
+      const bytes = new Uint8Array(await file.arrayBuffer());
+      const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+      files.push({
+        name,
+        size: file.size,
+        lastModified: file.lastModified,
+        sha256: Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join(''),
+        head: Array.from(bytes.slice(0, 3)),
+        tail: Array.from(bytes.slice(-2)),
+      });
+    }
+    return files.sort((a, b) => (a.name < b.name ? -1 : 1));
+  })()`) as Promise<StoredFile[]>;
+
+/** Writes `bytes` over a display copy, as a damaged disk or an interrupted browser might leave it. */
+const damageCopy = (name: string, bytes: number[]) =>
+  page.evaluate(`(async () => {
+    const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('display');
+    const writable = await (await folder.getFileHandle(${JSON.stringify(name)})).createWritable();
+    await writable.write(new Uint8Array(${JSON.stringify(bytes)}));
+    await writable.close();
+  })()`);
+
+// What the page hands to the share sheet: each file's name, size and SHA-256.
+const STUB_SHARE = `
+  window.__shared = [];
+  navigator.canShare = (data) => Array.isArray(data && data.files);
+  navigator.share = async (data) => {
+    const files = [];
+    for (const file of data.files) {
+      const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', await file.arrayBuffer()));
+      files.push({ name: file.name, size: file.size, sha256: Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('') });
+    }
+    window.__shared.push(files);
+  };
+`;
+
+// The card enlarged takes the phone's width less 48 points, at 2 pixels a point: a copy 720 pixels wide covers it.
+const COPY_WIDTH = 720;
+const COPY_HEIGHT = 960;
+
 describe('the before-and-after photos', () => {
-  it('two 4 MB photos are both shown, each from an object URL of its stored file', async () => {
+  it('two 4 MB photos are shown from copies the size of their cards, made once; the originals stay as they were and are what is shared', async () => {
     let userId: number;
-    ({ context, page, errors, userId } = await signedInPage(browser(), 'Bia Teste'));
+    ({ context, page, errors, userId } = await signedInPage(browser(), 'Bia Teste', { initScripts: [STUB_SHARE] }));
     await storeFinishedChallenge(userId, { photos: map({ start: text(START_PHOTO), end: text(END_PHOTO) }) });
     // The private files belong to the site: the page must be on it to write them.
     await page.goto(`${stack.origin}/site/minha-conta`);
@@ -107,33 +179,165 @@ describe('the before-and-after photos', () => {
       await page.evaluate<number>(storePhotoInPage(END_PHOTO, 200, PHOTO_BYTES)),
     ];
     for (const size of sizes) expect(size).toBeGreaterThanOrEqual(PHOTO_BYTES);
+    const originals = await storedFiles('documents');
+    expect(originals.map(({ name }) => name)).toEqual([START_PHOTO, END_PHOTO]);
 
     const opened = Date.now();
     await page.goto(`${stack.origin}/routine/results`);
     await page.getByText('ACOMPANHA O ANTES E DEPOIS').waitFor({ timeout: 20_000 });
-    await page.waitForFunction(
-      `Array.from(document.querySelectorAll('[data-testid^="photo-card-"] img')).filter((image) => image.complete && image.naturalWidth > 0).length === 2`,
-      undefined,
-      { timeout: 20_000 },
-    );
+    await bothShown();
     const shownAfterMs = Date.now() - opened;
     const pictures = await shownPictures();
     expect(pictures.map(({ card }) => card)).toEqual(['photo-card-start', 'photo-card-end']);
     for (const picture of pictures) {
       expect(picture.src).toMatch(/^blob:/);
-      expect(picture.naturalWidth).toBe(3024);
+      expect([picture.naturalWidth, picture.naturalHeight]).toEqual([COPY_WIDTH, COPY_HEIGHT]);
+    }
+    const copies = await storedFiles('display');
+    expect(copies.map(({ name }) => name)).toEqual(['1797000000000-720.jpg', '1798800000000-720.jpg']);
+    for (const copy of copies) {
+      expect([copy.head, copy.tail]).toEqual([
+        [0xff, 0xd8, 0xff],
+        [0xff, 0xd9],
+      ]);
+      expect(copy.size).toBeLessThan(PHOTO_BYTES / 5);
     }
     await page.getByTestId('photos-comparison').scrollIntoViewIfNeeded();
     console.log(
-      `two photos of ${sizes.map((size) => (size / 2 ** 20).toFixed(1)).join(' and ')} MB shown ${shownAfterMs} ms after opening the results`,
+      `two photos of ${sizes.map((size) => (size / 2 ** 20).toFixed(1)).join(' and ')} MB shown ${shownAfterMs} ms after opening the results (copies made)`,
     );
     await shot('routine-results-photos');
 
-    // Enlarged, the start photo is the same picture, from the same address.
+    // Enlarged, the start photo is the same picture, from the same address, and still sharp enough.
     await page.getByRole('button', { name: 'Aumentar tamanho imagem' }).first().click();
     await page.getByRole('button', { name: 'Diminuir tamanho imagem' }).waitFor();
     await eventually(async () => expect((await shownPictures())[0]!.src).toBe(pictures[0]!.src));
+    const enlarged = (await page.getByTestId('photo-card-start').boundingBox())!;
+    await eventually(async () =>
+      expect((await page.getByTestId('photo-card-start').boundingBox())!.width).toBeCloseTo(390 - 48, 0),
+    );
+    expect(enlarged.height).toBeCloseTo(280, 0);
     await shot('routine-results-photo-enlarged');
+
+    // Sharing hands over the stored files themselves, byte for byte.
+    await page.getByRole('button', { name: 'Compartilhar resultados' }).click();
+    const shared = await eventually(async () => {
+      const calls = (await page.evaluate('window.__shared')) as { name: string; size: number; sha256: string }[][];
+      expect(calls).toHaveLength(1);
+      return calls[0]!;
+    });
+    expect(shared).toEqual(originals.map(({ name, size, sha256 }) => ({ name, size, sha256 })));
+
+    // Opened again, the same copies serve: none is written anew, and the originals are untouched.
+    await page.reload();
+    await bothShown();
+    expect(await storedFiles('display')).toEqual(copies);
+    expect(await storedFiles('documents')).toEqual(originals);
+    expect(errors).toEqual([]);
+  });
+
+  it('a damaged copy never costs the picture: one cut short is made again, one that does not decode gives way to the original', async () => {
+    let userId: number;
+    ({ context, page, errors, userId } = await signedInPage(browser(), 'Bia Teste'));
+    await storeFinishedChallenge(userId, { photos: map({ start: text(START_PHOTO), end: text(END_PHOTO) }) });
+    await page.goto(`${stack.origin}/site/minha-conta`);
+    await page.evaluate(storePhotoInPage(START_PHOTO, 20, PHOTO_BYTES));
+    await page.evaluate(storePhotoInPage(END_PHOTO, 200, PHOTO_BYTES));
+    await page.goto(`${stack.origin}/routine/results`);
+    await bothShown();
+    const originals = await storedFiles('documents');
+    const [startCopy, endCopy] = await storedFiles('display');
+
+    // The start copy with a JPEG's markers around noise; the end copy cut off after its first bytes.
+    await damageCopy(startCopy!.name, [0xff, 0xd8, 0xff, ...new Array<number>(2000).fill(0x5a), 0xff, 0xd9]);
+    await damageCopy(endCopy!.name, [0xff, 0xd8, 0xff, 0xe0, 0x00]);
+    await page.reload();
+    await eventually(async () => {
+      const [start, end] = await shownPictures();
+      // The start photo from its file, at full size; the end photo from a copy made again.
+      expect([start!.complete, start!.naturalWidth]).toEqual([true, 3024]);
+      expect([end!.complete, end!.naturalWidth]).toEqual([true, COPY_WIDTH]);
+    }, 20_000);
+    const copies = await storedFiles('display');
+    expect(copies[1]).toMatchObject({ name: endCopy!.name, size: endCopy!.size, tail: [0xff, 0xd9] });
+    expect(await storedFiles('documents')).toEqual(originals);
+    await page.getByTestId('photos-comparison').scrollIntoViewIfNeeded();
+    await shot('routine-results-photos-damaged-copy');
+    expect(errors).toEqual([]);
+  });
+
+  it('a photo taken with the phone held sideways gets a copy turned as it is shown', async () => {
+    let userId: number;
+    ({ context, page, errors, userId } = await signedInPage(browser(), 'Bia Teste'));
+    await storeFinishedChallenge(userId, { photos: map({ start: text(START_PHOTO), end: text(END_PHOTO) }) });
+    await page.goto(`${stack.origin}/site/minha-conta`);
+    // Stored 3024 × 4032, tagged to be shown turned a quarter: 4032 × 3024.
+    await page.evaluate(storePhotoInPage(START_PHOTO, 20, PHOTO_BYTES, 6));
+    await page.evaluate(storePhotoInPage(END_PHOTO, 200, PHOTO_BYTES));
+    await page.goto(`${stack.origin}/routine/results`);
+    await bothShown();
+    const [start, end] = await shownPictures();
+    expect([start!.naturalWidth, start!.naturalHeight]).toEqual([COPY_HEIGHT, COPY_WIDTH]);
+    expect([end!.naturalWidth, end!.naturalHeight]).toEqual([COPY_WIDTH, COPY_HEIGHT]);
+    await page.getByTestId('photos-comparison').scrollIntoViewIfNeeded();
+    await shot('routine-results-photos-turned');
+    expect(errors).toEqual([]);
+  });
+
+  it('in a browser whose private files cannot be written, photos and copies live in IndexedDB, the originals as they were', async () => {
+    let userId: number;
+    ({ context, page, errors, userId } = await signedInPage(browser(), 'Bia Teste'));
+    await storeFinishedChallenge(userId, { photos: map({ start: text(START_PHOTO), end: text(END_PHOTO) }) });
+    await page.goto(`${stack.origin}/site/minha-conta`);
+    await page.evaluate(storePhotoInPage(START_PHOTO, 20, PHOTO_BYTES));
+    await page.evaluate(storePhotoInPage(END_PHOTO, 200, PHOTO_BYTES));
+    // The photos moved where such a browser keeps them, then the private files' writing taken away.
+    const inDatabase = (moveFirst: boolean) =>
+      page.evaluate(`(async () => {
+        const db = await new Promise((resolve, reject) => {
+          const open = indexedDB.open('quelvia-photos', 1);
+          open.onupgradeneeded = () => open.result.createObjectStore('documents');
+          open.onsuccess = () => resolve(open.result);
+          open.onerror = () => reject(open.error);
+        });
+        const done = (request) => new Promise((resolve, reject) => {
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+        if (${moveFirst}) {
+          const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+          for (const name of ${JSON.stringify([START_PHOTO, END_PHOTO])}) {
+            const bytes = new Uint8Array(await (await (await folder.getFileHandle(name)).getFile()).arrayBuffer());
+            await done(db.transaction('documents', 'readwrite').objectStore('documents').put(bytes, name));
+          }
+        }
+        const store = db.transaction('documents').objectStore('documents');
+        const keys = await done(store.getAllKeys());
+        const entries = [];
+        for (const key of keys) {
+          const bytes = await done(store.get(key));
+          const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+          entries.push({ key, size: bytes.length, sha256: Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('') });
+        }
+        db.close();
+        return entries;
+      })()`) as Promise<{ key: string; size: number; sha256: string }[]>;
+    const originals = await inDatabase(true);
+    await page.addInitScript('delete FileSystemFileHandle.prototype.createWritable');
+
+    await page.goto(`${stack.origin}/routine/results`);
+    await bothShown();
+    for (const picture of await shownPictures()) {
+      expect(picture.src).toMatch(/^blob:/);
+      expect([picture.naturalWidth, picture.naturalHeight]).toEqual([COPY_WIDTH, COPY_HEIGHT]);
+    }
+    const stored = await inDatabase(false);
+    expect(stored.map(({ key }) => key).sort()).toEqual(
+      [START_PHOTO, END_PHOTO, 'display/1797000000000-720.jpg', 'display/1798800000000-720.jpg'].sort(),
+    );
+    expect(stored.filter(({ key }) => !key.startsWith('display/'))).toEqual(originals);
+    // Nothing went to the private files.
+    expect(await storedFiles('display')).toEqual([]);
     expect(errors).toEqual([]);
   });
 });

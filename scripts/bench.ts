@@ -167,7 +167,16 @@ const WATCH_FOR = `function (text, selector) {
 const WATCH_FOR_PHOTOS = `function () {
   const look = () => {
     const images = Array.from(document.querySelectorAll('[data-testid^="photo-card-"] img'));
-    if (images.length === 2 && images.every((image) => image.complete && image.naturalWidth > 0)) {
+    // A picture counts once it has the pixels to cover its box on this screen: no smaller stand-in.
+    const sharp = (image) => {
+      const box = image.getBoundingClientRect();
+      const scale = Math.max(
+        (box.width * devicePixelRatio) / image.naturalWidth,
+        (box.height * devicePixelRatio) / image.naturalHeight,
+      );
+      return scale <= 1.01;
+    };
+    if (images.length === 2 && images.every((image) => image.complete && image.naturalWidth > 0 && sharp(image))) {
       Promise.all(images.map((image) => image.decode().catch(() => undefined))).then(() =>
         requestAnimationFrame(() => (window.photosAt = performance.now())),
       );
@@ -409,7 +418,7 @@ async function tickTimes(origin: string, token: string, rate: number, profileWit
  * each rate in one profile (the photos stay in it): from the screen's first frame to both pictures drawn, and
  * the JS heap after them.
  */
-async function resultsPhotos(origin: string, rates: readonly number[], runs: number) {
+async function resultsPhotos(origin: string, rates: readonly number[], runs: number, profileWith?: string) {
   const account = await createAccount(undefined, 'Bia Bench');
   const userId = decodePayload(account.token).id as number;
   const START = '1797000000000.jpg';
@@ -426,12 +435,10 @@ async function resultsPhotos(origin: string, rates: readonly number[], runs: num
       (await writer.evaluate(storePhotoInPage(END, 200, 4 * 1024 * 1024))) as number,
     ];
     await writer.close();
-    const figures = new Map<number, { ms: number[]; heap: number[] }>();
-    for (const rate of rates) {
-      const figure = { ms: [] as number[], heap: [] as number[] };
-      figures.set(rate, figure);
-      for (let run = 0; run < runs; run++) {
-        const page = await context.newPage();
+    /** One open at `rate`: milliseconds from the screen to both photos, and the heap after a collection. */
+    const open = async (rate: number): Promise<{ ms: number; heap: number }> => {
+      const page = await context.newPage();
+      try {
         const cdp = await context.newCDPSession(page);
         if (rate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
         await page.addInitScript(`(${WATCH_FOR})(${JSON.stringify('VOCÊ CONCLUIU O DESAFIO')}, null)`);
@@ -440,26 +447,148 @@ async function resultsPhotos(origin: string, rates: readonly number[], runs: num
         const handle = await page.waitForFunction(
           'window.firstTextAt && window.photosAt && [window.firstTextAt, window.photosAt]',
           null,
-          {
-            timeout: FIRST_TEXT_TIMEOUT_MS,
-          },
+          { timeout: FIRST_TEXT_TIMEOUT_MS },
         );
         const [shownAt, photosAt] = (await handle.jsonValue()) as [number, number];
         await cdp.send('HeapProfiler.collectGarbage');
         const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-        figure.ms.push(photosAt - shownAt);
-        figure.heap.push(usedSize);
-        log(
-          `run ${run + 1}${rate === 1 ? '' : ` at ${rate}× CPU`}: both photos ${(photosAt - shownAt).toFixed(0)} ms after the screen, heap ${megabytes(usedSize)}`,
-        );
+        return { ms: photosAt - shownAt, heap: usedSize };
+      } finally {
         await page.close();
       }
+    };
+    const figures = new Map<number, { ms: number[]; heap: number[] }>();
+    for (const rate of rates) {
+      const figure = { ms: [] as number[], heap: [] as number[] };
+      figures.set(rate, figure);
+      for (let run = 0; run < runs; run++) {
+        const { ms, heap } = await open(rate);
+        figure.ms.push(ms);
+        figure.heap.push(heap);
+        log(
+          `run ${run + 1}${rate === 1 ? '' : ` at ${rate}× CPU`}: both photos ${ms.toFixed(0)} ms after the screen, heap ${megabytes(heap)}`,
+        );
+      }
     }
-    return { sizes, figures };
+    // The opens above share the display copies the first one made: one more open without them, as after an update.
+    const dropCopies = async () => {
+      const cleaner = await context.newPage();
+      await cleaner.goto(`${origin}/site/minha-conta`);
+      await cleaner.evaluate(DROP_DISPLAY_COPIES);
+      await cleaner.close();
+    };
+    await dropCopies();
+    const first = await open(SLOW_CPU);
+    log(
+      `first open at ${SLOW_CPU}× CPU, no display copies yet: both photos ${first.ms.toFixed(0)} ms after the screen`,
+    );
+    if (profileWith) {
+      await tracePhotos(context, origin, SLOW_CPU, profileWith, 'with its display copies');
+      await dropCopies();
+      await tracePhotos(context, origin, SLOW_CPU, profileWith, 'without display copies');
+    }
+    return { sizes, figures, first };
   } finally {
     await context.close();
   }
 }
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  tid: number;
+  args?: { name?: string; data?: { startTime?: number } };
+}
+
+/**
+ * One more open of the results under Chromium's tracing and the CPU profiler: writes the trace (for DevTools) and
+ * prints, between the screen's first frame and both photos drawn, the time of each kind of task by thread (image
+ * decodes, raster, the main thread's work) and where the main thread spent its time, by source file.
+ */
+async function tracePhotos(
+  context: BrowserContext,
+  origin: string,
+  rate: number,
+  webDir: string,
+  what: string,
+): Promise<void> {
+  const page = await context.newPage();
+  try {
+    const cdp = await context.newCDPSession(page);
+    if (rate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await page.addInitScript(`(${WATCH_FOR})(${JSON.stringify('VOCÊ CONCLUIU O DESAFIO')}, null)`);
+    await page.addInitScript(`(${WATCH_FOR_PHOTOS})()`);
+    await browser!.startTracing(page, {
+      categories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'blink.user_timing',
+        'cc',
+        'gpu',
+        'viz',
+        'blink',
+        'loading',
+      ],
+    });
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+    await page.goto(`${origin}/routine/results`, { waitUntil: 'commit' });
+    const handle = await page.waitForFunction(
+      'window.firstTextAt && window.photosAt && [window.firstTextAt, window.photosAt]',
+      null,
+      {
+        timeout: FIRST_TEXT_TIMEOUT_MS,
+      },
+    );
+    const [shownAt, photosAt] = (await handle.jsonValue()) as [number, number];
+    // A mark gives the page's clock in the trace's.
+    const markAt = (await page.evaluate(`performance.mark('bench-clock').startTime`)) as number;
+    const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
+    const trace = JSON.parse((await browser!.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
+    const file = screenshotPath(`bench-results-photos-${rate}x-${what.split(' ')[0]}`).replace(/\.png$/, '.trace.json');
+    fs.writeFileSync(file, JSON.stringify(trace));
+    const events = trace.traceEvents;
+    const mark = events.find((event) => event.name === 'bench-clock');
+    if (!mark) throw new Error('the clock mark is not in the trace');
+    const toTrace = (pageMs: number) => mark.ts + (pageMs - markAt) * 1000;
+    const [from, to] = [toTrace(shownAt), toTrace(photosAt)];
+    const threads = new Map<number, string>();
+    for (const event of events)
+      if (event.ph === 'M' && event.name === 'thread_name') threads.set(event.tid, event.args?.name ?? '?');
+    const spent = new Map<string, { ms: number; count: number }>();
+    for (const event of events) {
+      if (event.ph !== 'X' || event.dur === undefined) continue;
+      // The part of each task inside the window.
+      const ms = (Math.min(event.ts + event.dur, to) - Math.max(event.ts, from)) / 1000;
+      if (ms <= 0) continue;
+      const key = `${(threads.get(event.tid) ?? String(event.tid)).padEnd(26)} ${event.name}`;
+      const entry = spent.get(key) ?? { ms: 0, count: 0 };
+      entry.ms += ms;
+      entry.count += 1;
+      spent.set(key, entry);
+    }
+    log(
+      `\n=== trace of one results open at ${rate}× CPU, ${what} (${file}): ${(photosAt - shownAt).toFixed(0)} ms from the screen to both photos`,
+    );
+    log('tasks in that time by thread (nested ones counted in each):');
+    for (const [key, { ms, count }] of [...spent].sort((a, b) => b[1].ms - a[1].ms).slice(0, 30)) {
+      log(`${ms.toFixed(1).padStart(8)} ms ${String(count).padStart(5)}×  ${key}`);
+    }
+    log('the main thread by source file (the whole open):');
+    printProfile(profile, webDir);
+  } finally {
+    await page.close();
+  }
+}
+
+// The web build's display copies of the photos (derived, made again when missing), removed in the page.
+const DROP_DISPLAY_COPIES = `(async () => {
+  const root = await navigator.storage.getDirectory();
+  await root.removeEntry('display', { recursive: true }).catch(() => undefined);
+})()`;
 
 // For the profile: when each request of the page started and ended (fetch and XMLHttpRequest).
 const WATCH_REQUESTS = `(() => {
@@ -676,7 +805,9 @@ async function main(): Promise<void> {
     log(`${rate === 1 ? '' : `at ${rate}× CPU: `}${times.map((t) => t.toFixed(0)).join(' ')}`);
   }
   if (timed('photos')) log(`\n=== results with two camera photos, ${PHOTO_RUNS} opens at each speed`);
-  const photos = timed('photos') ? await resultsPhotos(stackOrigin, [1, SLOW_CPU], PHOTO_RUNS) : null;
+  const photos = timed('photos')
+    ? await resultsPhotos(stackOrigin, [1, SLOW_CPU], PHOTO_RUNS, options.profile ? web.app : undefined)
+    : null;
   loads.push(loadNow());
   await browser.close();
   browser = null;
@@ -720,6 +851,7 @@ async function main(): Promise<void> {
     log(row(`results photos${at(rate)}`, ms(median(figure.ms)), '', ''));
     log(row(`JS heap after the results photos${at(rate)}`, megabytes(median(figure.heap)), '', ''));
   }
+  if (photos) log(row(`results photos at ${SLOW_CPU}× CPU, first open`, ms(photos.first.ms), '', ''));
   for (const p of phone) {
     log(row(`${p.platform} Hermes bytecode`, kilobytes(p.app), kilobytes(p.baseline), ratio(p.app, p.baseline)));
   }
@@ -740,7 +872,10 @@ async function main(): Promise<void> {
     log(
       `Results photos: two JPEGs of ${photos.sizes.map((size) => megabytes(size)).join(' and ')} in the private files; from the results' first`,
     );
-    log(`frame to both pictures decoded and drawn (median of ${PHOTO_RUNS}); the heap after them, after a collection.`);
+    log(
+      `frame to both pictures decoded and drawn, each with enough pixels for its box (median of ${PHOTO_RUNS}); the heap`,
+    );
+    log(`after them, after a collection. The first open: once more, after the photos' display copies are removed.`);
   }
   log(`${SLOW_CPU}× CPU: Chromium's CPU throttling (Emulation.setCPUThrottlingRate) on the page.`);
   log(

@@ -2,10 +2,12 @@
 
 /**
  * Draws a picture of `width` × `height` in the page (a coloured face-like shape under fine grain, which JPEG cannot
- * shrink much), encodes it as a JPEG of at least `minBytes` and stores it in the private files as `name`.
- * Written out as text: the test's own transform would turn the loops into helpers the page does not have.
+ * shrink much), encodes it as a JPEG of at least `minBytes` and stores it in the private files as `name`. With
+ * `orientation`, the file carries that EXIF orientation tag, as a phone held sideways writes it (6: turned a
+ * quarter clockwise when shown). Written out as text: the test's own transform would turn the loops into helpers the
+ * page does not have.
  */
-export const storePhotoInPage = (name: string, hue: number, minBytes: number) => `(async () => {
+export const storePhotoInPage = (name: string, hue: number, minBytes: number, orientation?: number) => `(async () => {
   const width = 3024;
   const height = 4032;
   const canvas = new OffscreenCanvas(width, height);
@@ -33,6 +35,13 @@ export const storePhotoInPage = (name: string, hue: number, minBytes: number) =>
   for (const quality of [0.8, 0.9, 0.95, 1]) {
     blob = await canvas.convertToBlob({ type: 'image/jpeg', quality });
     if (blob.size >= ${minBytes}) break;
+  }
+  const orientation = ${orientation ?? 0};
+  if (orientation) {
+    // APP1 "Exif", a big-endian TIFF header and one entry: Orientation (0x0112), a short.
+    const exif = [0xff, 0xe1, 0x00, 0x22, 0x45, 0x78, 0x69, 0x66, 0, 0, 0x4d, 0x4d, 0, 0x2a, 0, 0, 0, 8,
+      0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, orientation, 0, 0, 0, 0, 0, 0];
+    blob = new Blob([blob.slice(0, 2), new Uint8Array(exif), blob.slice(2)], { type: 'image/jpeg' });
   }
   const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents', { create: true });
   const writable = await (await folder.getFileHandle('${name}', { create: true })).createWritable();

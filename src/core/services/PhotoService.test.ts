@@ -94,9 +94,10 @@ describe('PhotoService on phones', () => {
     const path = (await service.pathOf(name))!;
     expect(path).toBe(`file:///data/user/0/br.com.quelvia.desafio21/files/${name}`);
     expect(await service.hasLocalImage(path)).toBe(true);
-    // The image view reads the file itself.
-    const image = await service.loadImage(path);
-    expect(image?.uri).toBe(path);
+    // The image view reads the file itself, and scales it down to the box itself: no copy is made for one.
+    const image = await service.loadImage(path, { width: 342, height: 280 });
+    expect(image).toMatchObject({ uri: path, displayCopy: false });
+    expect([...mockDisk.keys()].filter((uri) => uri.includes('/files/'))).toEqual([path]);
 
     mockDisk.delete(path);
     expect(await service.hasLocalImage(path)).toBe(false);

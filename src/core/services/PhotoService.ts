@@ -1,8 +1,8 @@
 import { File, Paths } from 'expo-file-system';
 import { DateHelper } from '@/helpers/DateHelper';
-import { photoFileName, photoPath, type LoadedImage } from './photoFiles';
+import { photoFileName, photoPath, type LoadedImage, type PhotoBox } from './photoFiles';
 
-export type { LoadedImage } from './photoFiles';
+export type { LoadedImage, PhotoBox } from './photoFiles';
 
 /**
  * The challenge photos, kept in the app's private documents folder. The user's document names a file by its
@@ -33,9 +33,12 @@ export class PhotoService {
     return new File(path).exists;
   }
 
-  /** The file itself, for the image view to read and decode natively. */
-  async loadImage(path: string): Promise<LoadedImage | null> {
+  /**
+   * The file itself, for the image view to read and decode natively. The box needs no copy here: the image view
+   * decodes the file at the size of the view it fills (expo-image's downscaling).
+   */
+  async loadImage(path: string, _box?: PhotoBox): Promise<LoadedImage | null> {
     if (!(await this.hasLocalImage(path))) return null;
-    return { uri: path, release: () => undefined };
+    return { uri: path, displayCopy: false, release: () => undefined };
   }
 }

@@ -1,16 +1,21 @@
 import { DateHelper } from '@/helpers/DateHelper';
-import { photoFileName, photoNameIn, photoPath, type LoadedImage } from './photoFiles';
+import { displayCopyName, displayEdge, isWholeJpeg, JPEG_HEADER_BYTES, jpegSize } from './displayCopy';
+import { photoFileName, photoNameIn, photoPath, type LoadedImage, type PhotoBox } from './photoFiles';
 
-export type { LoadedImage } from './photoFiles';
+export type { LoadedImage, PhotoBox } from './photoFiles';
 
 /**
  * Web build: the photos live in the browser's origin-private file system, in a folder "documents", standing in
  * for the phone's documents folder; where a browser has no such file system, in IndexedDB. Paths are
  * "opfs:/documents/<name>" (or "idb:/documents/<name>"). Nothing here deletes or moves a file.
+ *
+ * Beside them, in a folder "display", smaller copies made for the screen, each once per size: derived data that
+ * is never shared, and made again whenever one is missing or unreadable.
  */
 export const OPFS_DOCUMENTS_PATH = 'opfs:/documents';
 export const IDB_DOCUMENTS_PATH = 'idb:/documents';
 const FOLDER = 'documents';
+const DISPLAY_FOLDER = 'display';
 const JPEG = 'image/jpeg';
 const DATABASE = 'quelvia-photos';
 
@@ -25,9 +30,9 @@ interface PhotoStore {
 const isNotFound = (error: unknown) =>
   error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
 
-function opfsStore(): PhotoStore {
+function opfsStore(folderName = FOLDER): PhotoStore {
   const folder = () =>
-    navigator.storage.getDirectory().then((root) => root.getDirectoryHandle(FOLDER, { create: true }));
+    navigator.storage.getDirectory().then((root) => root.getDirectoryHandle(folderName, { create: true }));
   const handle = async (name: string): Promise<FileSystemFileHandle | null> => {
     try {
       return await (await folder()).getFileHandle(name);
@@ -65,7 +70,9 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
-function idbStore(): PhotoStore {
+function idbStore(folder = FOLDER): PhotoStore {
+  // The photos under their bare names, as ever; another folder's files under "<folder>/<name>".
+  const key = (name: string) => (folder === FOLDER ? name : `${folder}/${name}`);
   const open = () => {
     const req = indexedDB.open(DATABASE, 1);
     req.onupgradeneeded = () => req.result.createObjectStore(FOLDER);
@@ -91,14 +98,14 @@ function idbStore(): PhotoStore {
     async write(name, data) {
       // Bytes rather than a Blob: some browsers cannot keep Blobs in IndexedDB.
       const bytes = new Uint8Array(await data.arrayBuffer());
-      await withStore('readwrite', (store) => store.put(bytes, name));
+      await withStore('readwrite', (store) => store.put(bytes, key(name)));
     },
     async read(name) {
-      const value: unknown = await withStore('readonly', (store) => store.get(name));
+      const value: unknown = await withStore('readonly', (store) => store.get(key(name)));
       return value instanceof Uint8Array ? new Blob([value as Uint8Array<ArrayBuffer>], { type: JPEG }) : null;
     },
     async exists(name) {
-      return (await withStore('readonly', (store) => store.count(name))) > 0;
+      return (await withStore('readonly', (store) => store.count(key(name)))) > 0;
     },
   };
 }
@@ -112,7 +119,7 @@ function hasOpfs(): boolean {
   );
 }
 
-const store = (): PhotoStore => (hasOpfs() ? opfsStore() : idbStore());
+const store = (folder = FOLDER): PhotoStore => (hasOpfs() ? opfsStore(folder) : idbStore(folder));
 
 /** A captured picture: the camera hands the web build a data URI (or an object URL), never a path to fetch. */
 async function capturedBytes(capturedPath: string): Promise<Blob> {
@@ -151,11 +158,98 @@ export class PhotoService {
     return name === null ? null : target.read(name);
   }
 
-  /** An object URL of the stored file, which the image element reads itself; `release` revokes it. */
-  async loadImage(path: string): Promise<LoadedImage | null> {
-    const file = await this.readFile(path);
-    if (file === null) return null;
-    const uri = URL.createObjectURL(file);
-    return { uri, release: () => URL.revokeObjectURL(uri) };
+  /**
+   * An object URL of the picture, which the image element reads itself; `release` revokes it. Given the box it is
+   * drawn in, a copy just large enough to cover that box at the screen's pixel density (made on the first call and
+   * kept); without one, or when no copy can be had, the stored file itself.
+   */
+  async loadImage(path: string, box?: PhotoBox): Promise<LoadedImage | null> {
+    const target = store();
+    const name = photoNameIn(target.path, path);
+    if (name === null) return null;
+    if (box !== undefined) {
+      const edge = displayEdge(box, typeof devicePixelRatio === 'number' ? devicePixelRatio : 1);
+      const copy = await displayCopyOf(target, name, edge);
+      if (copy !== null) return objectUrl(copy, true);
+    }
+    const file = await target.read(name);
+    return file === null ? null : objectUrl(file, false);
+  }
+}
+
+function objectUrl(picture: Blob, displayCopy: boolean): LoadedImage {
+  const uri = URL.createObjectURL(picture);
+  return { uri, displayCopy, release: () => URL.revokeObjectURL(uri) };
+}
+
+// Copies being made, by name: two cards or two renders asking at once make one.
+const making = new Map<string, Promise<Blob | null>>();
+
+/** The kept copy of `name` at `edge`, made now when there is none or it is damaged; null when none can be had. */
+async function displayCopyOf(photos: PhotoStore, name: string, edge: number): Promise<Blob | null> {
+  const copies = store(DISPLAY_FOLDER);
+  const copyName = displayCopyName(name, edge);
+  try {
+    const kept = await copies.read(copyName);
+    if (kept !== null && (await isWholeJpegFile(kept))) return kept;
+  } catch {
+    // An unreadable copy is made again.
+  }
+  let made = making.get(copyName);
+  if (made === undefined) {
+    made = (async () => {
+      const original = await photos.read(name);
+      if (original === null) return null;
+      const copy = await reducedCopy(original, edge);
+      // One not kept is made again next time: the picture is shown all the same.
+      if (copy !== null) await copies.write(copyName, copy).catch(() => undefined);
+      return copy;
+    })()
+      .catch(() => null)
+      .finally(() => making.delete(copyName));
+    making.set(copyName, made);
+  }
+  return made;
+}
+
+async function isWholeJpegFile(file: Blob): Promise<boolean> {
+  if (file.size < 4) return false;
+  const [head, tail] = await Promise.all([file.slice(0, 3).arrayBuffer(), file.slice(file.size - 2).arrayBuffer()]);
+  return isWholeJpeg(new Uint8Array(head), new Uint8Array(tail));
+}
+
+const COPY_QUALITY = 0.9;
+
+/**
+ * The photo with its shorter side at `edge` pixels, as a JPEG: decoded at that size by the browser (off the main
+ * thread where it can), then encoded. Null when the photo is no larger than that (it is shown itself), cannot be
+ * read as a JPEG, or the browser cannot make copies.
+ */
+async function reducedCopy(original: Blob, edge: number): Promise<Blob | null> {
+  if (typeof createImageBitmap !== 'function' || typeof OffscreenCanvas === 'undefined') return null;
+  const size = jpegSize(new Uint8Array(await original.slice(0, JPEG_HEADER_BYTES).arrayBuffer()));
+  if (size === null || Math.min(size.width, size.height) <= edge) return null;
+  const decode = (byWidth: boolean) =>
+    createImageBitmap(
+      original,
+      byWidth ? { resizeWidth: edge, resizeQuality: 'high' } : { resizeHeight: edge, resizeQuality: 'high' },
+    );
+  let bitmap = await decode(size.width <= size.height);
+  if (Math.min(bitmap.width, bitmap.height) < edge) {
+    // Turned by its orientation tag: its stored shorter side is the other one once shown.
+    bitmap.close();
+    bitmap = await decode(size.width > size.height);
+  }
+  try {
+    // A browser that ignores the resize hands back the full picture: it is scaled while drawn instead.
+    const scale = Math.min(1, edge / Math.min(bitmap.width, bitmap.height));
+    const canvas = new OffscreenCanvas(Math.round(bitmap.width * scale), Math.round(bitmap.height * scale));
+    const context = canvas.getContext('2d');
+    if (context === null) return null;
+    context.imageSmoothingQuality = 'high';
+    context.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+    return await canvas.convertToBlob({ type: JPEG, quality: COPY_QUALITY });
+  } finally {
+    bitmap.close();
   }
 }

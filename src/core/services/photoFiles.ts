@@ -4,8 +4,19 @@
  */
 export interface LoadedImage {
   readonly uri: string;
+  /**
+   * True when the address holds a smaller copy made for the screen rather than the photo's file: a picture that
+   * cannot be decoded from it is to be loaded again without a box, from the file itself.
+   */
+  readonly displayCopy: boolean;
   /** Frees what the address holds (the web's object URL); the address must not be shown after. */
   release(): void;
+}
+
+/** The largest box, in layout points, a picture is drawn in, cropped to cover it. */
+export interface PhotoBox {
+  readonly width: number;
+  readonly height: number;
 }
 
 /** A photo file's name: the milliseconds since the epoch at saving, then ".jpg". */

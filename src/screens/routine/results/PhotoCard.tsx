@@ -19,12 +19,14 @@ export interface PhotoCardProps {
   /** The photo's full path; null when the user routine names no photo for the key. */
   path: string | null;
   width: number;
+  /** The widest the card gets (enlarged): the picture is loaded to cover that. */
+  largestWidth: number;
   toggleState: (key: PhotoKey, value: boolean) => void;
   expanded: boolean;
 }
 
 /** One photo of the comparison, cropped to its box; a tap enlarges or restores it. Without a picture, nothing. */
-export function PhotoCard({ type, path, width, toggleState, expanded }: PhotoCardProps) {
+export function PhotoCard({ type, path, width, largestWidth, toggleState, expanded }: PhotoCardProps) {
   const [image, setImage] = useState<LoadedImage | null>(null);
   const [animatedWidth] = useState(() => new Animated.Value(width));
   // What is shown is released once something else replaces it, or when the card goes.
@@ -37,10 +39,12 @@ export function PhotoCard({ type, path, width, toggleState, expanded }: PhotoCar
   }, []);
   useEffect(() => () => show(null), [show]);
 
-  // Loaded again whenever the page is rebuilt with a new path; the picture shown stays until the new one is in.
+  // Loaded again whenever the page is rebuilt with a new path or widest width; the picture shown stays until the new
+  // one is in.
   useEffect(() => {
     let current = true;
-    const load = path === null ? Promise.resolve(null) : new PhotoService().loadImage(path);
+    const box = { width: largestWidth, height: PHOTO_CARD_HEIGHT };
+    const load = path === null ? Promise.resolve(null) : new PhotoService().loadImage(path, box);
     load.then(
       (loaded) => {
         if (current) show(loaded);
@@ -55,7 +59,27 @@ export function PhotoCard({ type, path, width, toggleState, expanded }: PhotoCar
     return () => {
       current = false;
     };
-  }, [path, show]);
+  }, [path, largestWidth, show]);
+
+  // A copy made for the screen that does not decode gives way to the photo's file itself.
+  const onImageError = () => {
+    const failed = shown.current;
+    if (image === null || image !== failed) return;
+    if (!failed.displayCopy || path === null) {
+      show(null);
+      return;
+    }
+    new PhotoService().loadImage(path).then(
+      (original) => {
+        if (shown.current === failed) show(original);
+        else original?.release();
+      },
+      (error: unknown) => {
+        recordError(error);
+        if (shown.current === failed) show(null);
+      },
+    );
+  };
 
   useEffect(() => {
     const animation = Animated.timing(animatedWidth, {
@@ -93,7 +117,7 @@ export function PhotoCard({ type, path, width, toggleState, expanded }: PhotoCar
           // Fetched and decoded at once, not when scrolled near: on the web the image otherwise loads lazily.
           loading="eager"
           // A file that cannot be decoded shows no picture, as one that cannot be read.
-          onError={() => image === shown.current && show(null)}
+          onError={onImageError}
           style={StyleSheet.absoluteFill}
         />
         <View style={[styles.sizeIcon, expanded && type === 'start' ? styles.left : styles.right]}>

@@ -1,14 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
+import { Dimensions } from 'react-native';
 import { sharePhotos } from '@/platform/sharePhotos';
 import { renderWithHosts, userRoutine } from '@/testing';
 import { ENLARGE_LABEL, SHRINK_LABEL } from './PhotoCard';
 import { cardWidth, expandedKey, PhotosComparasionSection, SHARE_TEXT } from './PhotosComparasionSection';
 
-// The phone's documents folder as a set of file names; the addresses handed out and those released since.
+// The phone's documents folder as a set of file names; the addresses handed out and those released since, and the
+// box each load asked for (none: the file itself).
 const mockFiles = new Set<string>();
 const mockLoaded: string[] = [];
 const mockReleased: string[] = [];
+const mockBoxes: ({ width: number; height: number } | undefined)[] = [];
 jest.mock('@/core/services/PhotoService', () => ({
   PhotoService: class {
     async pathOf(name: unknown) {
@@ -17,11 +20,12 @@ jest.mock('@/core/services/PhotoService', () => ({
     async hasLocalImage(path: string) {
       return mockFiles.has(path.slice('file:///docs/'.length));
     }
-    async loadImage(path: string) {
+    async loadImage(path: string, box?: { width: number; height: number }) {
       if (!(await this.hasLocalImage(path))) return null;
       const uri = `blob:${mockLoaded.length}-${path}`;
       mockLoaded.push(uri);
-      return { uri, release: () => mockReleased.push(uri) };
+      mockBoxes.push(box);
+      return { uri, displayCopy: box !== undefined, release: () => mockReleased.push(uri) };
     }
   },
 }));
@@ -35,6 +39,7 @@ beforeEach(() => {
   mockFiles.clear();
   mockLoaded.length = 0;
   mockReleased.length = 0;
+  mockBoxes.length = 0;
   jest.clearAllMocks();
 });
 
@@ -127,5 +132,36 @@ describe('PhotosComparasionSection', () => {
 
     app.unmount();
     expect([...mockReleased].sort()).toEqual([...mockLoaded].sort());
+  });
+
+  it('asks for pictures covering the cards at their widest; a copy that does not decode gives way to the file', async () => {
+    mockFiles.add(START).add(END);
+    await renderSection({ start: START, end: END });
+    // Enlarged, a card takes the row: the screen less its margins, at the card's height.
+    const widest = Dimensions.get('window').width - 48;
+    expect(widest).toBeGreaterThan(156);
+    expect(mockBoxes).toEqual([
+      { width: widest, height: 280 },
+      { width: widest, height: 280 },
+    ]);
+    // Enlarging asks for nothing more.
+    fireEvent.press(screen.getAllByRole('button', { name: ENLARGE_LABEL })[0]!);
+    await act(async () => undefined);
+    expect(mockLoaded).toHaveLength(2);
+
+    const images = () => screen.UNSAFE_getAllByType(Image);
+    const [copy] = mockLoaded;
+    await act(async () => images()[0]!.props.onError());
+    // The start card now shows its file, loaded without a box, and the copy's address is released.
+    expect(mockBoxes[2]).toBeUndefined();
+    expect((images()[0]!.props.source as { uri: string }).uri).toBe(mockLoaded[2]);
+    expect(mockReleased).toEqual([copy]);
+
+    // The file itself not decoding either: no picture, and no endless reloading.
+    await act(async () => images()[0]!.props.onError());
+    expect(screen.queryByTestId('photo-card-start')).toBeNull();
+    expect(screen.getByTestId('photo-card-end')).toBeOnTheScreen();
+    expect(mockLoaded).toHaveLength(3);
+    expect(mockReleased).toEqual([copy, mockLoaded[2]]);
   });
 });

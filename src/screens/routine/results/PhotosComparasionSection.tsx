@@ -36,6 +36,11 @@ export function cardWidth(key: PhotoKey, expanded: PhotoKey | null, screenWidth:
   return expanded === key ? screenWidth - SIDE_SPACE : 0;
 }
 
+/** The widest a card gets: enlarged, or side by side on a screen too narrow to enlarge it. */
+export function largestCardWidth(screenWidth: number): number {
+  return Math.max(screenWidth - SIDE_SPACE, CARD_WIDTH);
+}
+
 async function loadFiles(userRoutine: UserRoutine): Promise<SectionFiles> {
   const service = new PhotoService();
   const [start, end] = await Promise.all([
@@ -111,6 +116,7 @@ export function PhotosComparasionSection({ userRoutine }: { userRoutine: UserRou
           type="start"
           path={files.start}
           width={cardWidth('start', expanded, width)}
+          largestWidth={largestCardWidth(width)}
           toggleState={toggleState}
           expanded={state.start}
         />
@@ -119,6 +125,7 @@ export function PhotosComparasionSection({ userRoutine }: { userRoutine: UserRou
           type="end"
           path={files.end}
           width={cardWidth('end', expanded, width)}
+          largestWidth={largestCardWidth(width)}
           toggleState={toggleState}
           expanded={state.end}
         />
