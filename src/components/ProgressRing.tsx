@@ -34,12 +34,6 @@ export function ProgressRing({
 }: ProgressRingProps) {
   const target = clamp(fraction);
   const progress = useState(() => new Animated.Value(durationMs > 0 ? 0 : target))[0];
-  const [shown, setShown] = useState(durationMs > 0 ? 0 : target);
-
-  useEffect(() => {
-    const id = progress.addListener(({ value }) => setShown(value));
-    return () => progress.removeListener(id);
-  }, [progress]);
 
   useEffect(() => {
     if (durationMs === 0) {
@@ -59,29 +53,63 @@ export function ProgressRing({
 
   // Both strokes are centred on one circle that fits the wider of the two.
   const radius = (size - Math.max(strokeWidth, trackWidth)) / 2;
-  const circumference = 2 * Math.PI * radius;
   const centre = size / 2;
   return (
     <View testID={testID} style={{ width: size, height: size }}>
       <Svg width={size} height={size}>
         <Circle cx={centre} cy={centre} r={radius} stroke={trackColor} strokeWidth={trackWidth} fill="none" />
-        {shown > 0 && (
-          <Circle
-            testID={testID && `${testID}-arc`}
-            cx={centre}
-            cy={centre}
-            r={radius}
-            stroke={color}
-            strokeWidth={strokeWidth}
-            strokeLinecap={roundCap ? 'round' : 'butt'}
-            fill="none"
-            strokeDasharray={`${circumference * shown} ${circumference}`}
-            transform={`rotate(-90 ${centre} ${centre})`}
-          />
-        )}
+        <Arc
+          progress={progress}
+          initial={durationMs > 0 ? 0 : target}
+          testID={testID && `${testID}-arc`}
+          centre={centre}
+          radius={radius}
+          color={color}
+          strokeWidth={strokeWidth}
+          roundCap={roundCap}
+        />
       </Svg>
       <View style={styles.centre}>{children}</View>
     </View>
+  );
+}
+
+interface ArcProps {
+  progress: Animated.Value;
+  initial: number;
+  testID: string | undefined;
+  centre: number;
+  radius: number;
+  color: string;
+  strokeWidth: number;
+  roundCap: boolean;
+}
+
+/**
+ * The arc alone follows the animation, frame by frame: the ring, its track and its centre are not drawn again
+ * with every frame (about 70 of them in an animation), which on a slow phone would hold up the taps around it.
+ */
+function Arc({ progress, initial, testID, centre, radius, color, strokeWidth, roundCap }: ArcProps) {
+  const [shown, setShown] = useState(initial);
+  useEffect(() => {
+    const id = progress.addListener(({ value }) => setShown(value));
+    return () => progress.removeListener(id);
+  }, [progress]);
+  if (shown <= 0) return null;
+  const circumference = 2 * Math.PI * radius;
+  return (
+    <Circle
+      testID={testID}
+      cx={centre}
+      cy={centre}
+      r={radius}
+      stroke={color}
+      strokeWidth={strokeWidth}
+      strokeLinecap={roundCap ? 'round' : 'butt'}
+      fill="none"
+      strokeDasharray={`${circumference * shown} ${circumference}`}
+      transform={`rotate(-90 ${centre} ${centre})`}
+    />
   );
 }
 
