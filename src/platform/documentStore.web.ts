@@ -6,7 +6,6 @@ import {
   connectFirestoreEmulator,
   doc,
   documentId,
-  enableNetwork,
   FieldPath,
   getDoc,
   getFirestore,
@@ -18,6 +17,7 @@ import {
   setDoc,
   Timestamp,
   updateDoc,
+  waitForPendingWrites,
   where,
   type CollectionReference as SdkCollection,
   type DocumentReference as SdkReference,
@@ -57,10 +57,10 @@ const services = firstUseServices({
   connectFirestore: (firestore, host, port) => connectFirestoreEmulator(firestore, host, port),
   // No banner over the app: the local stack is the only place this runs.
   connectAuth: (auth, url) => connectAuthEmulator(auth, url, { disableWarnings: true }),
-  // The SDK opens its IndexedDB cache and its client only at its first call: this is one that changes nothing
-  // (the network is on unless the app turned it off, which it never does).
+  // The SDK opens its IndexedDB cache and its client only at its first call: this is one that changes nothing.
+  // (Not `enableNetwork`: called again and again while the network is on, it stalled listens.)
   startFirestore: (firestore) => {
-    enableNetwork(firestore).catch(() => undefined);
+    waitForPendingWrites(firestore).catch(() => undefined);
   },
 });
 

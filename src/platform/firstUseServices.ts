@@ -55,8 +55,10 @@ export function firstUseServices<F, A>(makers: ServiceMakers<F, A>) {
       auth = made;
       return made;
     },
+    /** Makes Firestore now, and starts what its SDK starts at its first call; once, before anything used it. */
     prepare(): void {
-      if (configured) makers.startFirestore?.(services.firestore());
+      if (!configured || firestore !== null) return;
+      makers.startFirestore?.(services.firestore());
     },
   };
   return services;
