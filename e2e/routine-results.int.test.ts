@@ -167,17 +167,26 @@ const STUB_SHARE = `
 const COPY_WIDTH = 720;
 const COPY_HEIGHT = 960;
 
+/**
+ * A finished challenge whose two photos are camera-sized JPEGs in the private files, on a signed-in page; the start
+ * photo tagged with `startOrientation` when given.
+ */
+async function finishedWithPhotos(options: { initScripts?: string[]; startOrientation?: number } = {}) {
+  const signedIn = await signedInPage(browser(), 'Bia Teste', { initScripts: options.initScripts ?? [] });
+  await storeFinishedChallenge(signedIn.userId, { photos: map({ start: text(START_PHOTO), end: text(END_PHOTO) }) });
+  // The private files belong to the site: the page must be on it to write them.
+  await signedIn.page.goto(`${stack.origin}/site/minha-conta`);
+  const sizes: number[] = [
+    await signedIn.page.evaluate<number>(storePhotoInPage(START_PHOTO, 20, PHOTO_BYTES, options.startOrientation)),
+    await signedIn.page.evaluate<number>(storePhotoInPage(END_PHOTO, 200, PHOTO_BYTES)),
+  ];
+  return { ...signedIn, sizes };
+}
+
 describe('the before-and-after photos', () => {
   it('two 4 MB photos are shown from copies the size of their cards, made once; the originals stay as they were and are what is shared', async () => {
-    let userId: number;
-    ({ context, page, errors, userId } = await signedInPage(browser(), 'Bia Teste', { initScripts: [STUB_SHARE] }));
-    await storeFinishedChallenge(userId, { photos: map({ start: text(START_PHOTO), end: text(END_PHOTO) }) });
-    // The private files belong to the site: the page must be on it to write them.
-    await page.goto(`${stack.origin}/site/minha-conta`);
-    const sizes: number[] = [
-      await page.evaluate<number>(storePhotoInPage(START_PHOTO, 20, PHOTO_BYTES)),
-      await page.evaluate<number>(storePhotoInPage(END_PHOTO, 200, PHOTO_BYTES)),
-    ];
+    let sizes: number[];
+    ({ context, page, errors, sizes } = await finishedWithPhotos({ initScripts: [STUB_SHARE] }));
     for (const size of sizes) expect(size).toBeGreaterThanOrEqual(PHOTO_BYTES);
     const originals = await storedFiles('documents');
     expect(originals.map(({ name }) => name)).toEqual([START_PHOTO, END_PHOTO]);
@@ -237,12 +246,7 @@ describe('the before-and-after photos', () => {
   });
 
   it('a damaged copy never costs the picture: one cut short is made again, one that does not decode gives way to the original', async () => {
-    let userId: number;
-    ({ context, page, errors, userId } = await signedInPage(browser(), 'Bia Teste'));
-    await storeFinishedChallenge(userId, { photos: map({ start: text(START_PHOTO), end: text(END_PHOTO) }) });
-    await page.goto(`${stack.origin}/site/minha-conta`);
-    await page.evaluate(storePhotoInPage(START_PHOTO, 20, PHOTO_BYTES));
-    await page.evaluate(storePhotoInPage(END_PHOTO, 200, PHOTO_BYTES));
+    ({ context, page, errors } = await finishedWithPhotos());
     await page.goto(`${stack.origin}/routine/results`);
     await bothShown();
     const originals = await storedFiles('documents');
@@ -267,13 +271,8 @@ describe('the before-and-after photos', () => {
   });
 
   it('a photo taken with the phone held sideways gets a copy turned as it is shown', async () => {
-    let userId: number;
-    ({ context, page, errors, userId } = await signedInPage(browser(), 'Bia Teste'));
-    await storeFinishedChallenge(userId, { photos: map({ start: text(START_PHOTO), end: text(END_PHOTO) }) });
-    await page.goto(`${stack.origin}/site/minha-conta`);
     // Stored 3024 × 4032, tagged to be shown turned a quarter: 4032 × 3024.
-    await page.evaluate(storePhotoInPage(START_PHOTO, 20, PHOTO_BYTES, 6));
-    await page.evaluate(storePhotoInPage(END_PHOTO, 200, PHOTO_BYTES));
+    ({ context, page, errors } = await finishedWithPhotos({ startOrientation: 6 }));
     await page.goto(`${stack.origin}/routine/results`);
     await bothShown();
     const [start, end] = await shownPictures();
@@ -285,12 +284,7 @@ describe('the before-and-after photos', () => {
   });
 
   it('in a browser whose private files cannot be written, photos and copies live in IndexedDB, the originals as they were', async () => {
-    let userId: number;
-    ({ context, page, errors, userId } = await signedInPage(browser(), 'Bia Teste'));
-    await storeFinishedChallenge(userId, { photos: map({ start: text(START_PHOTO), end: text(END_PHOTO) }) });
-    await page.goto(`${stack.origin}/site/minha-conta`);
-    await page.evaluate(storePhotoInPage(START_PHOTO, 20, PHOTO_BYTES));
-    await page.evaluate(storePhotoInPage(END_PHOTO, 200, PHOTO_BYTES));
+    ({ context, page, errors } = await finishedWithPhotos());
     // The photos moved where such a browser keeps them, then the private files' writing taken away.
     const inDatabase = (moveFirst: boolean) =>
       page.evaluate(`(async () => {
