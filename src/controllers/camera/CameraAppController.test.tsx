@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router as expoRouter, Slot, Stack, type Href } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
-import { BackHandler, Text, View } from 'react-native';
+import { BackHandler, Dimensions, Text, View } from 'react-native';
 import { faceGuideBox } from '@/screens/camera/FaceGuide';
 import { BottomSheetHost } from '@/components/overlays/BottomSheetHost';
 import { SnackbarHost } from '@/components/overlays/SnackbarHost';
@@ -9,6 +9,7 @@ import { PhotoService } from '@/core/services/PhotoService';
 import type { UserRoutine } from '@/models/UserRoutine';
 import { userRoutineFields, type PhotoKey } from '@/repositories/documentLayout';
 import { UserService } from '@/core/services/UserService';
+import { recordedErrors } from '@/platform/crashReporting';
 import { router } from '@/routes';
 import { fakeCamera, liveRepositories, routine, user, userRoutine } from '@/testing';
 import { CameraAppController } from './CameraAppController';
@@ -320,6 +321,7 @@ describe('CameraAppController', () => {
       '%s: saves the copy, names it under its key, moves on and confirms',
       async (path, record, key, target) => {
         const save = jest.spyOn(PhotoService.prototype, 'saveImage').mockResolvedValue('1741083630123.jpg');
+        const load = jest.spyOn(PhotoService.prototype, 'loadImage');
         await openCamera(path, record);
         await capture();
         fireEvent.press(screen.getByRole('button', { name: 'Continuar' }));
@@ -332,8 +334,35 @@ describe('CameraAppController', () => {
         expect(router.navigateTo).toHaveBeenCalledTimes(1);
         expect(router.navigateTo).toHaveBeenCalledWith(target, { transition: 'in-from-right' });
         expect(screen.getByText('Imagem salva com sucesso!')).toBeOnTheScreen();
+        // Readied for the comparison: loaded once in the box the results draw it in, at their widest.
+        const { width } = Dimensions.get('window');
+        expect(load.mock.calls).toEqual([
+          [
+            `${await new PhotoService().documentsPath()}/1741083630123.jpg`,
+            { width: Math.max(width - 48, 156), height: 280 },
+          ],
+        ]);
       },
     );
+
+    it('a photo that cannot be readied for the comparison is still kept, and the user moves on', async () => {
+      jest.spyOn(PhotoService.prototype, 'saveImage').mockResolvedValue('1741083630123.jpg');
+      jest.spyOn(PhotoService.prototype, 'loadImage').mockRejectedValue(new Error('no memory for the copy'));
+      const before = recordedErrors().length;
+      await openCamera('/camera/start', userRoutine({ configured: true, photos: {} }));
+      await capture();
+      fireEvent.press(screen.getByRole('button', { name: 'Continuar' }));
+      await wait(0);
+
+      expect(liveRepositories.writes).toHaveLength(1);
+      expect(router.navigateTo).toHaveBeenCalledWith('/routine', { transition: 'in-from-right' });
+      expect(screen.getByText('Imagem salva com sucesso!')).toBeOnTheScreen();
+      expect(
+        recordedErrors()
+          .slice(before)
+          .map((record) => String(record.error)),
+      ).toEqual(['Error: no memory for the copy']);
+    });
 
     it.each([
       [

@@ -101,9 +101,13 @@ export const challengeWrites = {
   /** "Apagar Rotina": the challenge emptied, no longer configured. */
   deleteRoutine: (userRoutine: UserRoutine) => routines().update(userRoutine, deleteRoutineWrites()),
 
-  /** The picture taken for the start or the end kept: copied into the app's files, then named in the document. */
-  setPhoto: async (userRoutine: UserRoutine, photoKey: PhotoKey, picture: string) => {
+  /**
+   * The picture taken for the start or the end kept: copied into the app's files, then named in the document.
+   * Gives the file's name.
+   */
+  setPhoto: async (userRoutine: UserRoutine, photoKey: PhotoKey, picture: string): Promise<string> => {
     const fileName = await new PhotoService().saveImage(picture);
     await routines().update(userRoutine, [userRoutineFields.photo(photoKey).to(fileName)]);
+    return fileName;
   },
 };

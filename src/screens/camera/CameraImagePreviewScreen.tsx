@@ -1,4 +1,4 @@
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { CustomAppBar } from '@/components/CustomAppBar';
 import { PageFrame } from '@/components/PageFrame';
 import { CustomButton, IconPosition } from '@/components/CustomButton';
@@ -13,6 +13,7 @@ import type { User } from '@/models/User';
 import type { UserRoutine } from '@/models/UserRoutine';
 import { recordError } from '@/platform/crashReporting';
 import { router } from '@/routes';
+import { prepareForComparison } from '@/screens/routine/results/comparisonPhotos';
 
 const TITLE = 'Foto selecionada'.toUpperCase();
 const TEXT = 'Essa foi sua foto escolhida para a \ncomparação no desafio 21 dias.';
@@ -37,14 +38,17 @@ export function CameraImagePreviewScreen({
   photoKey,
   onRetake,
 }: CameraImagePreviewScreenProps) {
+  const { width } = useWindowDimensions();
   const save = useChallengeAction(
     async () => {
+      let fileName: string;
       try {
-        await challengeWrites.setPhoto(userRoutine, photoKey, imagePath);
+        fileName = await challengeWrites.setPhoto(userRoutine, photoKey, imagePath);
       } catch (error) {
         recordError(error);
         throw error;
       }
+      prepareForComparison(fileName, width).catch(recordError);
     },
     { leaves: true },
   );

@@ -8,8 +8,8 @@ import { colors } from '@/core/theme/colors';
 import { radius, space } from '@/core/theme/spacing';
 import { recordError } from '@/platform/crashReporting';
 import type { PhotoKey } from '@/core/challenge';
+import { PHOTO_CARD_HEIGHT, photoCardBox } from './comparisonPhotos';
 
-export const PHOTO_CARD_HEIGHT = 280;
 const RESIZE_MS = 300;
 export const ENLARGE_LABEL = 'Aumentar tamanho imagem';
 export const SHRINK_LABEL = 'Diminuir tamanho imagem';
@@ -43,7 +43,7 @@ export function PhotoCard({ type, path, width, largestWidth, toggleState, expand
   // one is in.
   useEffect(() => {
     let current = true;
-    const box = { width: largestWidth, height: PHOTO_CARD_HEIGHT };
+    const box = photoCardBox(largestWidth);
     const load = path === null ? Promise.resolve(null) : new PhotoService().loadImage(path, box);
     load.then(
       (loaded) => {

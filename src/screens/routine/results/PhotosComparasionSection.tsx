@@ -10,12 +10,11 @@ import type { UserRoutine } from '@/models/UserRoutine';
 import { recordError } from '@/platform/crashReporting';
 import { sharePhotos } from '@/platform/sharePhotos';
 import type { PhotoKey } from '@/core/challenge';
+import { CARD_WIDTH, largestCardWidth, SIDE_SPACE } from './comparisonPhotos';
 import { PhotoCard } from './PhotoCard';
 
 export const SHARE_TEXT = 'Compartilhar resultados';
 const SHARE_MESSAGE = 'Desafio quelvia: Antes e depois';
-const CARD_WIDTH = 156;
-const SIDE_SPACE = 48;
 
 interface SectionFiles {
   hasEnd: boolean;
@@ -34,11 +33,6 @@ export function expandedKey(state: Readonly<Record<PhotoKey, boolean>>): PhotoKe
 export function cardWidth(key: PhotoKey, expanded: PhotoKey | null, screenWidth: number): number {
   if (expanded === null) return CARD_WIDTH;
   return expanded === key ? screenWidth - SIDE_SPACE : 0;
-}
-
-/** The widest a card gets: enlarged, or side by side on a screen too narrow to enlarge it. */
-export function largestCardWidth(screenWidth: number): number {
-  return Math.max(screenWidth - SIDE_SPACE, CARD_WIDTH);
 }
 
 async function loadFiles(userRoutine: UserRoutine): Promise<SectionFiles> {
