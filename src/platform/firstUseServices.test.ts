@@ -29,6 +29,15 @@ describe('firstUseServices', () => {
     expect(services.firestore()).toBe(started[0]);
   });
 
+  it('makes Firestore now also where its SDK has nothing more to start', () => {
+    const { made } = makers();
+    const { startFirestore: _none, ...withoutStart } = made;
+    const services = firstUseServices<Made, Made>(withoutStart);
+    services.configure();
+    services.prepare();
+    expect(() => services.connectEmulators({ firestore: '127.0.0.1:8080', auth: '' })).toThrow('must be named before');
+  });
+
   it('starts nothing before the app has set itself up, nor a Firestore already in use', () => {
     const { made, started } = makers();
     const services = firstUseServices(made);

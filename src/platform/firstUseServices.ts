@@ -58,7 +58,9 @@ export function firstUseServices<F, A>(makers: ServiceMakers<F, A>) {
     /** Makes Firestore now, and starts what its SDK starts at its first call; once, before anything used it. */
     prepare(): void {
       if (!configured || firestore !== null) return;
-      makers.startFirestore?.(services.firestore());
+      // Made whether or not the SDK has more to start (an optional call would skip evaluating its argument).
+      const made = services.firestore();
+      makers.startFirestore?.(made);
     },
   };
   return services;
