@@ -85,13 +85,19 @@ interface BasicMap {
 }
 type SourceMap = BasicMap | { sections: { offset: { line: number; column: number }; map: SourceMap }[] };
 
+interface Segment {
+  column: number;
+  /** Whether it maps to a source at all. */
+  mapped: boolean;
+  /** The source file it maps to; null when it maps to none, or to one the map does not list. */
+  source: string | null;
+}
+
 /**
- * How many characters of the generated code each package accounts for: each mapped stretch runs from
- * its segment to the next one on the line (or the line's end). `lines` is the generated code, split.
+ * Every line of a source map's generated code (sections included, at their offsets), with the column it starts
+ * at and its segments in order: the decoding both readings of a map share.
  */
-export function bytesByPackage(map: SourceMap, lines: readonly string[]): Map<string, number> {
-  const totals = new Map<string, number>();
-  const add = (name: string, count: number) => totals.set(name, (totals.get(name) ?? 0) + count);
+function forEachMappedLine(map: SourceMap, visit: (line: number, start: number, segments: Segment[]) => void): void {
   const walk = (m: SourceMap, lineOffset: number, columnOffset: number) => {
     if ('sections' in m) {
       for (const section of m.sections) walk(section.map, lineOffset + section.offset.line, section.offset.column);
@@ -99,30 +105,42 @@ export function bytesByPackage(map: SourceMap, lines: readonly string[]): Map<st
     }
     let source = 0;
     m.mappings.split(';').forEach((lineMappings, index) => {
-      const text = lines[lineOffset + index] ?? '';
       const start = index === 0 ? columnOffset : 0;
       let column = start;
-      const segments: { column: number; source: number | null }[] = [];
+      const segments: Segment[] = [];
       for (const raw of lineMappings.split(',')) {
         if (raw === '') continue;
         const fields = decodeVlq(raw);
         column += fields[0]!;
         if (fields.length >= 4) source += fields[1]!;
-        segments.push({ column, source: fields.length >= 4 ? source : null });
+        const mapped = fields.length >= 4;
+        segments.push({ column, mapped, source: mapped ? (m.sources[source] ?? null) : null });
       }
-      if (segments.length === 0) {
-        add('(unmapped)', Math.max(0, text.length - start));
-        return;
-      }
-      if (segments[0]!.column > start) add('(unmapped)', segments[0]!.column - start);
-      segments.forEach((segment, i) => {
-        const end = segments[i + 1]?.column ?? text.length;
-        const name = segment.source === null ? '(unmapped)' : packageOf(m.sources[segment.source] ?? '');
-        add(name, Math.max(0, end - segment.column));
-      });
+      visit(lineOffset + index, start, segments);
     });
   };
   walk(map, 0, 0);
+}
+
+/**
+ * How many characters of the generated code each package accounts for: each mapped stretch runs from
+ * its segment to the next one on the line (or the line's end). `lines` is the generated code, split.
+ */
+export function bytesByPackage(map: SourceMap, lines: readonly string[]): Map<string, number> {
+  const totals = new Map<string, number>();
+  const add = (name: string, count: number) => totals.set(name, (totals.get(name) ?? 0) + count);
+  forEachMappedLine(map, (line, start, segments) => {
+    const text = lines[line] ?? '';
+    if (segments.length === 0) {
+      add('(unmapped)', Math.max(0, text.length - start));
+      return;
+    }
+    if (segments[0]!.column > start) add('(unmapped)', segments[0]!.column - start);
+    segments.forEach((segment, i) => {
+      const end = segments[i + 1]?.column ?? text.length;
+      add(segment.mapped ? packageOf(segment.source ?? '') : '(unmapped)', Math.max(0, end - segment.column));
+    });
+  });
   return totals;
 }
 
@@ -131,27 +149,10 @@ export function bytesByPackage(map: SourceMap, lines: readonly string[]): Map<st
  * the column on its line; null where nothing is mapped.
  */
 export function sourceLocator(map: SourceMap): (line: number, column: number) => string | null {
-  const lines = new Map<number, { column: number; source: string | null }[]>();
-  const walk = (m: SourceMap, lineOffset: number, columnOffset: number) => {
-    if ('sections' in m) {
-      for (const section of m.sections) walk(section.map, lineOffset + section.offset.line, section.offset.column);
-      return;
-    }
-    let source = 0;
-    m.mappings.split(';').forEach((lineMappings, index) => {
-      let column = index === 0 ? columnOffset : 0;
-      const segments = lines.get(lineOffset + index) ?? [];
-      for (const raw of lineMappings.split(',')) {
-        if (raw === '') continue;
-        const fields = decodeVlq(raw);
-        column += fields[0]!;
-        if (fields.length >= 4) source += fields[1]!;
-        segments.push({ column, source: fields.length >= 4 ? (m.sources[source] ?? null) : null });
-      }
-      if (segments.length > 0) lines.set(lineOffset + index, segments);
-    });
-  };
-  walk(map, 0, 0);
+  const lines = new Map<number, Segment[]>();
+  forEachMappedLine(map, (line, _start, segments) => {
+    if (segments.length > 0) lines.set(line, [...(lines.get(line) ?? []), ...segments]);
+  });
   return (line, column) => {
     const segments = lines.get(line);
     if (!segments) return null;
