@@ -3,7 +3,7 @@ import os from 'node:os';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { HOST, originOf, rootDir, type StackSettings } from '../server/src/settings.js';
 import { launchBrowser, PHONE, screenshotPath } from '../src/testing/browser.js';
 import { storePhotoInPage } from '../src/testing/photoFiles.js';
@@ -402,7 +402,7 @@ async function tickTimes(origin: string, token: string, rate: number, profileWit
     }
     if (profileWith) {
       const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
-      const file = screenshotPath(`bench-ticks-${rate}x`).replace(/\.png$/, '.cpuprofile');
+      const file = profileFile(`bench-ticks-${rate}x`, '.cpuprofile');
       fs.writeFileSync(file, JSON.stringify(profile));
       log(`\n=== profile of the ticks at ${rate}× CPU (${file})`);
       printProfile(profile, profileWith);
@@ -411,6 +411,30 @@ async function tickTimes(origin: string, token: string, rate: number, profileWit
   } finally {
     await context.close();
   }
+}
+
+/** Where a profile or a trace named `name` is written, beside the screenshots. */
+const profileFile = (name: string, extension: string) => screenshotPath(name).replace(/\.png$/, extension);
+
+/** A new page of `context` at `rate`, watching for the results' first frame and both photos drawn. */
+async function resultsPage(context: BrowserContext, rate: number): Promise<{ page: Page; cdp: CDPSession }> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  if (rate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  await page.addInitScript(`(${WATCH_FOR})(${JSON.stringify('VOCÊ CONCLUIU O DESAFIO')}, null)`);
+  await page.addInitScript(`(${WATCH_FOR_PHOTOS})()`);
+  return { page, cdp };
+}
+
+/** The results opened on `page`: when its first frame showed and when both photos were drawn. */
+async function openResults(page: Page, origin: string): Promise<[shownAt: number, photosAt: number]> {
+  await page.goto(`${origin}/routine/results`, { waitUntil: 'commit' });
+  const handle = await page.waitForFunction(
+    'window.firstTextAt && window.photosAt && [window.firstTextAt, window.photosAt]',
+    null,
+    { timeout: FIRST_TEXT_TIMEOUT_MS },
+  );
+  return (await handle.jsonValue()) as [number, number];
 }
 
 /**
@@ -437,19 +461,9 @@ async function resultsPhotos(origin: string, rates: readonly number[], runs: num
     await writer.close();
     /** One open at `rate`: milliseconds from the screen to both photos, and the heap after a collection. */
     const open = async (rate: number): Promise<{ ms: number; heap: number }> => {
-      const page = await context.newPage();
+      const { page, cdp } = await resultsPage(context, rate);
       try {
-        const cdp = await context.newCDPSession(page);
-        if (rate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-        await page.addInitScript(`(${WATCH_FOR})(${JSON.stringify('VOCÊ CONCLUIU O DESAFIO')}, null)`);
-        await page.addInitScript(`(${WATCH_FOR_PHOTOS})()`);
-        await page.goto(`${origin}/routine/results`, { waitUntil: 'commit' });
-        const handle = await page.waitForFunction(
-          'window.firstTextAt && window.photosAt && [window.firstTextAt, window.photosAt]',
-          null,
-          { timeout: FIRST_TEXT_TIMEOUT_MS },
-        );
-        const [shownAt, photosAt] = (await handle.jsonValue()) as [number, number];
+        const [shownAt, photosAt] = await openResults(page, origin);
         await cdp.send('HeapProfiler.collectGarbage');
         const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
         return { ms: photosAt - shownAt, heap: usedSize };
@@ -514,12 +528,8 @@ async function tracePhotos(
   webDir: string,
   what: string,
 ): Promise<void> {
-  const page = await context.newPage();
+  const { page, cdp } = await resultsPage(context, rate);
   try {
-    const cdp = await context.newCDPSession(page);
-    if (rate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    await page.addInitScript(`(${WATCH_FOR})(${JSON.stringify('VOCÊ CONCLUIU O DESAFIO')}, null)`);
-    await page.addInitScript(`(${WATCH_FOR_PHOTOS})()`);
     await browser!.startTracing(page, {
       categories: [
         'devtools.timeline',
@@ -535,20 +545,12 @@ async function tracePhotos(
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
     await cdp.send('Profiler.start');
-    await page.goto(`${origin}/routine/results`, { waitUntil: 'commit' });
-    const handle = await page.waitForFunction(
-      'window.firstTextAt && window.photosAt && [window.firstTextAt, window.photosAt]',
-      null,
-      {
-        timeout: FIRST_TEXT_TIMEOUT_MS,
-      },
-    );
-    const [shownAt, photosAt] = (await handle.jsonValue()) as [number, number];
+    const [shownAt, photosAt] = await openResults(page, origin);
     // A mark gives the page's clock in the trace's.
     const markAt = (await page.evaluate(`performance.mark('bench-clock').startTime`)) as number;
     const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
     const trace = JSON.parse((await browser!.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
-    const file = screenshotPath(`bench-results-photos-${rate}x-${what.split(' ')[0]}`).replace(/\.png$/, '.trace.json');
+    const file = profileFile(`bench-results-photos-${rate}x-${what.split(' ')[0]}`, '.trace.json');
     fs.writeFileSync(file, JSON.stringify(trace));
     const events = trace.traceEvents;
     const mark = events.find((event) => event.name === 'bench-clock');
@@ -671,7 +673,7 @@ async function profileOpen(target: Target, rate: number, webDir: string): Promis
     await page.goto(target.url, { waitUntil: 'commit' });
     await page.waitForFunction('window.firstTextAt', null, { timeout: FIRST_TEXT_TIMEOUT_MS });
     const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
-    const file = screenshotPath(`bench-signed-in-${rate}x`).replace(/\.png$/, '.cpuprofile');
+    const file = profileFile(`bench-signed-in-${rate}x`, '.cpuprofile');
     fs.writeFileSync(file, JSON.stringify(profile));
     // The export's scripts and source maps beside it, for reading the profile by source line.
     fs.cpSync(path.join(webDir, '_expo'), file.replace(/\.cpuprofile$/, '-export'), { recursive: true });
