@@ -161,7 +161,7 @@ export class PhotoService {
   /**
    * An object URL of the picture, which the image element reads itself; `release` revokes it. Given the box it is
    * drawn in, a copy just large enough to cover that box at the screen's pixel density (made on the first call and
-   * kept); without one, or when no copy can be had, the stored file itself.
+   * kept); without one, or when no copy is needed or can be had, the stored file itself, read once.
    */
   async loadImage(path: string, box?: PhotoBox): Promise<LoadedImage | null> {
     const target = store();
@@ -169,8 +169,8 @@ export class PhotoService {
     if (name === null) return null;
     if (box !== undefined) {
       const edge = displayEdge(box, typeof devicePixelRatio === 'number' ? devicePixelRatio : 1);
-      const copy = await displayCopyOf(target, name, edge);
-      if (copy !== null) return objectUrl(copy, true);
+      const shown = await displayPictureOf(target, name, edge);
+      if (shown !== null) return objectUrl(shown.picture, shown.copy);
     }
     const file = await target.read(name);
     return file === null ? null : objectUrl(file, false);
@@ -182,16 +182,22 @@ function objectUrl(picture: Blob, displayCopy: boolean): LoadedImage {
   return { uri, displayCopy, release: () => URL.revokeObjectURL(uri) };
 }
 
-// Copies being made, by name: two cards or two renders asking at once make one.
-const making = new Map<string, Promise<Blob | null>>();
+/** What a box shows: its copy, or the photo's file where it needs none (or none can be made). */
+type DisplayPicture = { readonly picture: Blob; readonly copy: boolean };
 
-/** The kept copy of `name` at `edge`, made now when there is none or it is damaged; null when none can be had. */
-async function displayCopyOf(photos: PhotoStore, name: string, edge: number): Promise<Blob | null> {
+// Copies being made, by name: two cards or two renders asking at once make one.
+const making = new Map<string, Promise<DisplayPicture | null>>();
+
+/**
+ * The kept copy of `name` at `edge`, made now when there is none or it is damaged; the photo's file itself, as read
+ * for making the copy, where no copy is needed or can be made. Null when the file is gone or the making failed.
+ */
+async function displayPictureOf(photos: PhotoStore, name: string, edge: number): Promise<DisplayPicture | null> {
   const copies = store(DISPLAY_FOLDER);
   const copyName = displayCopyName(name, edge);
   try {
     const kept = await copies.read(copyName);
-    if (kept !== null && (await isWholeJpegFile(kept))) return kept;
+    if (kept !== null && (await isWholeJpegFile(kept))) return { picture: kept, copy: true };
   } catch {
     // An unreadable copy is made again.
   }
@@ -201,9 +207,10 @@ async function displayCopyOf(photos: PhotoStore, name: string, edge: number): Pr
       const original = await photos.read(name);
       if (original === null) return null;
       const copy = await reducedCopy(original, edge);
+      if (copy === null) return { picture: original, copy: false };
       // One not kept is made again next time: the picture is shown all the same.
-      if (copy !== null) await copies.write(copyName, copy).catch(() => undefined);
-      return copy;
+      await copies.write(copyName, copy).catch(() => undefined);
+      return { picture: copy, copy: true };
     })()
       .catch(() => null)
       .finally(() => making.delete(copyName));
