@@ -172,7 +172,8 @@ async function waitFor(service: Service, url: string, timeoutMs: number, readyLi
     if (!isRunning(service)) {
       throw new StackError(`${service.name} stopped while starting; see ${service.log}:\n${tail(service.log)}`);
     }
-    const logSaysReady = () => readyLine === undefined || fs.readFileSync(service.log, 'utf8').includes(readyLine);
+    // The relay creates the log on its first write, which may come after the service already answers.
+    const logSaysReady = () => readyLine === undefined || readLog(service.log).includes(readyLine);
     if ((await answers(url)) && logSaysReady()) return;
     await new Promise((r) => setTimeout(r, 250));
   }
@@ -181,13 +182,15 @@ async function waitFor(service: Service, url: string, timeoutMs: number, readyLi
   );
 }
 
-function tail(file: string): string {
+function readLog(file: string): string {
   try {
-    return fs.readFileSync(file, 'utf8').split('\n').slice(-15).join('\n');
+    return fs.readFileSync(file, 'utf8');
   } catch {
     return '';
   }
 }
+
+const tail = (file: string) => readLog(file).split('\n').slice(-15).join('\n');
 
 const logDirOf = (settings: StackSettings) => path.join(settings.dataDir, 'logs');
 
