@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router as expoRouter, Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
-import type { ReactElement } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { Text } from 'react-native';
 import { UserService } from '@/core/services/UserService';
 import { Period } from '@/models/Period';
@@ -16,6 +16,7 @@ import {
   routePipelineOptions,
   signedInFirstTask,
   useRoutePipeline,
+  WARM_LINGER_MS,
   welcomeFirstTask,
   type PipelineStage,
   type RouteData,
@@ -177,9 +178,13 @@ describe('RoutePipeline', () => {
     expect(warmUps().every((subscription) => subscription.closed)).toBe(true);
   });
 
-  it('warms only the stages it has, nothing signed out, and nothing stays open after it leaves', async () => {
+  it('warms its stages and those asked ahead, nothing signed out, and nothing stays open after it leaves', async () => {
     const signedInId = jest.spyOn(documentStore, 'signedInUserId').mockResolvedValue(null);
-    const welcome = { firstTask: welcomeFirstTask, stages: ['userRoutine'] as PipelineStage[] };
+    const welcome = {
+      firstTask: welcomeFirstTask,
+      stages: ['userRoutine'] as PipelineStage[],
+      warmAhead: ['routine', 'periods'] as PipelineStage[],
+    };
     const signedOut = renderPipeline(welcome);
     await act(() => jest.advanceTimersByTimeAsync(10));
     expect(warmUps()).toEqual([]);
@@ -188,14 +193,116 @@ describe('RoutePipeline', () => {
     signedInId.mockResolvedValue('7');
     const { unmount } = renderPipeline(welcome);
     await act(() => jest.advanceTimersByTimeAsync(10));
-    expect(warmUps().map((subscription) => subscription.target)).toEqual(['userRoutine 7 21DAYS']);
+    warmUps()[1]!.deliver(ROUTINE);
+    expect(warmUps().map((subscription) => subscription.target)).toEqual([
+      'userRoutine 7 21DAYS',
+      'routine 21DAYS',
+      'periods MORNING,NIGHT',
+    ]);
+    // What it asked ahead for is held while the page is open, and a while after, for the next page's warm-up.
+    await afterWait();
+    latest('userRoutine').deliver(userRoutine());
+    expect(warmUps().every((subscription) => !subscription.closed)).toBe(true);
     unmount();
+    await act(() => jest.advanceTimersByTimeAsync(WARM_LINGER_MS - 1));
+    expect(warmUps().every((subscription) => !subscription.closed)).toBe(true);
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(mockSubscriptions.every((subscription) => subscription.closed)).toBe(true);
 
-    renderPipeline();
+    mockSubscriptions.length = 0;
+    renderPipeline({ stages: ['routine'] });
     await act(() => jest.advanceTimersByTimeAsync(10));
-    expect(warmUps().filter((subscription) => !subscription.closed)).toHaveLength(2);
+    expect(warmUps().map((subscription) => subscription.target)).toEqual(['routine 21DAYS']);
     screen.unmount();
     expect(mockSubscriptions.every((subscription) => subscription.closed)).toBe(true);
+  });
+
+  describe('with a preview', () => {
+    // The screen notes each of its renders and when its effects start.
+    const drawn: string[] = [];
+    function Screen({ text }: { text: string }) {
+      drawn.push(text);
+      useEffect(() => {
+        drawn.push(`effects: ${text}`);
+      }, [text]);
+      return <Text testID="screen">{text}</Text>;
+    }
+    const renderWithPreview = (answer: Response | null) =>
+      renderInStack(() => (
+        <RoutePipeline
+          options={{
+            controller: 'TestController',
+            firstTask: signedInFirstTask('TestController'),
+            preview: async () => answer,
+            stages: ['routine', 'periods', 'userRoutine'],
+          }}
+        >
+          {({ response, routine, periods, userRoutine }) => (
+            <Screen
+              text={`${response.user?.name} | ${routine!.length} | ${periods!.length} | ${userRoutine!.configured}`}
+            />
+          )}
+        </RoutePipeline>
+      ));
+    const warmDeliveries = async (length = 21) => {
+      await act(() => jest.advanceTimersByTimeAsync(10));
+      warmUps()[1]!.deliver(new Routine('21DAYS', length, ['MORNING', 'NIGHT']));
+      warmUps()[0]!.deliver(userRoutine());
+      warmUps()[2]!.deliver(PERIODS);
+    };
+    beforeEach(() => {
+      drawn.length = 0;
+      jest.spyOn(documentStore, 'signedInUserId').mockResolvedValue('7');
+    });
+
+    it('draws the screen hidden from the warm-up, starts nothing, and shows it with the stages’ own records', async () => {
+      renderWithPreview({ user: USER, routineCode: '21DAYS' });
+      await warmDeliveries(28);
+      // Drawn, not shown: the loader is what the user sees, and the screen's effects wait.
+      expect(drawn).toEqual(['Maria | 28 | 2 | false']);
+      expect(screen.getByTestId('page-loader')).toBeOnTheScreen();
+      // The renderer leaves a hidden part out of what it shows (its queries still reach it).
+      expect(JSON.stringify(screen.toJSON())).not.toContain('Maria | 28');
+      expect(getUser).not.toHaveBeenCalled();
+
+      await act(() => jest.advanceTimersByTimeAsync(990));
+      latest('routine').deliver(ROUTINE);
+      latest('periods').deliver(PERIODS);
+      expect(screen.getByTestId('page-loader')).toBeOnTheScreen();
+      latest('userRoutine').deliver(userRoutine({ configuredAt: new Date() }));
+      expect(screen.queryByTestId('page-loader')).toBeNull();
+      expect(JSON.stringify(screen.toJSON())).toContain('Maria | 21 | 2 | true');
+      expect(shown()).toBe('Maria | 21 | 2 | true');
+      // Only what is shown starts its effects.
+      expect(drawn.filter((entry) => entry.startsWith('effects'))).toEqual(['effects: Maria | 21 | 2 | true']);
+    });
+
+    it.each([
+      ['signed out', null],
+      ['another user', { user: new User(8, 'Outra', 'token', false), routineCode: '21DAYS' }],
+      ['another routine', { user: USER, routineCode: '28DAYS' }],
+    ])('draws nothing ahead for %s', async (_case, answer) => {
+      renderWithPreview(answer);
+      await warmDeliveries();
+      expect(drawn).toEqual([]);
+    });
+
+    it('draws nothing ahead from a document it cannot read, and drops the hidden screen when the route fails', async () => {
+      renderWithPreview({ user: USER, routineCode: '21DAYS' });
+      await act(() => jest.advanceTimersByTimeAsync(10));
+      warmUps()[1]!.deliver(ROUTINE);
+      warmUps()[0]!.deliver(userRoutine());
+      warmUps()[2]!.deliver(PERIODS);
+      expect(drawn).toHaveLength(1);
+      warmUps()[1]!.deliver('damaged');
+      warmUps()[0]!.deliver(userRoutine({ configuredAt: new Date() }));
+      expect(drawn).toHaveLength(1);
+
+      await afterWait();
+      latest('routine').deliver('damaged');
+      expect(screen.getByText('Tentar novamente')).toBeOnTheScreen();
+      expect(screen.queryByTestId('screen')).toBeNull();
+    });
   });
 
   it('shows the loader until each stage in turn has delivered, then the screen', async () => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Activity, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { CustomPageLoader } from '@/components/CustomPageLoader';
 import { DataFailureView } from '@/components/FailureView';
 import { RoutineService } from '@/core/services/RoutineService';
@@ -19,6 +19,12 @@ import { useFocusedEffectOnce } from './useFocusedEffectOnce';
 
 /** Every controller waits this long before it loads anything. */
 export const PIPELINE_WAIT_MS = 1000;
+
+/**
+ * How long a warm-up that asks ahead is held after its route leaves: long enough for the next route's warm-up to
+ * find its documents still in memory.
+ */
+export const WARM_LINGER_MS = 5000;
 
 /** The live stages, always in this order: the routine, its periods, the user's routine document. */
 export type PipelineStage = 'routine' | 'periods' | 'userRoutine';
@@ -49,6 +55,16 @@ export interface RoutePipelineOptions<
   userRoutineRequired?: Required;
   /** Whether a missing record sends the user to "/"; off only for "/" itself, which would reopen itself. */
   redirectWhenMissing?: boolean;
+  /**
+   * What the first task would answer, read without its writes (null when it would fail). With it, the screen is
+   * drawn hidden during the wait from the documents asked for then, so that showing it after the wait costs little.
+   */
+  preview?: () => Promise<R | null>;
+  /**
+   * The documents the page that follows this one needs, asked for during this one's wait too when signed in; its
+   * warm-up is then held while the page is open, and a while after.
+   */
+  warmAhead?: readonly PipelineStage[];
 }
 
 /** Declares a controller's options once, keeping the stages and `userRoutineRequired: true` in the type. */
@@ -101,6 +117,12 @@ export function signedInFirstTask(controller: string): () => Promise<FutureBuild
 
 /** The welcome route's first task: signed out is fine. */
 export const welcomeFirstTask = (): Promise<WelcomeFutureBuilderResponse> => readUserAndRoutineCode();
+
+/** What `signedInFirstTask` would answer now; null signed out. */
+export async function signedInPreview(): Promise<FutureBuilderResponse | null> {
+  const { user, routineCode } = await readUserAndRoutineCode();
+  return user === null ? null : { user, routineCode };
+}
 
 const asError = (error: unknown): Error => (error instanceof Error ? error : new Error(String(error)));
 
@@ -231,16 +253,34 @@ function openStages(
 }
 
 /**
- * Opens a route's subscriptions ahead of its stages, during its wait, and ignores what they deliver: the stages'
- * own subscriptions to the same documents then find them in the store's memory instead of waiting on the network,
- * one round trip after the other. The user's document is asked for as the store's signed-in user, the session's
- * user since start-up: the session itself is read after the wait. What fails here is for the stages to meet and
- * report.
+ * Opens a route's subscriptions ahead of its stages, during its wait: the stages' own subscriptions to the same
+ * documents then find them in the store's memory instead of waiting on the network, one round trip after the
+ * other. The user's document is asked for as the store's signed-in user, the session's user since start-up: the
+ * session itself is read after the wait. What fails here is for the stages to meet and report; `onRecords`, when
+ * given, has every route stage's record each time they are all there and readable.
  */
-function warmStages(stages: readonly PipelineStage[], routineCode: string, signedInId: string | null): Unsubscribe {
+function warmStages(
+  routeStages: readonly PipelineStage[],
+  ahead: readonly PipelineStage[],
+  routineCode: string,
+  signedInId: string | null,
+  onRecords?: (records: StageValues) => void,
+): Unsubscribe {
   const closers: Unsubscribe[] = [];
   let closed = false;
   const ignore = () => undefined;
+  const values: StageValues = { routine: null, periods: null, userRoutine: null };
+  const stages = [...routeStages, ...ahead];
+  const wanted = STAGE_ORDER.filter((stage) => routeStages.includes(stage));
+  const take = (stage: PipelineStage, convert: () => unknown) => {
+    if (closed || onRecords === undefined) return;
+    try {
+      (values as Record<PipelineStage, unknown>)[stage] = convert();
+    } catch {
+      (values as Record<PipelineStage, unknown>)[stage] = null;
+    }
+    if (wanted.every((name) => values[name] !== null)) onRecords({ ...values });
+  };
   const keep = (subscribe: () => Unsubscribe) => {
     if (closed) return;
     try {
@@ -251,7 +291,15 @@ function warmStages(stages: readonly PipelineStage[], routineCode: string, signe
   };
   const id = Number(signedInId);
   if (stages.includes('userRoutine') && signedInId !== null && Number.isSafeInteger(id)) {
-    keep(() => new UserRoutineRepository().findOneByUserAndRoutineCode({ id }, routineCode, ignore, ignore));
+    const repository = new UserRoutineRepository();
+    keep(() =>
+      repository.findOneByUserAndRoutineCode(
+        { id },
+        routineCode,
+        (snapshot) => take('userRoutine', () => repository.formatRow(snapshot)),
+        ignore,
+      ),
+    );
   }
   if (stages.includes('routine')) {
     const routines = new RoutineRepository();
@@ -260,6 +308,7 @@ function warmStages(stages: readonly PipelineStage[], routineCode: string, signe
       routines.findOneByCode(
         routineCode,
         (snapshot) => {
+          take('routine', () => routines.formatRow(snapshot));
           if (periodsOpened) return;
           let codes: readonly string[];
           try {
@@ -269,7 +318,10 @@ function warmStages(stages: readonly PipelineStage[], routineCode: string, signe
           }
           if (codes.length === 0) return;
           periodsOpened = true;
-          keep(() => new PeriodRepository().findByCodes(codes, ignore, ignore));
+          const periods = new PeriodRepository();
+          keep(() =>
+            periods.findByCodes(codes, (snapshot) => take('periods', () => periods.formatRows(snapshot.docs)), ignore),
+          );
         },
         ignore,
       ),
@@ -292,6 +344,13 @@ const NOT_REQUESTED: StageValues = { routine: null, periods: null, userRoutine: 
 export function useRoutePipeline<R extends PipelineResponse, S extends PipelineStage, Required extends boolean = false>(
   options: RoutePipelineOptions<R, S, Required>,
 ): PipelineState<R, S, Required> {
+  return usePipeline(options)[0];
+}
+
+/** The pipeline's state, and the records of its preview while it loads (null without one). */
+function usePipeline<R extends PipelineResponse, S extends PipelineStage, Required extends boolean = false>(
+  options: RoutePipelineOptions<R, S, Required>,
+): [PipelineState<R, S, Required>, RouteData<R, S, Required> | null] {
   // Taken once: a controller's stages do not change while its page is open.
   const [settings] = useState(options);
   // Bumped by "Tentar novamente": the route loads again from its wait.
@@ -302,6 +361,7 @@ export function useRoutePipeline<R extends PipelineResponse, S extends PipelineS
     response: null,
     delivered: {},
   });
+  const [preview, setPreview] = useState<RouteData<R, S, Required> | null>(null);
   const warm = useRef<Unsubscribe | null>(null);
   const closeWarm = useCallback(() => {
     warm.current?.();
@@ -309,6 +369,7 @@ export function useRoutePipeline<R extends PipelineResponse, S extends PipelineS
   }, []);
   const retry = useCallback(() => {
     setResponse(null);
+    setPreview(null);
     setState({ status: 'loading', response: null, delivered: {} });
     setAttempt((count) => count + 1);
   }, []);
@@ -333,12 +394,27 @@ export function useRoutePipeline<R extends PipelineResponse, S extends PipelineS
     // and the stages' documents are asked for meanwhile.
     const warmUp = setTimeout(() => {
       documentStore.prepareFirestore();
-      const signedIn = (settings.stages as readonly PipelineStage[]).includes('userRoutine')
+      const stages = settings.stages as readonly PipelineStage[];
+      const signedIn = stages.includes('userRoutine')
         ? documentStore.signedInUserId().catch(() => null)
         : Promise.resolve(null);
-      Promise.all([RoutineService.getCurrentRoutineCode(), signedIn]).then(
-        ([routineCode, signedInId]) => {
-          if (active) warm.current = warmStages(settings.stages, routineCode, signedInId);
+      const previewAnswer = settings.preview ? settings.preview().catch(() => null) : null;
+      Promise.all([RoutineService.getCurrentRoutineCode(), signedIn, previewAnswer]).then(
+        ([routineCode, signedInId, answer]) => {
+          if (!active) return;
+          // Only records of the session's own user make a preview.
+          const usable =
+            answer !== null &&
+            answer.routineCode === routineCode &&
+            (!stages.includes('userRoutine') || (answer.user !== null && String(answer.user.id) === signedInId));
+          const onRecords = usable
+            ? (records: StageValues) => {
+                // The warm-up reports only once every stage asked for has its record.
+                if (active) setPreview({ response: answer, ...(records as unknown as StageRecords<S, Required>) });
+              }
+            : undefined;
+          const ahead = signedInId === null ? [] : (settings.warmAhead ?? []);
+          warm.current = warmStages(stages, ahead, routineCode, signedInId, onRecords);
         },
         () => undefined,
       );
@@ -347,14 +423,17 @@ export function useRoutePipeline<R extends PipelineResponse, S extends PipelineS
       active = false;
       clearTimeout(timer);
       clearTimeout(warmUp);
-      closeWarm();
+      const close = warm.current;
+      warm.current = null;
+      if (close && settings.warmAhead) setTimeout(close, WARM_LINGER_MS);
+      else close?.();
     };
-  }, [settings, attempt, closeWarm]);
+  }, [settings, attempt]);
 
   // Once the stages have their records (or cannot), their own subscriptions keep the documents.
   useEffect(() => {
-    if (state.status !== 'loading') closeWarm();
-  }, [state.status, closeWarm]);
+    if (state.status !== 'loading' && !settings.warmAhead) closeWarm();
+  }, [state.status, settings, closeWarm]);
 
   useEffect(() => {
     if (response === null) return;
@@ -386,7 +465,7 @@ export function useRoutePipeline<R extends PipelineResponse, S extends PipelineS
     router.navigateTo('/', { transition: 'in-from-left', clearStack: true }),
   );
 
-  return state;
+  return [state, preview];
 }
 
 export interface RoutePipelineProps<R extends PipelineResponse, S extends PipelineStage, Required extends boolean> {
@@ -403,14 +482,21 @@ export function deliveredSoFar<R, S extends PipelineStage, Required extends bool
 
 /**
  * The page loader until every stage has delivered (or while leaving a route that cannot), then the screen; the
- * failure view when a document cannot be read.
+ * failure view when a document cannot be read. A route with a preview has its screen drawn hidden meanwhile: shown,
+ * the same screen takes its stages' records, and its effects start only then.
  */
 export function RoutePipeline<R extends PipelineResponse, S extends PipelineStage, Required extends boolean = false>({
   options,
   children,
 }: RoutePipelineProps<R, S, Required>) {
-  const state = useRoutePipeline(options);
+  const [state, preview] = usePipeline(options);
   if (state.status === 'damaged') return <DataFailureView onRetry={state.retry} />;
-  if (state.status !== 'ready') return <CustomPageLoader />;
-  return <>{children(state.data)}</>;
+  const ready = state.status === 'ready';
+  const data = ready ? state.data : state.status === 'loading' ? preview : null;
+  return (
+    <>
+      {!ready && <CustomPageLoader />}
+      {data !== null && <Activity mode={ready ? 'visible' : 'hidden'}>{children(data)}</Activity>}
+    </>
+  );
 }

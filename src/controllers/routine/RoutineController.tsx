@@ -4,9 +4,9 @@ import type { User } from '@/models/User';
 import type { UserRoutine } from '@/models/UserRoutine';
 import { RoutineScreen } from '@/screens/routine/home/RoutineScreen';
 import type { RoutineFutureBuilderResponse } from '../FutureBuilderResponse';
-import { RoutePipeline, routePipelineOptions, signedInFirstTask } from '../RoutePipeline';
+import { RoutePipeline, routePipelineOptions, signedInFirstTask, signedInPreview } from '../RoutePipeline';
 import { useNotificationPermission } from '../useNotificationPermission';
-import { firstAccess } from './firstAccess';
+import { firstAccess, wouldGreet } from './firstAccess';
 import { reminderRuns } from './reminderRuns';
 import { useTodaysLists } from './useTodaysLists';
 
@@ -18,9 +18,16 @@ export async function routineFirstTask(): Promise<RoutineFutureBuilderResponse> 
   return { ...(await signedIn()), showWelcome };
 }
 
+/** What the first task would answer, storing nothing. */
+async function routinePreview(): Promise<RoutineFutureBuilderResponse | null> {
+  const answer = await signedInPreview();
+  return answer === null ? null : { ...answer, showWelcome: await wouldGreet() };
+}
+
 const OPTIONS = routePipelineOptions({
   controller: 'RoutineController',
   firstTask: routineFirstTask,
+  preview: routinePreview,
   stages: ['routine', 'periods', 'userRoutine'],
   userRoutineRequired: true,
 });

@@ -8,6 +8,8 @@ const OPTIONS = routePipelineOptions({
   stages: ['userRoutine'],
   // This is "/": sending a failed load back here would only start it again.
   redirectWhenMissing: false,
+  // A configured user moves on to the home, which also reads the catalogue.
+  warmAhead: ['routine', 'periods'],
 });
 
 export function WelcomeController() {
