@@ -609,6 +609,20 @@ const WATCH_REQUESTS = `(() => {
     note('timer', delay + ' ms set');
     return setTimeoutNow.call(this, function () { note('timer', delay + ' ms fired'); return handler.apply(this, arguments); }, delay, ...rest);
   };
+  // React's commits, through the hook its developer tools use: when the page was drawn, and how much of it.
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    renderers: new Map(),
+    inject: () => 1,
+    checkDCE: () => undefined,
+    onScheduleFiberRoot: () => undefined,
+    onCommitFiberUnmount: () => undefined,
+    onPostCommitFiberRoot: () => undefined,
+    onCommitFiberRoot: (_id, root) => {
+      const took = root.current.actualDuration;
+      note('commit', document.querySelectorAll('*').length + ' elements' + (took ? ', ' + took.toFixed(0) + ' ms' : ''));
+    },
+  };
   const open = XMLHttpRequest.prototype.open;
   XMLHttpRequest.prototype.open = function (method, url) {
     this.addEventListener('loadend', () => note('xhr end', url));
