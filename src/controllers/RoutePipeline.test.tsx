@@ -227,13 +227,13 @@ describe('RoutePipeline', () => {
       }, [text]);
       return <Text testID="screen">{text}</Text>;
     }
-    const renderWithPreview = (answer: Response | null) =>
+    const renderWithPreview = () =>
       renderInStack(() => (
         <RoutePipeline
           options={{
             controller: 'TestController',
             firstTask: signedInFirstTask('TestController'),
-            preview: async () => answer,
+            preview: (id, routineCode) => ({ user: new User(id, `stand-in ${id}`, '', false), routineCode }),
             stages: ['routine', 'periods', 'userRoutine'],
           }}
         >
@@ -256,13 +256,14 @@ describe('RoutePipeline', () => {
     });
 
     it('draws the screen hidden from the warm-up, starts nothing, and shows it with the stages’ own records', async () => {
-      renderWithPreview({ user: USER, routineCode: '21DAYS' });
+      renderWithPreview();
       await warmDeliveries(28);
-      // Drawn, not shown: the loader is what the user sees, and the screen's effects wait.
-      expect(drawn).toEqual(['Maria | 28 | 2 | false']);
+      // Drawn, not shown: the loader is what the user sees, and the screen's effects wait. The session is still
+      // read only after the wait.
+      expect(drawn).toEqual(['stand-in 7 | 28 | 2 | false']);
       expect(screen.getByTestId('page-loader')).toBeOnTheScreen();
       // The renderer leaves a hidden part out of what it shows (its queries still reach it).
-      expect(JSON.stringify(screen.toJSON())).not.toContain('Maria | 28');
+      expect(JSON.stringify(screen.toJSON())).not.toContain('stand-in');
       expect(getUser).not.toHaveBeenCalled();
 
       await act(() => jest.advanceTimersByTimeAsync(990));
@@ -279,16 +280,17 @@ describe('RoutePipeline', () => {
 
     it.each([
       ['signed out', null],
-      ['another user', { user: new User(8, 'Outra', 'token', false), routineCode: '21DAYS' }],
-      ['another routine', { user: USER, routineCode: '28DAYS' }],
-    ])('draws nothing ahead for %s', async (_case, answer) => {
-      renderWithPreview(answer);
-      await warmDeliveries();
+      ['a store user that is not one of ours', 'firebase-uid'],
+    ])('draws nothing ahead %s', async (_case, signedInId) => {
+      jest.spyOn(documentStore, 'signedInUserId').mockResolvedValue(signedInId);
+      renderWithPreview();
+      await act(() => jest.advanceTimersByTimeAsync(10));
+      warmUps().forEach((subscription) => subscription.deliver(ROUTINE));
       expect(drawn).toEqual([]);
     });
 
     it('draws nothing ahead from a document it cannot read, and drops the hidden screen when the route fails', async () => {
-      renderWithPreview({ user: USER, routineCode: '21DAYS' });
+      renderWithPreview();
       await act(() => jest.advanceTimersByTimeAsync(10));
       warmUps()[1]!.deliver(ROUTINE);
       warmUps()[0]!.deliver(userRoutine());

@@ -56,10 +56,11 @@ export interface RoutePipelineOptions<
   /** Whether a missing record sends the user to "/"; off only for "/" itself, which would reopen itself. */
   redirectWhenMissing?: boolean;
   /**
-   * What the first task would answer, read without its writes (null when it would fail). With it, the screen is
-   * drawn hidden during the wait from the documents asked for then, so that showing it after the wait costs little.
+   * A stand-in for the first task's answer, from the store's signed-in user and the routine code, both known during
+   * the wait without reading the session. With it, the screen is drawn hidden during the wait from the documents
+   * asked for then, so that showing it after the wait costs little; nothing of the stand-in is ever shown.
    */
-  preview?: () => Promise<R | null>;
+  preview?: (userId: number, routineCode: string) => R;
   /**
    * The documents the page that follows this one needs, asked for during this one's wait too when signed in; its
    * warm-up is then held while the page is open, and a while after.
@@ -117,12 +118,6 @@ export function signedInFirstTask(controller: string): () => Promise<FutureBuild
 
 /** The welcome route's first task: signed out is fine. */
 export const welcomeFirstTask = (): Promise<WelcomeFutureBuilderResponse> => readUserAndRoutineCode();
-
-/** What `signedInFirstTask` would answer now; null signed out. */
-export async function signedInPreview(): Promise<FutureBuilderResponse | null> {
-  const { user, routineCode } = await readUserAndRoutineCode();
-  return user === null ? null : { user, routineCode };
-}
 
 const asError = (error: unknown): Error => (error instanceof Error ? error : new Error(String(error)));
 
@@ -398,16 +393,15 @@ function usePipeline<R extends PipelineResponse, S extends PipelineStage, Requir
       const signedIn = stages.includes('userRoutine')
         ? documentStore.signedInUserId().catch(() => null)
         : Promise.resolve(null);
-      const previewAnswer = settings.preview ? settings.preview().catch(() => null) : null;
-      Promise.all([RoutineService.getCurrentRoutineCode(), signedIn, previewAnswer]).then(
-        ([routineCode, signedInId, answer]) => {
+      Promise.all([RoutineService.getCurrentRoutineCode(), signedIn]).then(
+        ([routineCode, signedInId]) => {
           if (!active) return;
-          // Only records of the session's own user make a preview.
-          const usable =
-            answer !== null &&
-            answer.routineCode === routineCode &&
-            (!stages.includes('userRoutine') || (answer.user !== null && String(answer.user.id) === signedInId));
-          const onRecords = usable
+          const userId = Number(signedInId);
+          const answer =
+            settings.preview && signedInId !== null && Number.isSafeInteger(userId)
+              ? settings.preview(userId, routineCode)
+              : null;
+          const onRecords = answer
             ? (records: StageValues) => {
                 // The warm-up reports only once every stage asked for has its record.
                 if (active) setPreview({ response: answer, ...(records as unknown as StageRecords<S, Required>) });

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { UserService } from '@/core/services/UserService';
+import { documentStore } from '@/platform/documentStore';
 import { router } from '@/routes';
 import { CATALOGUE, challenge, liveRepositories, routine, setNotificationPermission, user } from '@/testing';
 import { RoutineController } from './RoutineController';
@@ -56,6 +57,30 @@ describe('RoutineController', () => {
     expect(liveRepositories.targets()).toEqual(['routine 21DAYS', 'periods MORNING,NIGHT', 'userRoutine 7 21DAYS']);
     expect(screen.getByText('PARABÉNS, ANA')).toBeOnTheScreen();
     expect(screen.getByTestId('schedule-MORNING')).toBeOnTheScreen();
+  });
+
+  it('draws the home hidden during the wait, and writes and plans nothing before it is shown', async () => {
+    jest.spyOn(documentStore, 'signedInUserId').mockResolvedValue('7');
+    renderRouter({ 'routine/index': () => <RoutineController /> }, { initialUrl: '/routine' });
+    await act(() => jest.advanceTimersByTimeAsync(10));
+    // What the wait asked for: a day whose lists are still to build.
+    deliverAll(challenge({ start, generatedDays: 0 }));
+    await act(() => jest.advanceTimersByTimeAsync(10));
+    expect(screen.queryByTestId('routine-screen')).toBeNull();
+    liveRepositories.latest('userRoutine').deliver(challenge({ start }));
+    // Drawn (the renderer's queries reach hidden parts), not shown: the loader is what is on the screen.
+    expect(screen.queryByTestId('routine-screen')).not.toBeNull();
+    expect(JSON.stringify(screen.toJSON())).not.toContain('routine-screen');
+    expect(liveRepositories.writes).toEqual([]);
+    expect(run).not.toHaveBeenCalled();
+
+    await act(() => jest.advanceTimersByTimeAsync(990));
+    const records = challenge({ start });
+    deliverAll(records);
+    await act(async () => undefined);
+    expect(JSON.stringify(screen.toJSON())).toContain('PARABÉNS, ANA');
+    expect(run).toHaveBeenCalledTimes(1);
+    expect(run).toHaveBeenLastCalledWith(records, CATALOGUE, 'granted');
   });
 
   it('greets on the first two loads on the device and not on the third', async () => {

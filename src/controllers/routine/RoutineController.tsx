@@ -1,12 +1,12 @@
 import { useEffect } from 'react';
 import type { Period } from '@/models/Period';
-import type { User } from '@/models/User';
+import { User } from '@/models/User';
 import type { UserRoutine } from '@/models/UserRoutine';
 import { RoutineScreen } from '@/screens/routine/home/RoutineScreen';
 import type { RoutineFutureBuilderResponse } from '../FutureBuilderResponse';
-import { RoutePipeline, routePipelineOptions, signedInFirstTask, signedInPreview } from '../RoutePipeline';
+import { RoutePipeline, routePipelineOptions, signedInFirstTask } from '../RoutePipeline';
 import { useNotificationPermission } from '../useNotificationPermission';
-import { firstAccess, wouldGreet } from './firstAccess';
+import { firstAccess } from './firstAccess';
 import { reminderRuns } from './reminderRuns';
 import { useTodaysLists } from './useTodaysLists';
 
@@ -18,16 +18,11 @@ export async function routineFirstTask(): Promise<RoutineFutureBuilderResponse> 
   return { ...(await signedIn()), showWelcome };
 }
 
-/** What the first task would answer, storing nothing. */
-async function routinePreview(): Promise<RoutineFutureBuilderResponse | null> {
-  const answer = await signedInPreview();
-  return answer === null ? null : { ...answer, showWelcome: await wouldGreet() };
-}
-
 const OPTIONS = routePipelineOptions({
   controller: 'RoutineController',
   firstTask: routineFirstTask,
-  preview: routinePreview,
+  // Only drawn hidden: the name, the admin flag and the greeting come with the first task, after the wait.
+  preview: (userId, routineCode) => ({ user: new User(userId, '', '', false), routineCode, showWelcome: false }),
   stages: ['routine', 'periods', 'userRoutine'],
   userRoutineRequired: true,
 });

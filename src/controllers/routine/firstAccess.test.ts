@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { firstAccess, wouldGreet } from './firstAccess';
+import { firstAccess } from './firstAccess';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -12,19 +12,5 @@ describe('firstAccess', () => {
 
     expect(loads).toEqual([true, true, false, false]);
     expect(await AsyncStorage.getItem('first_access')).toBe('false');
-  });
-
-  it('can be asked ahead without counting as a load', async () => {
-    await AsyncStorage.clear();
-    const answers = [];
-    for (let i = 0; i < 3; i++) {
-      const ahead = await wouldGreet();
-      answers.push([ahead, await wouldGreet(), await firstAccess()]);
-    }
-    expect(answers).toEqual([
-      [true, true, true],
-      [true, true, true],
-      [false, false, false],
-    ]);
   });
 });
