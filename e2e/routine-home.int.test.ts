@@ -129,6 +129,37 @@ describe('the daily dashboard in the browser, in São Paulo', () => {
     expect(errors).toEqual([]);
   });
 
+  it('during the wait only the loader is in sight: the home drawn ahead of it shows only once the loader has gone', async () => {
+    const account = await newUser();
+    const clock = saoPaulo(10, 0);
+    await seedMorning(account, new Date(clock.getTime() - HOUR_MS), '12:00');
+    ({ context, page, errors } = await openPage(browser(), { token: account.token, context: { timezoneId: ZONE } }));
+    await page.clock.install({ time: clock });
+    // On every frame: whether the loader is in sight, and whether the checklist is on the page and in sight.
+    await page.addInitScript(() => {
+      const inSight = (element: Element | null) =>
+        element !== null && element.getClientRects().length > 0 && getComputedStyle(element).visibility !== 'hidden';
+      const seen: [boolean, boolean, boolean][] = [];
+      (window as unknown as { homeFrames: typeof seen }).homeFrames = seen;
+      const look = () => {
+        const tile = document.querySelector('[role="checkbox"]');
+        seen.push([inSight(document.querySelector('[data-testid="page-loader"]')), tile !== null, inSight(tile)]);
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    await page.goto(`${stack.origin}/routine`);
+    await tile(CLEANSER).waitFor({ timeout: 20_000 });
+
+    const frames = await page.evaluate(() => (window as unknown as { homeFrames: boolean[][] }).homeFrames);
+    expect(frames.filter(([loader, , tileInSight]) => loader && tileInSight)).toEqual([]);
+    expect(await page.getByTestId('page-loader').count()).toBe(0);
+    expect(await page.getByRole('heading', { name: 'MINHA ROTINA DIÁRIA' }).count()).toBe(1);
+    const ahead = frames.filter(([loader, onPage, tileInSight]) => loader && onPage && !tileInSight).length;
+    console.log(`frames with the home drawn out of sight behind the loader: ${ahead} of ${frames.length}`);
+    expect(errors).toEqual([]);
+  });
+
   it('4 h after the time, not done: the day is built once, the missed panel shows, and "Marcar como realizado" completes it', async () => {
     const account = await newUser();
     const clock = saoPaulo(12, 30);
