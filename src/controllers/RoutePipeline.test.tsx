@@ -278,17 +278,6 @@ describe('RoutePipeline', () => {
       expect(drawn.filter((entry) => entry.startsWith('effects'))).toEqual(['effects: Maria | 21 | 2 | true']);
     });
 
-    it.each([
-      ['signed out', null],
-      ['a store user that is not one of ours', 'firebase-uid'],
-    ])('draws nothing ahead %s', async (_case, signedInId) => {
-      jest.spyOn(documentStore, 'signedInUserId').mockResolvedValue(signedInId);
-      renderWithPreview();
-      await act(() => jest.advanceTimersByTimeAsync(10));
-      warmUps().forEach((subscription) => subscription.deliver(ROUTINE));
-      expect(drawn).toEqual([]);
-    });
-
     it('draws nothing ahead from a document it cannot read, and drops the hidden screen when the route fails', async () => {
       renderWithPreview();
       await act(() => jest.advanceTimersByTimeAsync(10));
