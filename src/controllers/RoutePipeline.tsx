@@ -57,8 +57,9 @@ export interface RoutePipelineOptions<
   redirectWhenMissing?: boolean;
   /**
    * A stand-in for the first task's answer, from the store's signed-in user and the routine code, both known during
-   * the wait without reading the session. With it, the screen is drawn hidden during the wait from the documents
-   * asked for then, so that showing it after the wait costs little; nothing of the stand-in is ever shown.
+   * the wait without reading the session (the store's user is looked up for routes with the user routine stage
+   * only). With it, the screen is drawn hidden during the wait from the documents asked for then, so that showing
+   * it after the wait costs little; nothing of the stand-in is ever shown.
    */
   preview?: (userId: number, routineCode: string) => R;
   /**
