@@ -304,15 +304,15 @@ function warmStages(
       routines.findOneByCode(
         routineCode,
         (snapshot) => {
-          take('routine', () => routines.formatRow(snapshot));
-          if (periodsOpened) return;
-          let codes: readonly string[];
+          let routine: Routine | null = null;
           try {
-            codes = routines.formatRow(snapshot)?.periods ?? [];
+            routine = routines.formatRow(snapshot);
           } catch {
-            return;
+            // Damaged: no periods to ask for, and no record.
           }
-          if (codes.length === 0) return;
+          take('routine', () => routine);
+          const codes = routine?.periods ?? [];
+          if (periodsOpened || codes.length === 0) return;
           periodsOpened = true;
           const periods = new PeriodRepository();
           keep(() =>
@@ -359,9 +359,12 @@ function usePipeline<R extends PipelineResponse, S extends PipelineStage, Requir
   });
   const [preview, setPreview] = useState<RouteData<R, S, Required> | null>(null);
   const warm = useRef<Unsubscribe | null>(null);
-  const closeWarm = useCallback(() => {
-    warm.current?.();
+  /** Lets the warm-up go, at once or `afterMs` later. */
+  const closeWarm = useCallback((afterMs = 0) => {
+    const close = warm.current;
     warm.current = null;
+    if (close && afterMs > 0) setTimeout(close, afterMs);
+    else close?.();
   }, []);
   const retry = useCallback(() => {
     setResponse(null);
@@ -418,12 +421,9 @@ function usePipeline<R extends PipelineResponse, S extends PipelineStage, Requir
       active = false;
       clearTimeout(timer);
       clearTimeout(warmUp);
-      const close = warm.current;
-      warm.current = null;
-      if (close && settings.warmAhead) setTimeout(close, WARM_LINGER_MS);
-      else close?.();
+      closeWarm(settings.warmAhead ? WARM_LINGER_MS : 0);
     };
-  }, [settings, attempt]);
+  }, [settings, attempt, closeWarm]);
 
   // Once the stages have their records (or cannot), their own subscriptions keep the documents.
   useEffect(() => {
