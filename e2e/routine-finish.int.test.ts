@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { stack } from '../src/testing/stackEnv';
 import { browserForFile, PHONE } from '../src/testing/browser';
-import { eventually, pageTools, signedInPage, stillAfter } from '../src/testing/journey';
+import { eventually, pageTools, SHARE_RECORDER, sharedCalls, signedInPage, stillAfter } from '../src/testing/journey';
 import {
   finishedRoutinesPath,
   storedCollection,
@@ -23,26 +23,12 @@ afterEach(async () => {
   await context?.close();
 });
 
-// What the page hands to the share sheet, kept where the test can read it. Set up before the app runs; a test
-// without it takes the browser's own (none in headless Chromium), so the files are downloaded.
-const STUB_SHARE = `
-  window.__shared = [];
-  navigator.canShare = (data) => Array.isArray(data && data.files);
-  navigator.share = async (data) => {
-    const files = [];
-    for (const file of data.files) {
-      const head = Array.from(new Uint8Array(await file.slice(0, 3).arrayBuffer()));
-      files.push({ name: file.name, type: file.type, head });
-    }
-    window.__shared.push({ title: data.title, text: data.text, files });
-  };
-`;
-
 async function openSignedIn(): Promise<number> {
   let userId: number;
   ({ context, page, errors, userId } = await signedInPage(browser(), 'Bia Teste', {
     context: { acceptDownloads: true },
-    initScripts: [`if (!sessionStorage.getItem('no-share')) { ${STUB_SHARE} }`],
+    // Reloaded with "no-share" set, the page has the browser's own sheet (none here), so the files are downloaded.
+    initScripts: [`if (!sessionStorage.getItem('no-share')) { ${SHARE_RECORDER} }`],
   }));
   return userId;
 }
@@ -132,10 +118,8 @@ describe('the end of a challenge in the browser', () => {
 
     // Sharing hands both JPEG files over, the start photo first, with the texts.
     await button('Compartilhar resultados').click();
-    const shared = await until(
-      async () => ((await page.evaluate('window.__shared')) as unknown[])[0],
-      'the share sheet to be asked',
-    );
+    const call = await until(async () => (await sharedCalls(page))[0], 'the share sheet to be asked');
+    const shared = { ...call, files: call.files.map(({ name, type, head }) => ({ name, type, head })) };
     expect(shared).toEqual({
       title: 'Compartilhar resultados',
       text: 'Desafio quelvia: Antes e depois',

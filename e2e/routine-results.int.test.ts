@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { stack } from '../src/testing/stackEnv';
 import { browserForFile } from '../src/testing/browser';
 import { storePhotoInPage } from '../src/testing/photoFiles';
-import { eventually, pageTools, signedInPage } from '../src/testing/journey';
+import { eventually, pageTools, SHARE_RECORDER, sharedCalls, signedInPage } from '../src/testing/journey';
 import {
   finishedRoutinesPath,
   flag,
@@ -149,20 +149,6 @@ const damageCopy = (name: string, bytes: number[]) =>
     await writable.close();
   })()`);
 
-// What the page hands to the share sheet: each file's name, size and SHA-256.
-const STUB_SHARE = `
-  window.__shared = [];
-  navigator.canShare = (data) => Array.isArray(data && data.files);
-  navigator.share = async (data) => {
-    const files = [];
-    for (const file of data.files) {
-      const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', await file.arrayBuffer()));
-      files.push({ name: file.name, size: file.size, sha256: Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('') });
-    }
-    window.__shared.push(files);
-  };
-`;
-
 // The card enlarged takes the phone's width less 48 points, at 2 pixels a point: a copy 720 pixels wide covers it.
 const COPY_WIDTH = 720;
 const COPY_HEIGHT = 960;
@@ -186,7 +172,7 @@ async function finishedWithPhotos(options: { initScripts?: string[]; startOrient
 describe('the before-and-after photos', () => {
   it('two 4 MB photos are shown from copies the size of their cards, made once; the originals stay as they were and are what is shared', async () => {
     let sizes: number[];
-    ({ context, page, errors, sizes } = await finishedWithPhotos({ initScripts: [STUB_SHARE] }));
+    ({ context, page, errors, sizes } = await finishedWithPhotos({ initScripts: [SHARE_RECORDER] }));
     for (const size of sizes) expect(size).toBeGreaterThanOrEqual(PHOTO_BYTES);
     const originals = await storedFiles('documents');
     expect(originals.map(({ name }) => name)).toEqual([START_PHOTO, END_PHOTO]);
@@ -231,9 +217,9 @@ describe('the before-and-after photos', () => {
     // Sharing hands over the stored files themselves, byte for byte.
     await page.getByRole('button', { name: 'Compartilhar resultados' }).click();
     const shared = await eventually(async () => {
-      const calls = (await page.evaluate('window.__shared')) as { name: string; size: number; sha256: string }[][];
+      const calls = await sharedCalls(page);
       expect(calls).toHaveLength(1);
-      return calls[0]!;
+      return calls[0]!.files.map(({ name, size, sha256 }) => ({ name, size, sha256 }));
     });
     expect(shared).toEqual(originals.map(({ name, size, sha256 }) => ({ name, size, sha256 })));
 

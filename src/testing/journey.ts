@@ -21,6 +21,41 @@ export interface OpenOptions {
   initScripts?: string[];
 }
 
+/** What the page handed to the share sheet, one entry per call, as `SHARE_RECORDER` keeps it. */
+export interface SharedCall {
+  title?: string;
+  text?: string;
+  files: { name: string; type: string; size: number; head: number[]; sha256: string }[];
+}
+
+/**
+ * An init script standing in for the share sheet: each call's texts and files (name, type, size, first three
+ * bytes, SHA-256) are kept in `window.__shared`. Without it headless Chromium cannot share files, so the app
+ * downloads them instead.
+ */
+export const SHARE_RECORDER = `
+  window.__shared = [];
+  navigator.canShare = (data) => Array.isArray(data && data.files);
+  navigator.share = async (data) => {
+    const files = [];
+    for (const file of data.files) {
+      const bytes = new Uint8Array(await file.arrayBuffer());
+      const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
+      files.push({
+        name: file.name,
+        type: file.type,
+        size: file.size,
+        head: Array.from(bytes.slice(0, 3)),
+        sha256: Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join(''),
+      });
+    }
+    window.__shared.push({ title: data.title, text: data.text, files });
+  };
+`;
+
+/** The share sheet's calls so far, under `SHARE_RECORDER`. */
+export const sharedCalls = (page: Page) => page.evaluate('window.__shared') as Promise<SharedCall[]>;
+
 /** A new phone-sized context and its page; pass the context to afterEach to close it. */
 export async function openPage(
   browser: Browser,
