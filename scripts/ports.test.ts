@@ -12,23 +12,42 @@ beforeEach(() => {
 });
 afterEach(() => fs.rmSync(claims, { recursive: true, force: true }));
 
-/** A process of its own claiming every port of the list, printing the ones it got. */
-function claimer(): Promise<number[]> {
+/**
+ * A process of its own claiming every port of the list, printing the ones it got; it lives on until `release`, as
+ * a process holds its ports while it uses them (an ended one's claims are taken over).
+ */
+function claimer(): { won: Promise<number[]>; release: () => Promise<void> } {
   const script = `import(${JSON.stringify(path.join(__dirname, 'ports.ts'))}).then(({ claimPort }) => {
     const ports = ${JSON.stringify(PORTS)};
     console.log(JSON.stringify(ports.filter((port) => claimPort(port, ${JSON.stringify(claims)}))));
+    process.stdin.resume();
+    process.stdin.once('end', () => process.exit(0));
   })`;
-  const child = spawn(process.execPath, ['--import', 'tsx', '-e', script], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = spawn(process.execPath, ['--import', 'tsx', '-e', script], { stdio: ['pipe', 'pipe', 'inherit'] });
+  const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
   let out = '';
-  child.stdout.on('data', (chunk) => (out += chunk));
-  return new Promise((resolve, reject) =>
-    child.once('exit', (code) => (code === 0 ? resolve(JSON.parse(out) as number[]) : reject(new Error(`exit ${code}`)))),
-  );
+  const won = new Promise<number[]>((resolve, reject) => {
+    child.stdout.on('data', (chunk) => {
+      out += chunk;
+      if (out.endsWith('\n')) resolve(JSON.parse(out) as number[]);
+    });
+    void exited.then((code) => reject(new Error(`exit ${code} before claiming`)));
+  });
+  return {
+    won,
+    release: async () => {
+      child.stdin.end();
+      await exited;
+    },
+  };
 }
 
 describe('claimPort', () => {
   it('hands each port to one process only, however many ask at once', async () => {
-    const won = await Promise.all([claimer(), claimer(), claimer(), claimer()]);
+    const claimers = [claimer(), claimer(), claimer(), claimer()];
+    const won = await Promise.all(claimers.map((one) => one.won)).finally(() =>
+      Promise.all(claimers.map((one) => one.release())),
+    );
     const all = won.flat();
     expect(new Set(all).size).toBe(all.length);
     // Each port went to someone: the first of them to ask.
