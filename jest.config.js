@@ -10,6 +10,9 @@ const nativeFirebaseOnJsSdk = {
   '^@react-native-firebase/(app|firestore|auth)$': '<rootDir>/src/testing/nativeFirebase/$1.ts',
 };
 
+// `npm run dev`'s tests: a real Metro start, traced.
+const devStackTests = ['scripts/dev.int.test.ts'];
+
 const node = {
   testEnvironment: 'node',
   transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
@@ -58,7 +61,18 @@ module.exports = {
       displayName: 'integration',
       ...node,
       testMatch: ['<rootDir>/**/*.int.test.{ts,tsx}'],
-      testPathIgnorePatterns: ['/node_modules/', '\\.phone\\.int\\.test\\.'],
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        '\\.phone\\.int\\.test\\.',
+        ...devStackTests.map((file) => `/${file.replace(/\./g, '\\.')}$`),
+      ],
+    },
+    {
+      // Metro's start under strace takes several times as long, and more again beside the other stacks and browsers:
+      // these run on their own, on a quiet machine.
+      displayName: 'integration-alone',
+      ...node,
+      testMatch: devStackTests.map((file) => `<rootDir>/${file}`),
     },
     {
       // The store's tests again, with the phone twins (`Foo.ts`) in place of the web ones.

@@ -112,6 +112,8 @@ async function main(): Promise<number> {
     check('phone bundle: ios', process.execPath, phoneBuilds('export', 'ios'));
     check('native projects (prebuild)', process.execPath, phoneBuilds('prebuild'));
   }
+  // Before the shared stack and the parallel run, while the machine is quiet (jest.config.js).
+  jest(['integration-alone'], ['--maxWorkers=1', ...jestArgs]);
   try {
     const settings = await startTestStack({ web: !integrationOnly });
     // The journeys note each screen they check for accessibility here; the run prints the totals.
