@@ -259,7 +259,7 @@ function warmStages(
   routeStages: readonly PipelineStage[],
   ahead: readonly PipelineStage[],
   routineCode: string,
-  signedInId: string | null,
+  userId: number | null,
   onRecords?: (records: StageValues) => void,
 ): Unsubscribe {
   const closers: Unsubscribe[] = [];
@@ -285,12 +285,11 @@ function warmStages(
       // The stage's own subscription meets the same error.
     }
   };
-  const id = Number(signedInId);
-  if (stages.includes('userRoutine') && signedInId !== null && Number.isSafeInteger(id)) {
+  if (stages.includes('userRoutine') && userId !== null) {
     const repository = new UserRoutineRepository();
     keep(() =>
       repository.findOneByUserAndRoutineCode(
-        { id },
+        { id: userId },
         routineCode,
         (snapshot) => take('userRoutine', () => repository.formatRow(snapshot)),
         ignore,
@@ -400,11 +399,10 @@ function usePipeline<R extends PipelineResponse, S extends PipelineStage, Requir
       Promise.all([RoutineService.getCurrentRoutineCode(), signedIn]).then(
         ([routineCode, signedInId]) => {
           if (!active) return;
-          const userId = Number(signedInId);
-          const answer =
-            settings.preview && signedInId !== null && Number.isSafeInteger(userId)
-              ? settings.preview(userId, routineCode)
-              : null;
+          // The store's user id, where it is a user number: the documents' paths are built from it.
+          const id = Number(signedInId);
+          const userId = signedInId !== null && Number.isSafeInteger(id) ? id : null;
+          const answer = settings.preview && userId !== null ? settings.preview(userId, routineCode) : null;
           const onRecords = answer
             ? (records: StageValues) => {
                 // The warm-up reports only once every stage asked for has its record.
@@ -412,7 +410,7 @@ function usePipeline<R extends PipelineResponse, S extends PipelineStage, Requir
               }
             : undefined;
           const ahead = signedInId === null ? [] : (settings.warmAhead ?? []);
-          warm.current = warmStages(stages, ahead, routineCode, signedInId, onRecords);
+          warm.current = warmStages(stages, ahead, routineCode, userId, onRecords);
         },
         () => undefined,
       );
