@@ -1,4 +1,4 @@
-import CookieManager from '@react-native-cookies/cookies';
+import CookieManager from '@preeternal/react-native-cookie-manager';
 import { act, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Linking, Platform } from 'react-native';
@@ -12,7 +12,10 @@ import { ADAPT_SCRIPT } from './sitePage';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@/routes', () => require('@/testing/router').routerModule({ canGoBack: true }));
-jest.mock('@react-native-cookies/cookies', () => ({ __esModule: true, default: { set: jest.fn(async () => true) } }));
+jest.mock('@preeternal/react-native-cookie-manager', () => ({
+  __esModule: true,
+  default: { set: jest.fn(async () => true) },
+}));
 
 // A web view that keeps the props of its latest render and the cookie writes made before its first one.
 const mockWebView = {
@@ -24,7 +27,7 @@ const mockWebView = {
 jest.mock('react-native-webview', () => {
   const { forwardRef, useImperativeHandle } = jest.requireActual('react');
   const { View } = jest.requireActual('react-native');
-  const cookies = jest.requireMock('@react-native-cookies/cookies').default;
+  const cookies = jest.requireMock('@preeternal/react-native-cookie-manager').default;
   return {
     WebView: forwardRef((props: Record<string, unknown>, ref: unknown) => {
       useImperativeHandle(ref, () => ({ injectJavaScript: mockWebView.inject, reload: mockWebView.reload }));
@@ -84,7 +87,7 @@ describe('the embedded site pages', () => {
         SITE,
         { name: 'login_token', value, domain: 'loja.exemplo.com.br', path: '/', secure: true },
         // iOS keeps the web view's cookies in WebKit's store; Android has one store.
-        Platform.OS === 'ios',
+        { iosCookieStore: Platform.OS === 'ios' ? 'webKit' : 'foundation' },
       );
       expect(mockWebView.cookieWritesBefore).toBe(1);
       expect(mockWebView.props!.source).toEqual({ uri: `${SITE}${path}` });

@@ -1,4 +1,4 @@
-import CookieManager from '@react-native-cookies/cookies';
+import CookieManager from '@preeternal/react-native-cookie-manager';
 import { Platform } from 'react-native';
 import { SESSION_COOKIE, siteHost, siteUrl } from './sitePage';
 
@@ -6,5 +6,5 @@ import { SESSION_COOKIE, siteHost, siteUrl } from './sitePage';
 export function setSessionCookie(token: string | null): Promise<boolean> {
   const cookie = { name: SESSION_COOKIE, value: token ?? '', domain: siteHost(), path: '/', secure: true };
   // iOS pages read WKWebView's own store, not the shared HTTP one.
-  return CookieManager.set(siteUrl(), cookie, Platform.OS === 'ios');
+  return CookieManager.set(siteUrl(), cookie, { iosCookieStore: Platform.OS === 'ios' ? 'webKit' : 'foundation' });
 }
