@@ -11,6 +11,9 @@ import {
   plistDicts,
   plistValue,
   readPng,
+  checkAndroidLibraries,
+  gradleWrapperMajor,
+  TRACKING_DOMAIN,
   type AndroidProject,
   type IosProject,
 } from './nativeProjects.js';
@@ -32,6 +35,7 @@ const MANIFEST = `<manifest xmlns:android="http://schemas.android.com/apk/res/an
     <meta-data android:name="com.google.firebase.messaging.default_notification_icon" android:resource="@drawable/icon"/>
     <meta-data android:name="expo.modules.notifications.default_notification_icon" android:resource="@drawable/icon"/>
     <meta-data android:name="expo.modules.updates.ENABLED" android:value="false"/>
+    <meta-data android:name="firebase_messaging_auto_init_enabled" android:value="false"/>
     <activity android:name=".MainActivity" android:launchMode="singleTask" android:exported="true" android:screenOrientation="portrait">
       <intent-filter>
         <action android:name="android.intent.action.MAIN"/>
@@ -236,7 +240,11 @@ const collected = (type: string, tracking: boolean, purpose: string) => `
           <string>NSPrivacyCollectedDataTypePurpose${purpose}</string>
         </array>
       </dict>`;
-const privacyManifest = (tracking: boolean, extra = '') => `<?xml version="1.0" encoding="UTF-8"?>
+const privacyManifest = (
+  tracking: boolean,
+  extra = '',
+  domains: string[] = tracking ? [TRACKING_DOMAIN] : [],
+) => `<?xml version="1.0" encoding="UTF-8"?>
 <plist version="1.0">
   <dict>
     <key>NSPrivacyAccessedAPITypes</key>
@@ -256,7 +264,7 @@ const privacyManifest = (tracking: boolean, extra = '') => `<?xml version="1.0" 
     <key>NSPrivacyTracking</key>
     <${tracking}/>
     <key>NSPrivacyTrackingDomains</key>
-    <array/>
+    ${domains.length === 0 ? '<array/>' : `<array>${domains.map((d) => `<string>${d}</string>`).join('')}</array>`}
   </dict>
 </plist>`;
 const PRIVACY_PLAIN = privacyManifest(false);
@@ -301,6 +309,11 @@ describe('checkAndroidProject', () => {
   });
 
   const manifestFaults: [string, (m: string) => string, RegExp][] = [
+    [
+      "Firebase Messaging's auto-init left on",
+      (m) => replace(m, /.*firebase_messaging_auto_init_enabled.*\n/, ''),
+      /meta-data firebase_messaging_auto_init_enabled is nothing, not "false"/,
+    ],
     [
       'no POST_NOTIFICATIONS',
       (m) => replace(m, /.*POST_NOTIFICATIONS.*\n/, ''),
@@ -501,7 +514,7 @@ describe('checkAndroidProject', () => {
   <uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="32" tools:replace="android:maxSdkVersion"/>
   <application android:name=".MainApplication"><activity android:name=".MainActivity"></activity></application>
 </manifest>`;
-    expect(checkAndroidProject({ manifest: template, res: {}, templateRes: {} })).toHaveLength(19);
+    expect(checkAndroidProject({ manifest: template, res: {}, templateRes: {} })).toHaveLength(20);
   });
 });
 
@@ -707,11 +720,31 @@ describe('checkIosProject', () => {
       ],
     ],
     [
+      'the tracking build naming no tracking domain',
+      {
+        ...IOS_FIREBASE,
+        privacyManifest: privacyManifest(
+          true,
+          collected('CrashData', false, 'AppFunctionality') + collected('DeviceID', true, 'Analytics'),
+          [],
+        ),
+      },
+      true,
+      /NSPrivacyTrackingDomains is \[\] and leaves out app-analytics-services-att\.com/,
+    ],
+    [
+      'a build that tracks nothing naming tracking domains',
+      { ...IOS_PLAIN, privacyManifest: privacyManifest(false, '', [TRACKING_DOMAIN]) },
+      false,
+      /NSPrivacyTrackingDomains lists \["app-analytics-services-att\.com"\] in a build that tracks nothing/,
+    ],
+    [
       'a build that tracks nothing declaring tracking',
       { ...IOS_PLAIN, privacyManifest: PRIVACY_FIREBASE },
       false,
       [
         /NSPrivacyTracking is true, not false/,
+        /NSPrivacyTrackingDomains lists \["app-analytics-services-att\.com"\] in a build that tracks nothing/,
         /NSPrivacyCollectedDataTypeDeviceID declared as tracking in a build that tracks nothing/,
       ],
     ],
@@ -828,7 +861,7 @@ describe('plistDicts', () => {
     expect(plistValue(entries[3]!, 'NSPrivacyCollectedDataTypePurposes')).toEqual([
       'NSPrivacyCollectedDataTypePurposeAnalytics',
     ]);
-    expect(plistDicts(PRIVACY_FIREBASE, 'NSPrivacyTrackingDomains')).toEqual([]);
+    expect(plistDicts(PRIVACY_PLAIN, 'NSPrivacyTrackingDomains')).toEqual([]);
     expect(plistDicts(PRIVACY_FIREBASE, 'NSPrivacyCollected')).toBeUndefined();
   });
 });
@@ -912,43 +945,154 @@ describe('isHermesBytecode', () => {
 });
 
 describe('checkFirebaseConfiguration', () => {
-  const json = (projectId: string) => JSON.stringify({ project_info: { project_id: projectId } });
-  const plist = (projectId: string) =>
-    `<plist version="1.0"><dict><key>PROJECT_ID</key><string>${projectId}</string></dict></plist>`;
+  // The demo project's files that every build without the real ones carries.
+  const demoJson = fs.readFileSync(path.join(__dirname, '..', 'native-firebase', 'google-services.json'), 'utf8');
+  const demoPlist = fs.readFileSync(path.join(__dirname, '..', 'native-firebase', 'GoogleService-Info.plist'), 'utf8');
+  const demo = { googleServicesJson: demoJson, serviceInfoPlist: demoPlist };
+  const app = {
+    projectId: 'demo-quelvia',
+    androidPackage: 'br.com.quelvia.desafio21',
+    iosBundleId: 'br.com.quelvia.desafio21',
+  };
+  const DEMO_KEY = 'A-demo-key-for-the-local-emulators-only';
 
-  it('passes the files of the project asked for', () => {
-    const files = { googleServicesJson: json('demo-quelvia'), serviceInfoPlist: plist('demo-quelvia') };
-    expect(checkFirebaseConfiguration(files, 'demo-quelvia')).toEqual([]);
+  it("passes the demo project's files, whose keys are in the SDKs' format", () => {
+    expect(checkFirebaseConfiguration(demo, app)).toEqual([]);
   });
 
   it.each([
-    [
-      'a missing Android file',
-      { googleServicesJson: null, serviceInfoPlist: plist('p') },
-      /google-services\.json is missing/,
-    ],
-    [
-      'a missing iOS file',
-      { googleServicesJson: json('p'), serviceInfoPlist: null },
-      /GoogleService-Info\.plist is missing/,
-    ],
+    ['a missing Android file', { ...demo, googleServicesJson: null }, /google-services\.json is missing/],
+    ['a missing iOS file', { ...demo, serviceInfoPlist: null }, /GoogleService-Info\.plist is missing/],
+    ['an unreadable Android file', { ...demo, googleServicesJson: '{' }, /google-services\.json is not JSON/],
     [
       'another Android project',
-      { googleServicesJson: json('other'), serviceInfoPlist: plist('p') },
-      /project "other", not "p"/,
-    ],
-    [
-      'an unreadable Android file',
-      { googleServicesJson: '{', serviceInfoPlist: plist('p') },
-      /project nothing, not "p"/,
+      { ...demo, googleServicesJson: replace(demoJson, '"project_id": "demo-quelvia"', '"project_id": "other"') },
+      /google-services\.json: project "other", not "demo-quelvia"/,
     ],
     [
       'another iOS project',
-      { googleServicesJson: json('p'), serviceInfoPlist: plist('other') },
-      /PROJECT_ID "other", not "p"/,
+      { ...demo, serviceInfoPlist: replace(demoPlist, '<string>demo-quelvia</string>', '<string>other</string>') },
+      /PROJECT_ID "other", not "demo-quelvia"/,
+    ],
+    [
+      'an iOS key the SDK refuses (the crash at launch)',
+      { ...demo, serviceInfoPlist: replace(demoPlist, DEMO_KEY, 'demo-api-key') },
+      /API_KEY "demo-api-key" fails the SDK's format check .*crash at launch/,
+    ],
+    [
+      'a key one character too long',
+      { ...demo, serviceInfoPlist: replace(demoPlist, DEMO_KEY, `${DEMO_KEY}0`) },
+      /API_KEY "A-demo-key-for-the-local-emulators-only0" fails/,
+    ],
+    [
+      'a key with a character outside the format',
+      { ...demo, serviceInfoPlist: replace(demoPlist, DEMO_KEY, DEMO_KEY.replace('for', 'f.r')) },
+      /API_KEY .* fails/,
+    ],
+    [
+      'an Android key the SDK refuses',
+      { ...demo, googleServicesJson: replace(demoJson, DEMO_KEY, 'B'.repeat(39)) },
+      /google-services\.json: the API key "B{39}" fails the SDK's format check/,
+    ],
+    [
+      'no Android client for the app',
+      {
+        ...demo,
+        googleServicesJson: replace(demoJson, '"package_name": "br.com.quelvia.desafio21"', '"package_name": "x.y"'),
+      },
+      /no client for the package "br\.com\.quelvia\.desafio21"/,
+    ],
+    [
+      'an Android app id of another platform',
+      { ...demo, googleServicesJson: replace(demoJson, ':android:', ':ios:') },
+      /mobilesdk_app_id "1:000000000000:ios:0000000000000000" is not an Android app id/,
+    ],
+    [
+      'another bundle',
+      {
+        ...demo,
+        serviceInfoPlist: replace(demoPlist, '<string>br.com.quelvia.desafio21</string>', '<string>x.y</string>'),
+      },
+      /BUNDLE_ID "x\.y", not "br\.com\.quelvia\.desafio21"/,
+    ],
+    [
+      'an iOS app id that is no app id',
+      { ...demo, serviceInfoPlist: replace(demoPlist, '1:000000000000:ios:0000000000000000', 'demo-app') },
+      /GOOGLE_APP_ID "demo-app" is not an iOS app id/,
+    ],
+    [
+      'a sender id that is no number',
+      { ...demo, serviceInfoPlist: replace(demoPlist, '<string>000000000000</string>', '<string>none</string>') },
+      /GCM_SENDER_ID "none" is not a number/,
     ],
   ])('finds %s', (_, files, message) => {
-    expect(checkFirebaseConfiguration(files, 'p')).toContainEqual(expect.stringMatching(message));
+    expect(checkFirebaseConfiguration(files, app)).toContainEqual(expect.stringMatching(message));
+  });
+});
+
+describe('checkAndroidLibraries', () => {
+  // Trimmed from @react-native-cookies/cookies 6.2.1, whose build file the Gradle 9 wrapper cannot configure.
+  const OLD_LIBRARY = `apply plugin: 'com.android.library'
+buildscript {
+    if (project == rootProject) {
+        repositories {
+            google()
+            jcenter()
+        }
+    }
+}
+repositories {
+    maven { url "$rootDir/../node_modules/react-native/android" }
+    google()
+    jcenter()
+}`;
+  // What maintained libraries write: URLs, providers.exec, and jcenter() only in a comment.
+  const CURRENT_LIBRARY = `// jcenter() is gone: see https://blog.gradle.org/jcenter-shutdown
+repositories {
+  maven { url "https://repo.example/maven" } // jcenter()
+  google()
+  mavenCentral()
+}
+/* exec { commandLine 'node' } */
+def path = providers.exec { commandLine("node", "--print", "1") }.standardOutput.asText.get()
+dependencies { implementation "com.facebook.react:react-android" }`;
+  const library = (gradle: string, file = 'build.gradle') => ({
+    name: 'some-library',
+    gradleFiles: { [file]: gradle },
+  });
+
+  it('passes libraries that use nothing Gradle removed', () => {
+    expect(checkAndroidLibraries([library(CURRENT_LIBRARY)], 9)).toEqual([]);
+  });
+
+  it('refuses a library calling jcenter() under Gradle 9, and names it', () => {
+    expect(checkAndroidLibraries([library(OLD_LIBRARY)], 9)).toEqual([
+      expect.stringMatching(
+        /^some-library \(android\/build\.gradle\) uses jcenter\(\), removed in Gradle 9: the wrapper's Gradle 9/,
+      ),
+    ]);
+    expect(checkAndroidLibraries([library(OLD_LIBRARY)], 8)).toEqual([]);
+  });
+
+  it.each([
+    ['Project.exec', 'task x { doLast { exec { commandLine "ls" } } }', 9, /Project\.exec or Project\.javaexec/],
+    ['project.javaexec', 'project.javaexec { mainClass = "A" }', 9, /Project\.exec or Project\.javaexec/],
+    ['the Convention API', 'def java = project.convention.getPlugin(JavaPluginConvention)', 9, /the Convention API/],
+    ['the maven plugin', "apply plugin: 'maven'", 7, /the 'maven' plugin/],
+    ['the compile configuration', "dependencies {\n  compile 'a:b:1'\n}", 7, /compile, provided or testCompile/],
+    ['jcenter() in a Kotlin build file', 'repositories { jcenter() }', 9, /android\/build\.gradle\.kts\) uses jcenter/],
+  ])('refuses %s', (_, gradle, major, message) => {
+    expect(checkAndroidLibraries([library(gradle, 'build.gradle.kts')], major)).toContainEqual(
+      expect.stringMatching(message),
+    );
+  });
+
+  it.each([
+    ['distributionUrl=https\\://services.gradle.org/distributions/gradle-9.3.1-bin.zip', 9],
+    ['distributionUrl=https\\://services.gradle.org/distributions/gradle-8.14-all.zip', 8],
+    ['networkTimeout=10000', undefined],
+  ])("reads the wrapper's Gradle version from %s", (properties, major) => {
+    expect(gradleWrapperMajor(`distributionBase=GRADLE_USER_HOME\n${properties}\n`)).toBe(major);
   });
 });
 

@@ -67,6 +67,11 @@ const SMALL_ICON_META_DATA = [
   'expo.modules.notifications.default_notification_icon',
   'com.google.firebase.messaging.default_notification_icon',
 ];
+// expo-notifications brings Firebase Messaging on Android, which would fetch a push token at each start: the
+// reminders are local, so no token is ever used.
+const MESSAGING_AUTO_INIT = 'firebase_messaging_auto_init_enabled';
+// Where Analytics sends once the user allows tracking: iOS must be told, and blocks it until then.
+export const TRACKING_DOMAIN = 'app-analytics-services-att.com';
 const LOCALES = ['pt-BR'];
 const PNG_SIGNATURE = '\x89PNG\r\n\x1a\n';
 
@@ -234,6 +239,11 @@ export function checkAndroidProject(project: AndroidProject): string[] {
         `AndroidManifest.xml: meta-data ${name} is ${shown(item?.['android:resource'])}, not the small icon ${SMALL_ICON}`,
       );
   }
+  const autoInit = metaData.find((m) => m['android:name'] === MESSAGING_AUTO_INIT)?.['android:value'];
+  if (autoInit !== 'false')
+    problems.push(
+      `AndroidManifest.xml: meta-data ${MESSAGING_AUTO_INIT} is ${shown(autoInit)}, not "false" (Firebase Messaging would fetch a push token the app never uses)`,
+    );
   const icons = Object.entries(res).filter(([file]) => /^drawable[^/]*\/icon\.png$/.test(file));
   if (icons.length === 0) problems.push('res/: no drawable*/icon.png for the notification small icon');
   for (const [file, content] of icons)
@@ -353,6 +363,61 @@ function artworkProblems({ res, templateRes }: AndroidProject): string[] {
   return problems;
 }
 
+/** A library autolinking adds to the Android build, with its Gradle files by path under its android/ folder. */
+export interface AndroidLibrary {
+  name: string;
+  gradleFiles: Record<string, string>;
+}
+
+// What Gradle has removed, from which major version on: a library whose build files use it fails the build's
+// configuration under a wrapper of that version.
+const REMOVED_FROM_GRADLE: { since: number; what: string; pattern: RegExp; instead: string }[] = [
+  { since: 9, what: 'jcenter()', pattern: /(^|[^\w.])jcenter\s*\(\s*\)/m, instead: 'mavenCentral()' },
+  {
+    since: 9,
+    what: 'the Convention API',
+    pattern: /(^|[^\w])(convention\s*\.\s*(getPlugin|findPlugin|plugins)\b|getConvention\s*\()/m,
+    instead: 'extensions',
+  },
+  {
+    since: 9,
+    what: 'Project.exec or Project.javaexec',
+    pattern: /(^|[^\w.])(project\s*\.\s*)?(java)?exec\s*[({]/m,
+    instead: 'providers.exec or an Exec task',
+  },
+  { since: 7, what: "the 'maven' plugin", pattern: /apply\s+plugin\s*:\s*['"]maven['"]/, instead: "'maven-publish'" },
+  {
+    since: 7,
+    what: 'the compile, provided or testCompile configurations',
+    pattern: /^\s*(compile|provided|testCompile|androidTestCompile)\s*[('"]/m,
+    instead: 'implementation',
+  },
+];
+
+/** The major version of the Gradle distribution a wrapper's gradle-wrapper.properties names. */
+export function gradleWrapperMajor(properties: string): number | undefined {
+  const version = /^distributionUrl=.*gradle-(\d+)\.[^/]*$/m.exec(properties)?.[1];
+  return version === undefined ? undefined : Number(version);
+}
+
+// Comments go first, so a commented-out jcenter() passes; a "//" right after ":" is a URL's, not a comment.
+const withoutComments = (gradle: string) => gradle.replace(/\/\*[\s\S]*?\*\//g, '').replace(/(^|[^:])\/\/.*$/gm, '$1');
+
+/** Libraries whose Gradle files use what the wrapper's Gradle (major version `gradleMajor`) has removed. */
+export function checkAndroidLibraries(libraries: readonly AndroidLibrary[], gradleMajor: number): string[] {
+  const problems: string[] = [];
+  for (const { name, gradleFiles } of libraries)
+    for (const [file, text] of Object.entries(gradleFiles)) {
+      const code = withoutComments(text);
+      for (const removed of REMOVED_FROM_GRADLE)
+        if (gradleMajor >= removed.since && removed.pattern.test(code))
+          problems.push(
+            `${name} (android/${file}) uses ${removed.what}, removed in Gradle ${removed.since}: the wrapper's Gradle ${gradleMajor} fails to configure the build (patch it to ${removed.instead}, or replace the library)`,
+          );
+    }
+  return problems;
+}
+
 /**
  * `firebase`: the native Firebase pods are linked (every phone build, for Firestore and Auth); `tracks`: the build
  * reports and tracks (the real project's), so it asks for tracking and its privacy manifest says so.
@@ -434,6 +499,16 @@ function privacyProblems(manifest: string | null, firebase: boolean): string[] {
   if (tracking !== firebase)
     problems.push(
       `PrivacyInfo.xcprivacy: NSPrivacyTracking is ${shown(tracking)}, not ${firebase} (${firebase ? 'this build asks for tracking' : 'this build tracks nothing'})`,
+    );
+  const domains = plistValue(manifest, 'NSPrivacyTrackingDomains');
+  const listed = Array.isArray(domains) ? domains : [];
+  if (firebase && !listed.includes(TRACKING_DOMAIN))
+    problems.push(
+      `PrivacyInfo.xcprivacy: NSPrivacyTrackingDomains is ${shown(domains)} and leaves out ${TRACKING_DOMAIN}, where Analytics sends once tracking is allowed (a manifest that tracks must name its domains)`,
+    );
+  if (!firebase && listed.length > 0)
+    problems.push(
+      `PrivacyInfo.xcprivacy: NSPrivacyTrackingDomains lists ${shown(domains)} in a build that tracks nothing`,
     );
   const collected = (plistDicts(manifest, 'NSPrivacyCollectedDataTypes') ?? []).map((entry) => ({
     type: plistValue(entry, 'NSPrivacyCollectedDataType'),
@@ -568,30 +643,91 @@ export interface FirebaseConfiguration {
   serviceInfoPlist: string | null;
 }
 
-/** Problems with the native projects' Firebase configuration, which must name `projectId` on both platforms. */
+/** The project and the app ids each platform's configuration must name. */
+export interface FirebaseApp {
+  projectId: string;
+  androidPackage: string;
+  iosBundleId: string;
+}
+
+// The native SDKs check these formats when they start: on iOS a failed check is an exception inside
+// FirebaseApp.configure(), before React starts. Installations takes a key of 39 characters starting with "A".
+const API_KEY = /^A[A-Za-z0-9_-]{38}$/;
+const appIdFormat = (platform: string) => new RegExp(`^1:\\d+:${platform}:[0-9a-f]+$`);
+const SENDER_ID = /^\d+$/;
+
+interface GoogleServices {
+  project_info?: { project_id?: unknown; project_number?: unknown };
+  client?: {
+    client_info?: { mobilesdk_app_id?: unknown; android_client_info?: { package_name?: unknown } };
+    api_key?: { current_key?: unknown }[];
+  }[];
+}
+
+function googleServicesProblems(text: string, app: FirebaseApp): string[] {
+  const file = 'android/app/google-services.json';
+  let config: GoogleServices;
+  try {
+    config = JSON.parse(text) as GoogleServices;
+  } catch {
+    return [`${file} is not JSON`];
+  }
+  const problems: string[] = [];
+  const project = config.project_info?.project_id;
+  if (project !== app.projectId) problems.push(`${file}: project ${shown(project)}, not ${shown(app.projectId)}`);
+  const number = config.project_info?.project_number;
+  if (typeof number !== 'string' || !SENDER_ID.test(number))
+    problems.push(`${file}: project_number ${shown(number)} is not a number`);
+  // The Google services plugin takes the client whose package is the app's; the build fails without one.
+  const client = config.client?.find((c) => c.client_info?.android_client_info?.package_name === app.androidPackage);
+  if (!client) {
+    problems.push(`${file}: no client for the package ${shown(app.androidPackage)}`);
+    return problems;
+  }
+  const appId = client.client_info?.mobilesdk_app_id;
+  if (typeof appId !== 'string' || !appIdFormat('android').test(appId))
+    problems.push(`${file}: mobilesdk_app_id ${shown(appId)} is not an Android app id (1:<number>:android:<hex>)`);
+  const key = client.api_key?.[0]?.current_key;
+  if (typeof key !== 'string' || !API_KEY.test(key))
+    problems.push(`${file}: the API key ${shown(key)} fails the SDK's format check (39 characters from "A")`);
+  return problems;
+}
+
+function serviceInfoProblems(plist: string, app: FirebaseApp): string[] {
+  const file = 'ios/ GoogleService-Info.plist';
+  const problems: string[] = [];
+  const value = (key: string) => plistValue(plist, key);
+  if (value('PROJECT_ID') !== app.projectId)
+    problems.push(`${file}: PROJECT_ID ${shown(value('PROJECT_ID'))}, not ${shown(app.projectId)}`);
+  if (value('BUNDLE_ID') !== app.iosBundleId)
+    problems.push(`${file}: BUNDLE_ID ${shown(value('BUNDLE_ID'))}, not ${shown(app.iosBundleId)}`);
+  const key = value('API_KEY');
+  if (typeof key !== 'string' || !API_KEY.test(key))
+    problems.push(
+      `${file}: API_KEY ${shown(key)} fails the SDK's format check (39 characters from "A"): the app would crash at launch`,
+    );
+  const appId = value('GOOGLE_APP_ID');
+  if (typeof appId !== 'string' || !appIdFormat('ios').test(appId))
+    problems.push(`${file}: GOOGLE_APP_ID ${shown(appId)} is not an iOS app id (1:<number>:ios:<hex>)`);
+  const sender = value('GCM_SENDER_ID');
+  if (typeof sender !== 'string' || !SENDER_ID.test(sender))
+    problems.push(`${file}: GCM_SENDER_ID ${shown(sender)} is not a number`);
+  return problems;
+}
+
+/** Problems with the native projects' Firebase configuration: both files there, for `app`, in the SDKs' formats. */
 export function checkFirebaseConfiguration(
   { googleServicesJson, serviceInfoPlist }: FirebaseConfiguration,
-  projectId: string,
+  app: FirebaseApp,
 ): string[] {
-  const problems: string[] = [];
-  if (googleServicesJson === null) problems.push('android/app/google-services.json is missing (React Native Firebase)');
-  else {
-    let project: unknown;
-    try {
-      project = (JSON.parse(googleServicesJson) as { project_info?: { project_id?: unknown } }).project_info
-        ?.project_id;
-    } catch {
-      project = undefined;
-    }
-    if (project !== projectId)
-      problems.push(`android/app/google-services.json: project ${shown(project)}, not ${shown(projectId)}`);
-  }
-  if (serviceInfoPlist === null) problems.push('ios/ GoogleService-Info.plist is missing (React Native Firebase)');
-  else if (plistValue(serviceInfoPlist, 'PROJECT_ID') !== projectId)
-    problems.push(
-      `ios/ GoogleService-Info.plist: PROJECT_ID ${shown(plistValue(serviceInfoPlist, 'PROJECT_ID'))}, not ${shown(projectId)}`,
-    );
-  return problems;
+  return [
+    ...(googleServicesJson === null
+      ? ['android/app/google-services.json is missing (React Native Firebase)']
+      : googleServicesProblems(googleServicesJson, app)),
+    ...(serviceInfoPlist === null
+      ? ['ios/ GoogleService-Info.plist is missing (React Native Firebase)']
+      : serviceInfoProblems(serviceInfoPlist, app)),
+  ];
 }
 
 // The names the JS SDK's Firestore and Auth register themselves under when loaded: strings of their code, so

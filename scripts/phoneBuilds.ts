@@ -4,12 +4,15 @@ import os from 'node:os';
 import path from 'node:path';
 import { rootDir } from '../server/src/settings.js';
 import {
+  checkAndroidLibraries,
   checkAndroidProject,
   checkEasConfig,
   checkFirebaseConfiguration,
   checkIosProject,
+  gradleWrapperMajor,
   isHermesBytecode,
   jsStoreSdkIn,
+  type AndroidLibrary,
 } from './nativeProjects.js';
 
 // The phone builds, checked without a phone toolchain:
@@ -59,6 +62,8 @@ function exportBundle(platform: string, outDir: string): boolean {
   return true;
 }
 
+// In the format the SDKs check (39 characters from "A"), and plainly no real key.
+const FAKE_API_KEY = 'A-made-up-key-of-the-phone-build-checks';
 // Made-up files of a real project: prebuild copies them in place of the demo project's and turns reporting on.
 const FAKE_GOOGLE_SERVICES = {
   project_info: { project_number: '000000000000', project_id: 'quelvia-ci' },
@@ -68,7 +73,7 @@ const FAKE_GOOGLE_SERVICES = {
         mobilesdk_app_id: '1:000000000000:android:0000000000000000',
         android_client_info: { package_name: 'br.com.quelvia.desafio21' },
       },
-      api_key: [{ current_key: 'not-a-key' }],
+      api_key: [{ current_key: FAKE_API_KEY }],
     },
   ],
   configuration_version: '1',
@@ -76,7 +81,7 @@ const FAKE_GOOGLE_SERVICES = {
 const FAKE_SERVICE_INFO = `<?xml version="1.0" encoding="UTF-8"?>
 <!DOCTYPE plist PUBLIC "-//Apple//DTD PLIST 1.0//EN" "http://www.apple.com/DTDs/PropertyList-1.0.dtd">
 <plist version="1.0"><dict>
-<key>API_KEY</key><string>not-a-key</string>
+<key>API_KEY</key><string>${FAKE_API_KEY}</string>
 <key>BUNDLE_ID</key><string>br.com.quelvia.desafio21</string>
 <key>GCM_SENDER_ID</key><string>000000000000</string>
 <key>GOOGLE_APP_ID</key><string>1:000000000000:ios:0000000000000000</string>
@@ -85,6 +90,9 @@ const FAKE_SERVICE_INFO = `<?xml version="1.0" encoding="UTF-8"?>
 `;
 
 const read = (file: string) => fs.readFileSync(file, 'utf8');
+const appJson = JSON.parse(read(path.join(rootDir, 'app.json'))) as {
+  expo: { android: { package: string }; ios: { bundleIdentifier: string } };
+};
 const readIfThere = (file: string) => (fs.existsSync(file) ? read(file) : null);
 
 /** Every file under a folder by its path there; binary files come through latin1 unchanged. */
@@ -122,7 +130,11 @@ function nativeProblems(project: string, realProject: boolean, template: Record<
       googleServicesJson: readIfThere(path.join(project, 'android', 'app', 'google-services.json')),
       serviceInfoPlist: readIfThere(path.join(appDir, 'GoogleService-Info.plist')),
     },
-    realProject ? FAKE_GOOGLE_SERVICES.project_info.project_id : 'demo-quelvia',
+    {
+      projectId: realProject ? FAKE_GOOGLE_SERVICES.project_info.project_id : 'demo-quelvia',
+      androidPackage: appJson.expo.android.package,
+      iosBundleId: appJson.expo.ios.bundleIdentifier,
+    },
   );
   const ios = checkIosProject(
     {
@@ -139,6 +151,54 @@ function nativeProblems(project: string, realProject: boolean, template: Record<
     { firebase: true, tracks: realProject },
   );
   return [...android.map((p) => `android/ ${p}`), ...ios.map((p) => `ios/ ${p}`), ...firebase];
+}
+
+/** What autolinking answers for Android in `project`, as the generated settings.gradle asks it. */
+function autolinking(project: string, command: string): unknown {
+  const cli = path.join(rootDir, 'node_modules', 'expo-modules-autolinking', 'bin', 'expo-modules-autolinking.js');
+  const result = spawnSync(process.execPath, [cli, command, '--platform', 'android', '--json'], {
+    cwd: project,
+    env,
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  if (result.status !== 0) throw new Error(`expo-modules-autolinking ${command} failed: ${result.stderr}`);
+  return JSON.parse(result.stdout);
+}
+
+/** Every library the Android build links: React Native libraries and Expo modules, with their Gradle files. */
+function androidLibraries(project: string): AndroidLibrary[] {
+  const native = autolinking(project, 'react-native-config') as {
+    dependencies: Record<string, { platforms: { android?: { sourceDir: string } | null } }>;
+  };
+  const expoModules = autolinking(project, 'resolve') as {
+    modules: { packageName: string; projects: { name: string; sourceDir: string }[] }[];
+  };
+  const folders = [
+    ...Object.entries(native.dependencies).flatMap(([name, dependency]) =>
+      dependency.platforms.android ? [{ name, dir: dependency.platforms.android.sourceDir }] : [],
+    ),
+    ...expoModules.modules.flatMap((module) =>
+      module.projects.map((p) => ({ name: `${module.packageName} (${p.name})`, dir: p.sourceDir })),
+    ),
+  ];
+  return folders.map(({ name, dir }) => ({
+    name,
+    gradleFiles: Object.fromEntries(
+      filesUnder(dir)
+        .filter((file) => /\.gradle(\.kts)?$/.test(file) && !file.split(path.sep).includes('build'))
+        .map((file) => [file, read(path.join(dir, file))]),
+    ),
+  }));
+}
+
+function libraryProblems(project: string): string[] {
+  const wrapper = path.join(project, 'android', 'gradle', 'wrapper', 'gradle-wrapper.properties');
+  const major = gradleWrapperMajor(read(wrapper));
+  if (major === undefined) return [`${wrapper}: no Gradle version in its distributionUrl`];
+  const libraries = androidLibraries(project);
+  console.log(`android: ${libraries.length} linked libraries checked against Gradle ${major}`);
+  return checkAndroidLibraries(libraries, major);
 }
 
 function prebuild(workDir: string): boolean {
@@ -167,7 +227,7 @@ function prebuild(workDir: string): boolean {
       ok = false;
       continue;
     }
-    const problems = nativeProblems(project, firebase, template);
+    const problems = [...nativeProblems(project, firebase, template), ...libraryProblems(project)];
     for (const problem of problems) console.error(`native project ${name}: ${problem}`);
     if (problems.length === 0) console.log(`native projects ${name}: all checks passed`);
     ok &&= problems.length === 0;
