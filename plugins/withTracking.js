@@ -12,6 +12,9 @@ const collected = (type, { linked, tracking, purposes }) => ({
   NSPrivacyCollectedDataTypeTracking: tracking,
   NSPrivacyCollectedDataTypePurposes: purposes.map((purpose) => `NSPrivacyCollectedDataTypePurpose${purpose}`),
 });
+// The one domain Analytics sends to when tracking is allowed (iOS blocks it until then); its other traffic is not
+// tracking and goes elsewhere.
+const TRACKING_DOMAINS = ['app-analytics-services-att.com'];
 // Crashlytics' reports, and Analytics' screen views tied to the advertising identifier.
 const FIREBASE_DATA = [
   collected('CrashData', { linked: false, tracking: false, purposes: ['AppFunctionality'] }),
@@ -28,6 +31,7 @@ const withTracking = (config) => {
     privacyManifests: {
       ...manifests,
       NSPrivacyTracking: true,
+      NSPrivacyTrackingDomains: TRACKING_DOMAINS,
       NSPrivacyCollectedDataTypes: [...(manifests.NSPrivacyCollectedDataTypes ?? []), ...FIREBASE_DATA],
     },
   };
