@@ -1,5 +1,5 @@
 import { installPlatformErrorHook } from './crashReportingHook';
-import { sendCrashReport } from './crashReportingService';
+import { sendCrashReport, startCrashReporting } from './crashReportingService';
 
 export interface ErrorRecord {
   error: unknown;
@@ -11,11 +11,17 @@ export interface ErrorRecord {
 const KEPT = 50;
 const records: ErrorRecord[] = [];
 
-export function recordError(error: unknown, stack?: string): void {
+/** Keeps the error in the app's own records and the console. */
+function keepRecord(error: unknown, stack?: string): ErrorRecord {
   const record: ErrorRecord = { error, stack: stack ?? (error instanceof Error ? error.stack : undefined) };
   records.push(record);
   if (records.length > KEPT) records.shift();
   console.error('crash report:', error, record.stack ?? '');
+  return record;
+}
+
+export function recordError(error: unknown, stack?: string): void {
+  const record = keepRecord(error, stack);
   try {
     sendCrashReport(error instanceof Error ? error : Object.assign(new Error(String(error)), { stack: record.stack }));
   } catch (failure) {
@@ -31,9 +37,17 @@ export function recordedErrors(): readonly ErrorRecord[] {
 
 let installed = false;
 
-/** Sends every error the runtime reports as uncaught to `recordError`; installs once. */
+/**
+ * Records every error the runtime reports as uncaught; installs once. Ours goes first and only keeps the record:
+ * Crashlytics, started next, wraps it with its own handler, which sends the error once and then hands it on.
+ */
 export function installErrorHook(): void {
   if (installed) return;
   installed = true;
-  installPlatformErrorHook(recordError);
+  installPlatformErrorHook(keepRecord);
+  try {
+    startCrashReporting();
+  } catch (failure) {
+    console.error('crash reporting not started:', failure);
+  }
 }

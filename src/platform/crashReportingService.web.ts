@@ -1,2 +1,4 @@
 /** The web build has no crash-reporting service: reports stay in the app's own records. */
+export function startCrashReporting(): void {}
+
 export function sendCrashReport(_error: Error): void {}
