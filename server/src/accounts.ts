@@ -78,6 +78,13 @@ CREATE TABLE IF NOT EXISTS outbox (
   subject TEXT NOT NULL,
   body TEXT NOT NULL,
   created_at TEXT NOT NULL
+);
+-- Accounts whose deletion was asked for: kept after the account row is gone, so the stack's saves know which
+-- users' documents were deleted on purpose. completed_at is set once the documents, the Auth user and the row are.
+CREATE TABLE IF NOT EXISTS account_deletions (
+  account_id INTEGER PRIMARY KEY,
+  requested_at TEXT NOT NULL,
+  completed_at TEXT
 );`;
 
 function toAccount(row: AccountRow | undefined): Account | undefined {
@@ -221,6 +228,47 @@ export class AccountStore {
     })();
   }
 
+  /**
+   * First step of a deletion: the account is marked, so it can no longer sign in, and every session token issued
+   * until now stops working. Marking again (a retry) changes nothing more.
+   */
+  markForDeletion(accountId: number): void {
+    this.db.transaction(() => {
+      this.db
+        .prepare('INSERT INTO account_deletions (account_id, requested_at) VALUES (?, ?) ON CONFLICT DO NOTHING')
+        .run(accountId, new Date().toISOString());
+      this.db.prepare('UPDATE accounts SET session_version = session_version + 1 WHERE id = ?').run(accountId);
+    })();
+  }
+
+  isMarkedForDeletion(accountId: number): boolean {
+    return this.db.prepare('SELECT 1 FROM account_deletions WHERE account_id = ?').get(accountId) !== undefined;
+  }
+
+  /** Accounts marked for deletion whose deletion has not finished (a failure or a stop half-way). */
+  pendingDeletions(): number[] {
+    return (
+      this.db
+        .prepare('SELECT account_id FROM account_deletions WHERE completed_at IS NULL ORDER BY account_id')
+        .all() as {
+        account_id: number;
+      }[]
+    ).map((row) => row.account_id);
+  }
+
+  /** Last step of a deletion, once the account's documents and Auth user are gone: the row and what names it. */
+  finishDeletion(accountId: number): void {
+    this.db.transaction(() => {
+      const account = this.findById(accountId);
+      this.db.prepare('DELETE FROM password_resets WHERE account_id = ?').run(accountId);
+      if (account) this.db.prepare('DELETE FROM outbox WHERE to_email = ?').run(account.email);
+      this.db.prepare('DELETE FROM accounts WHERE id = ?').run(accountId);
+      this.db
+        .prepare('UPDATE account_deletions SET completed_at = ? WHERE account_id = ?')
+        .run(new Date().toISOString(), accountId);
+    })();
+  }
+
   /** Stores a sent mail (whose one-use link, if any, is already LINK_AT_REST); returns its id. */
   queueMail(to: string, subject: string, body: string): number {
     const result = this.db
@@ -242,5 +290,26 @@ export class AccountStore {
 
   close(): void {
     this.db.close();
+  }
+}
+
+/**
+ * The accounts of a data folder whose deletion was asked for (done or not), read without changing the database:
+ * their users' documents are meant to be gone. None when the folder has no accounts database yet.
+ */
+export function deletedAccountIds(dataDir: string): Set<number> {
+  const file = path.join(dataDir, 'accounts.sqlite');
+  if (!fs.existsSync(file)) return new Set();
+  const db = new Database(file, { fileMustExist: true });
+  try {
+    const table = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'account_deletions'").get();
+    if (!table) return new Set();
+    return new Set(
+      (db.prepare('SELECT account_id FROM account_deletions').all() as { account_id: number }[]).map(
+        (row) => row.account_id,
+      ),
+    );
+  } finally {
+    db.close();
   }
 }

@@ -1,12 +1,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { App } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
-import { type AccountStore, emailKey, LINK_AT_REST } from './accounts.js';
+import type { AccountDeletion } from './accountDeletion.js';
+import { type Account, type AccountStore, emailKey, LINK_AT_REST } from './accounts.js';
 import type { Outbox } from './outbox.js';
 import { lifetimeText, type PasswordResets } from './passwordResets.js';
 import { burnPasswordCheck, hashPassword, verifyPassword } from './passwords.js';
 import type { SessionTokens } from './sessionTokens.js';
-import { type Limits, Throttle, waitText } from './throttle.js';
+import { type Limits, type PasswordAttempts, Throttle, waitText } from './throttle.js';
 import { FieldChecks, RequestError, requireMember, requireObject } from './validation.js';
 
 export interface ApiDeps {
@@ -16,6 +17,9 @@ export interface ApiDeps {
   resets: PasswordResets;
   outbox: Outbox;
   limits: Limits;
+  /** Wrong passwords, counted together with the site's own password forms. */
+  passwordAttempts: PasswordAttempts;
+  deletion: AccountDeletion;
   now: () => number;
   /** Where the recovery mail's link points: the site's new-password page. */
   newPasswordUrl: string;
@@ -28,17 +32,39 @@ const CODE_MAX_LENGTH = 64;
 
 /** The longest wait of the throttles for these keys, as a 429 answer; nothing while every key may go on. */
 function refuseWhileThrottled(checks: [Throttle, string][], message: (wait: string) => string): void {
-  const wait = Math.max(...checks.map(([throttle, key]) => throttle.waitSeconds(key)));
+  refuseWhileWaiting(Math.max(...checks.map(([throttle, key]) => throttle.waitSeconds(key))), message);
+}
+
+function refuseWhileWaiting(wait: number, message: (wait: string) => string): void {
   if (wait > 0) throw new RequestError(429, message(waitText(wait)), undefined, { 'retry-after': String(wait) });
+}
+
+/**
+ * Checks `password` against `account` (an unknown account costs the same time), counted by `attempts` for the
+ * address and the client: a 429 while throttled, a right password takes its attempt back. Whether it was right.
+ */
+export async function checkPassword(
+  attempts: PasswordAttempts,
+  address: string,
+  client: string,
+  account: Account | undefined,
+  password: string,
+  tooMany: (wait: string) => string,
+): Promise<boolean> {
+  refuseWhileWaiting(attempts.waitSeconds(emailKey(address), client), tooMany);
+  const succeeded = attempts.record(emailKey(address), client);
+  const valid = account
+    ? await verifyPassword(password, { salt: account.passwordSalt, hash: account.passwordHash })
+    : await burnPasswordCheck(password);
+  if (valid) succeeded();
+  return valid;
 }
 
 /** The maker's web API: five POST endpoints with JSON bodies, plus a dev-only outbox reader. */
 export async function apiRoutes(
   app: FastifyInstance,
-  { accounts, tokens, firebaseApp, resets, outbox, limits, now, newPasswordUrl }: ApiDeps,
+  { accounts, tokens, firebaseApp, resets, outbox, limits, passwordAttempts, deletion, now, newPasswordUrl }: ApiDeps,
 ): Promise<void> {
-  const loginPerAddress = new Throttle(limits.loginPerAddress, now);
-  const loginPerClient = new Throttle(limits.loginPerClient, now);
   const recoveryPerAddress = new Throttle(limits.recoveryPerAddress, now);
   const recoveryPerClient = new Throttle(limits.recoveryPerClient, now);
 
@@ -68,24 +94,18 @@ export async function apiRoutes(
     const email = checks.email(body.username);
     const password = checks.password(body.password, false);
     checks.done();
-    const address = emailKey(email);
-    refuseWhileThrottled(
-      [
-        [loginPerClient, request.ip],
-        [loginPerAddress, address],
-      ],
+    const found = accounts.findByEmail(email);
+    // An account being deleted signs in no more, as if it were gone already.
+    const account = found && !accounts.isMarkedForDeletion(found.id) ? found : undefined;
+    const valid = await checkPassword(
+      passwordAttempts,
+      email,
+      request.ip,
+      account,
+      password,
       (wait) => `Muitas tentativas de login. Tente novamente em ${wait}.`,
     );
-    // Counted before the slow check, so parallel guesses cannot all slip under the limit; a right one is taken back.
-    const undoClient = loginPerClient.record(request.ip);
-    loginPerAddress.record(address);
-    const account = accounts.findByEmail(email);
-    const valid = account
-      ? await verifyPassword(password, { salt: account.passwordSalt, hash: account.passwordHash })
-      : await burnPasswordCheck(password);
     if (!account || !valid) throw new RequestError(401, 'Login ou senha inválidos.');
-    undoClient();
-    loginPerAddress.forget(address);
     return { token: await tokens.issue(account) };
   });
 
@@ -109,6 +129,27 @@ export async function apiRoutes(
     const account = await tokens.accountOf(requireMember(body, 'token', 'string'));
     if (!account) throw new RequestError(401, 'Sessão inválida ou expirada.');
     return { token: await getAuth(firebaseApp).createCustomToken(String(account.id)) };
+  });
+
+  // The account of the session, confirmed with its password; the site's "Excluir conta" does the same.
+  post('/user/delete', async (body, request) => {
+    const token = requireMember(body, 'token', 'string');
+    const checks = new FieldChecks();
+    const password = checks.password(body.password, false);
+    checks.done();
+    const account = await tokens.accountOf(token);
+    if (!account) throw new RequestError(401, 'Sessão inválida ou expirada.');
+    const valid = await checkPassword(
+      passwordAttempts,
+      account.email,
+      request.ip,
+      account,
+      password,
+      (wait) => `Muitas tentativas com a senha errada. Tente novamente em ${wait}.`,
+    );
+    if (!valid) throw new RequestError(401, 'Senha incorreta: sua conta não foi excluída.');
+    await deletion.delete(account.id);
+    return {};
   });
 
   post('/login/forgot-password', async (body, request) => {

@@ -3,6 +3,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { deleteApp, initializeApp } from 'firebase-admin/app';
 import http from 'node:http';
 import path from 'node:path';
+import { AccountDeletion, firebaseUserData, type UserDataRemover } from './accountDeletion.js';
 import { AccountStore } from './accounts.js';
 import { apiRoutes } from './api.js';
 import { HOST, originOf, rootDir, webEnvFile, type StackSettings } from './settings.js';
@@ -10,7 +11,7 @@ import { loadSecret, SessionTokens } from './sessionTokens.js';
 import { PasswordResets } from './passwordResets.js';
 import { Outbox } from './outbox.js';
 import { NEW_PASSWORD_PAGE, siteRoutes } from './site.js';
-import { DEFAULT_LIMITS, type Limits } from './throttle.js';
+import { DEFAULT_LIMITS, type Limits, PasswordAttempts } from './throttle.js';
 import { RequestError } from './validation.js';
 import { webRoutes } from './web.js';
 
@@ -20,6 +21,8 @@ export interface ServerOptions {
   limits?: Limits;
   /** The clock of the throttles and of the links kept for the outbox. */
   now?: () => number;
+  /** What a deletion removes from Firebase; the emulators' documents and Auth user unless a test says otherwise. */
+  removeUserData?: UserDataRemover;
 }
 
 /**
@@ -51,12 +54,15 @@ export function corsHeaders(origin: string | undefined, allowed: string | undefi
  */
 export async function buildServer(
   settings: StackSettings,
-  { limits = DEFAULT_LIMITS, now = Date.now }: ServerOptions = {},
+  { limits = DEFAULT_LIMITS, now = Date.now, removeUserData }: ServerOptions = {},
 ): Promise<FastifyInstance> {
-  // firebase-admin mints emulator tokens (no credentials needed) when this is set.
+  // firebase-admin mints emulator tokens and reaches the emulators (no credentials needed) when these are set.
   process.env.FIREBASE_AUTH_EMULATOR_HOST = `${settings.bindAddress}:${settings.authPort}`;
+  process.env.FIRESTORE_EMULATOR_HOST = `${settings.bindAddress}:${settings.firestorePort}`;
   const firebaseApp = initializeApp({ projectId: settings.projectId }, `stack-${Date.now()}-${Math.random()}`);
   const accounts = AccountStore.inDataDir(settings.dataDir);
+  const deletion = new AccountDeletion(accounts, removeUserData ?? firebaseUserData(firebaseApp));
+  const passwordAttempts = new PasswordAttempts(limits, now);
   const tokens = new SessionTokens(
     loadSecret(settings.jwtSecret, settings.dataDir),
     settings.tokenLifetimeSeconds,
@@ -112,13 +118,32 @@ export async function buildServer(
     if (request.method === 'OPTIONS' && headers['access-control-allow-origin']) return reply.code(204).send();
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Endereço não encontrado.' }));
+  // A deletion that a failure or a stop left half-way is finished once the server runs; not awaited, so a start
+  // never waits for the emulators on its account.
+  app.addHook('onReady', async () => {
+    void deletion.resumePending((accountId, error) =>
+      console.error(`Deleting account ${accountId} did not finish; it is tried again at the next start:`, error),
+    );
+  });
   app.addHook('onClose', async () => {
     accounts.close();
     await deleteApp(firebaseApp);
   });
 
   await app.register(
-    (api) => apiRoutes(api, { accounts, tokens, firebaseApp, resets, outbox, limits, now, newPasswordUrl }),
+    (api) =>
+      apiRoutes(api, {
+        accounts,
+        tokens,
+        firebaseApp,
+        resets,
+        outbox,
+        limits,
+        passwordAttempts,
+        deletion,
+        now,
+        newPasswordUrl,
+      }),
     {
       prefix: '/api',
     },
@@ -130,7 +155,7 @@ export async function buildServer(
         prefix: '/',
         decorateReply: false,
       });
-      await siteRoutes(site, { tokens, resets });
+      await siteRoutes(site, { accounts, tokens, resets, passwordAttempts, deletion });
     },
     { prefix: '/site' },
   );

@@ -1,11 +1,19 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { AccountDeletion } from './accountDeletion.js';
+import type { AccountStore } from './accounts.js';
+import { checkPassword } from './api.js';
 import type { PasswordResets, ResetState } from './passwordResets.js';
 import type { SessionTokens } from './sessionTokens.js';
+import type { PasswordAttempts } from './throttle.js';
 import { FieldChecks, RequestError } from './validation.js';
 
 export interface SiteDeps {
+  accounts: AccountStore;
   tokens: SessionTokens;
   resets: PasswordResets;
+  passwordAttempts: PasswordAttempts;
+  deletion: AccountDeletion;
 }
 
 /** The page the recovery mail links to, under the site's prefix. */
@@ -32,15 +40,15 @@ type Session =
   | { state: 'absent' }
   | { state: 'empty' }
   | { state: 'invalid' }
-  | { state: 'valid'; id: number; name: string; email: string };
+  | { state: 'valid'; id: number; name: string; email: string; token: string };
 
-async function sessionOf(request: FastifyRequest, { tokens }: SiteDeps): Promise<Session> {
+async function sessionOf(request: FastifyRequest, { tokens }: Pick<SiteDeps, 'tokens'>): Promise<Session> {
   const token = readCookie(request.headers.cookie, 'login_token');
   if (token === undefined) return { state: 'absent' };
   if (token === '') return { state: 'empty' };
   const account = await tokens.accountOf(token);
   if (!account) return { state: 'invalid' };
-  return { state: 'valid', id: account.id, name: account.name, email: account.email };
+  return { state: 'valid', id: account.id, name: account.name, email: account.email, token };
 }
 
 function sessionHtml(session: Session): string {
@@ -79,6 +87,8 @@ function page(title: string, body: string): string {
   button { margin-top: 16px; padding: 14px; font-size: 16px; font-weight: bold; color: #fff; background: #000;
     border: 0; border-radius: 8px; }
   .error { color: #c62828; font-weight: bold; }
+  .warning { border-left: 4px solid #c62828; padding: 8px 12px; background: #fff; }
+  button.danger { background: #c62828; }
 </style>
 </head>
 <body>
@@ -150,6 +160,74 @@ function refusedPage(reply: FastifyReply, state: Exclude<ResetState, 'valid'>): 
   );
 }
 
+/** The account page, where a signed-in user can also delete the account; the stores name it as the way to do so. */
+export const ACCOUNT_PAGE = 'minha-conta';
+const SIGN_IN_ACTION = `${ACCOUNT_PAGE}/entrar`;
+const DELETE_ACTION = `${ACCOUNT_PAGE}/excluir`;
+
+// Marked-up once: the texts of the deletion, and what a refusal says.
+const DELETION_WARNING =
+  '<p class="warning" id="deletion-warning"><strong>Atenção: a exclusão é definitiva e não pode ser desfeita.</strong> ' +
+  'Sua conta QUELVIA e todos os dados do desafio são apagados: sua rotina (produtos, horários e o que você marcou ' +
+  'a cada dia) e os desafios arquivados. As fotos do desafio ficam só no seu celular e não são apagadas.</p>';
+const WRONG_PASSWORD = 'Senha incorreta. Sua conta não foi excluída.';
+const WRONG_SIGN_IN = 'E-mail ou senha inválidos.';
+const SESSION_ENDED = 'Sua sessão terminou. Entre de novo para continuar.';
+const NOT_FROM_THIS_PAGE =
+  'Este formulário expirou ou não foi enviado por esta página. Abra Minha Conta de novo e tente outra vez.';
+const DELETION_UNFINISHED =
+  'Não foi possível terminar a exclusão agora. Sua conta já foi desativada e não pode mais ser usada; a exclusão ' +
+  'dos dados termina sozinha assim que possível. Se quiser, tente de novo em alguns minutos entrando nesta página ' +
+  'com seu e-mail e senha.';
+const DELETED =
+  '<p id="message" role="status">Sua conta QUELVIA e os dados do seu desafio foram excluídos. Você saiu da conta ' +
+  'no app e neste site.</p><p>Se quiser voltar, crie uma nova conta no app QUELVIA, com o mesmo e-mail se preferir.</p>';
+
+const errorHtml = (message: string | undefined) =>
+  message ? `<p id="message" class="error" role="alert">${escapeHtml(message)}</p>` : '';
+
+function signInSection(message?: string, email = ''): string {
+  return `<section aria-labelledby="sign-in-title">
+<h2 id="sign-in-title">Entrar</h2>
+<p>Entre com o e-mail e a senha da sua conta QUELVIA para ver sua conta ou excluí-la.</p>
+${errorHtml(message)}<form method="post" action="/site/${SIGN_IN_ACTION}">
+<label for="email">E-mail</label>
+<input id="email" name="email" type="email" autocomplete="username" maxlength="254" value="${escapeHtml(email)}" required>
+<label for="password">Senha</label>
+<input id="password" name="password" type="password" autocomplete="current-password" maxlength="128" required>
+<button type="submit">Entrar</button>
+</form>
+</section>`;
+}
+
+function deletionSection(csrf: string, message?: string): string {
+  return `<section aria-labelledby="delete-title">
+<h2 id="delete-title">Excluir conta</h2>
+${DELETION_WARNING}
+${errorHtml(message)}<form method="post" action="/site/${DELETE_ACTION}">
+<input type="hidden" name="csrf" value="${escapeHtml(csrf)}">
+<label for="delete-password">Para confirmar, digite a senha da sua conta</label>
+<input id="delete-password" name="password" type="password" autocomplete="current-password" maxlength="128" required>
+<button type="submit" class="danger">Excluir conta</button>
+</form>
+</section>`;
+}
+
+/**
+ * A form post that came from a page of this site: browsers name the page's origin in `Origin` (and say
+ * `Sec-Fetch-Site`); a post from elsewhere, or from an opaque origin, is refused. Clients that send neither (not a
+ * browser) still need the form's token.
+ */
+function fromThisSite(request: FastifyRequest): boolean {
+  const origin = request.headers.origin;
+  if (origin !== undefined) return origin === `${request.protocol}://${request.headers.host}`;
+  const site = request.headers['sec-fetch-site'];
+  return site === undefined || site === 'same-origin' || site === 'none';
+}
+
+const formOf = (request: FastifyRequest) =>
+  (typeof request.body === 'object' && request.body !== null ? request.body : {}) as Record<string, unknown>;
+
 /** Stand-in pages of the maker's site, which read the app's session cookie. */
 export async function siteRoutes(app: FastifyInstance, deps: SiteDeps): Promise<void> {
   // The new-password form posts as a browser does.
@@ -184,10 +262,119 @@ export async function siteRoutes(app: FastifyInstance, deps: SiteDeps): Promise<
     );
   });
 
-  app.get('/minha-conta', async (request, reply) => {
+  // The deletion form's token: bound to the session it was shown to, unknown to any other page.
+  const formKey = randomBytes(32);
+  const csrfFor = (sessionToken: string) =>
+    createHmac('sha256', formKey).update(`excluir-conta\0${sessionToken}`).digest('base64url');
+  const csrfMatches = (given: unknown, sessionToken: string) => {
+    const expected = Buffer.from(csrfFor(sessionToken));
+    return (
+      typeof given === 'string' && given.length === expected.length && timingSafeEqual(Buffer.from(given), expected)
+    );
+  };
+
+  // The account page holds a live form token: never cached, framed only by the app's own pages.
+  const accountPage = (reply: FastifyReply, status: number, body: string, title = 'Minha Conta') => {
+    reply
+      .code(status)
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .header('referrer-policy', 'same-origin')
+      .header('content-security-policy', "form-action 'self'; frame-ancestors 'self'");
+    return page(title, body);
+  };
+  const signedInBody = (session: Extract<Session, { state: 'valid' }>, message?: string) =>
+    sessionHtml(session) +
+    '<p>Pedidos, endereços e dados da conta aparecem aqui.</p>' +
+    deletionSection(csrfFor(session.token), message);
+  const signedOutBody = (session: Session, message?: string, email?: string) =>
+    sessionHtml(session) + signInSection(message, email);
+  const throttled = (reply: FastifyReply, error: unknown): string | undefined => {
+    if (!(error instanceof RequestError) || error.statusCode !== 429) throw error;
+    if (error.headers) reply.headers(error.headers);
+    return error.message;
+  };
+  const deleted = (reply: FastifyReply) => {
+    // The session is over everywhere; the site's cookie goes too.
+    reply.header('set-cookie', 'login_token=; Path=/; Max-Age=0; HttpOnly; Secure; SameSite=Lax');
+    return accountPage(reply, 200, DELETED, 'Conta excluída');
+  };
+  const deleteOrExplain = async (reply: FastifyReply, accountId: number) => {
+    try {
+      await deps.deletion.delete(accountId);
+    } catch (error) {
+      console.error(`Deleting account ${accountId} did not finish:`, error);
+      return accountPage(reply, 503, errorHtml(DELETION_UNFINISHED), 'Exclusão não concluída');
+    }
+    return deleted(reply);
+  };
+
+  app.get(`/${ACCOUNT_PAGE}`, async (request, reply) => {
     const session = await sessionOf(request, deps);
-    reply.type('text/html; charset=utf-8');
-    return page('Minha Conta', sessionHtml(session) + '<p>Pedidos, endereços e dados da conta aparecem aqui.</p>');
+    return accountPage(reply, 200, session.state === 'valid' ? signedInBody(session) : signedOutBody(session));
+  });
+
+  // Without the app: e-mail and password sign the site in (its own cookie), as the app's session would.
+  app.post(`/${SIGN_IN_ACTION}`, async (request, reply) => {
+    const absent: Session = { state: 'absent' };
+    if (!fromThisSite(request)) return accountPage(reply, 403, signedOutBody(absent, NOT_FROM_THIS_PAGE));
+    const form = formOf(request);
+    const typed = typeof form.email === 'string' ? form.email : '';
+    const checks = new FieldChecks();
+    const email = checks.email(form.email);
+    const password = checks.password(form.password, false);
+    try {
+      checks.done();
+    } catch (error) {
+      const errors = (error as RequestError).errors ?? {};
+      return accountPage(reply, 400, signedOutBody(absent, (errors.email ?? errors.password)![0], typed));
+    }
+    const account = deps.accounts.findByEmail(email);
+    let valid: boolean;
+    try {
+      valid = await checkPassword(
+        deps.passwordAttempts,
+        email,
+        request.ip,
+        account,
+        password,
+        (wait) => `Muitas tentativas de login. Tente novamente em ${wait}.`,
+      );
+    } catch (error) {
+      return accountPage(reply, 429, signedOutBody(absent, throttled(reply, error), typed));
+    }
+    if (!account || !valid) return accountPage(reply, 401, signedOutBody(absent, WRONG_SIGN_IN, typed));
+    // Its deletion was asked for and did not finish: the password confirms it again.
+    if (deps.accounts.isMarkedForDeletion(account.id)) return deleteOrExplain(reply, account.id);
+    const token = await deps.tokens.issue(account);
+    reply.header('set-cookie', `login_token=${encodeURIComponent(token)}; Path=/; HttpOnly; Secure; SameSite=Lax`);
+    return reply.code(303).header('location', `/site/${ACCOUNT_PAGE}`).send();
+  });
+
+  app.post(`/${DELETE_ACTION}`, async (request, reply) => {
+    const session = await sessionOf(request, deps);
+    if (session.state !== 'valid') return accountPage(reply, 401, signedOutBody(session, SESSION_ENDED));
+    const form = formOf(request);
+    if (!fromThisSite(request) || !csrfMatches(form.csrf, session.token)) {
+      return accountPage(reply, 403, signedInBody(session, NOT_FROM_THIS_PAGE));
+    }
+    const password = typeof form.password === 'string' ? form.password : '';
+    if (password === '') return accountPage(reply, 400, signedInBody(session, 'Preencha a senha'));
+    let valid: boolean;
+    try {
+      valid = await checkPassword(
+        deps.passwordAttempts,
+        session.email,
+        request.ip,
+        deps.accounts.findById(session.id),
+        password,
+        (wait) => `Muitas tentativas com a senha errada. Tente novamente em ${wait}.`,
+      );
+    } catch (error) {
+      return accountPage(reply, 429, signedInBody(session, throttled(reply, error)));
+    }
+    if (!valid) return accountPage(reply, 401, signedInBody(session, WRONG_PASSWORD));
+    return deleteOrExplain(reply, session.id);
   });
 
   app.get('/atendimento', async (request, reply) => {

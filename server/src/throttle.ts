@@ -77,3 +77,35 @@ export function waitText(seconds: number): string {
   if (minutes % 60 === 0) return minutes === 60 ? '1 hora' : `${minutes / 60} horas`;
   return minutes === 1 ? '1 minuto' : `${minutes} minutos`;
 }
+
+/**
+ * Wrong passwords per address and per client, shared by every place that checks an account's password (the API's
+ * sign-in, the site's sign-in and its deletion form), so no way in gives more guesses than another.
+ */
+export class PasswordAttempts {
+  private readonly perAddress: Throttle;
+  private readonly perClient: Throttle;
+
+  constructor(limits: Pick<Limits, 'loginPerAddress' | 'loginPerClient'>, now: () => number = Date.now) {
+    this.perAddress = new Throttle(limits.loginPerAddress, now);
+    this.perClient = new Throttle(limits.loginPerClient, now);
+  }
+
+  /** Whole seconds until this client may try a password for this address; 0 when it may now. */
+  waitSeconds(address: string, client: string): number {
+    return Math.max(this.perAddress.waitSeconds(address), this.perClient.waitSeconds(client));
+  }
+
+  /**
+   * Counts one attempt before the slow check, so parallel guesses cannot all slip under the limit; the returned
+   * function takes it back once the password turned out right, and clears the address's count.
+   */
+  record(address: string, client: string): () => void {
+    const undoClient = this.perClient.record(client);
+    this.perAddress.record(address);
+    return () => {
+      undoClient();
+      this.perAddress.forget(address);
+    };
+  }
+}
