@@ -23,7 +23,7 @@ describe('in a build that reports to Crashlytics', () => {
     isCrashlyticsJavascriptExceptionHandlerChainingEnabled: true,
     logPromise: jest.fn(async () => undefined),
     setAttribute: jest.fn(async () => undefined),
-    recordErrorPromise: jest.fn(async () => undefined),
+    recordErrorPromise: jest.fn(async (_error: { message: string }) => undefined),
     crashWithStackPromise: jest.fn(async () => undefined),
   };
   const recordError = jest.fn();
@@ -46,6 +46,7 @@ describe('in a build that reports to Crashlytics', () => {
         recordError,
       };
     });
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     crashReporting = require('./crashReporting');
   });
   afterEach(() => {
@@ -57,6 +58,7 @@ describe('in a build that reports to Crashlytics', () => {
     const reactNative = jest.fn();
     ErrorUtils.setGlobalHandler(reactNative);
     crashReporting.installErrorHook();
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     expect(require('@react-native-firebase/crashlytics').getCrashlytics).toHaveBeenCalledTimes(1);
     expect(ErrorUtils.getGlobalHandler()).not.toBe(reactNative);
   });
