@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- each test loads its own copies of the modules */
 import { createAccount, decodePayload, post, stack } from '@/testing/stackEnv';
-import { storedDocument } from '@/testing/storedDocuments';
+import { flag, map, moment, storedDocument, whole } from '@/testing/storedDocuments';
 import type { DocumentStore } from './documentStore.types';
 
 // Runs through each twin: the web's on the JS SDK, the phone's on React Native Firebase's API (see jest.config.js).
@@ -69,5 +69,39 @@ describe('the document store', () => {
     // Refusals carry the bare code on both platforms.
     const other = store.documentAt(`project/tavin/user/${id + 100_000}/routines/21DAYS`);
     await expect(store.setDocument(other, { length: 21 })).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+
+  it('writes a key holding ".", "~", "*", "/", "[" or "]" as one key, in one update with the ordinary fields', async () => {
+    store.initializeFirebase();
+    store.connectEmulators(...emulators());
+    const { id } = await signedInAccount();
+    const own = store.documentAt(`project/tavin/user/${id}/routines/21DAYS`);
+    const keys = ['a.b', 'c~d', 'e*f', 'g/h', 'i[j', 'k]l'];
+    const products = (selected: boolean) => Object.fromEntries(keys.map((key) => [key, { selected }]));
+    // As an update, it needs the document: a missing one is neither written nor made.
+    await expect(
+      store.updateFields(own, [
+        [store.fieldPath('length'), 21],
+        [store.fieldPath('periods', 'MORNING', 'products', 'a.b', 'selected'), true],
+      ]),
+    ).rejects.toMatchObject({ code: 'not-found' });
+    expect(await storedDocument(own.path)).toBeNull();
+    await store.setDocument(own, { length: 21, periods: { MORNING: { products: products(false) } } });
+    const day = new Date('2027-01-04T10:00:00.250Z');
+    await store.updateFields(own, [
+      ...keys.map((key) => [store.fieldPath('periods', 'MORNING', 'products', key, 'selected'), true] as const),
+      [store.fieldPath('periods', 'MORNING', 'time'), '07:30'],
+      [store.fieldPath('calendar', '1', 'periods', 'MORNING', 'products', 'a.b'), { completed_at: day }],
+    ]);
+    // A map value replaces the map there, alone in its update.
+    await store.updateFields(own, [[store.fieldPath('periods', 'MORNING', 'products', 'k]l'), { selected: false }]]);
+    const selected = Object.fromEntries(keys.map((key) => [key, map({ selected: flag(key !== 'k]l') })]));
+    expect((await storedDocument(own.path))?.fields).toEqual({
+      length: whole(21),
+      periods: map({ MORNING: map({ products: map(selected), time: { stringValue: '07:30' } }) }),
+      calendar: map({
+        1: map({ periods: map({ MORNING: map({ products: map({ 'a.b': map({ completed_at: moment(day) }) }) }) }) }),
+      }),
+    });
   });
 });
