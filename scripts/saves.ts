@@ -14,6 +14,8 @@ export interface SaveRecord {
   savedAt: string;
   /** Documents outside the catalogue (the users' routines) when the save was taken. */
   userDocuments: number;
+  /** The users those documents belong to ("?" for one outside a user's); absent in saves from before. */
+  userIds?: string[];
   files: Record<string, { bytes: number; sha256: string }>;
 }
 
@@ -45,13 +47,13 @@ function filesUnder(dir: string, base = dir): string[] {
 const sha256 = (file: string) => createHash('sha256').update(fs.readFileSync(file)).digest('hex');
 
 /** Records a finished export's files in it, so it can be checked whole later. */
-export function writeSaveRecord(dir: string, userDocuments: number): SaveRecord {
+export function writeSaveRecord(dir: string, userDocuments: number, userIds?: string[]): SaveRecord {
   const files: SaveRecord['files'] = {};
   for (const file of filesUnder(dir)) {
     if (file === SAVE_RECORD) continue;
     files[file] = { bytes: fs.statSync(path.join(dir, file)).size, sha256: sha256(path.join(dir, file)) };
   }
-  const record: SaveRecord = { savedAt: new Date().toISOString(), userDocuments, files };
+  const record: SaveRecord = { savedAt: new Date().toISOString(), userDocuments, ...(userIds && { userIds }), files };
   fs.writeFileSync(path.join(dir, SAVE_RECORD), JSON.stringify(record, null, 2));
   return record;
 }

@@ -14,6 +14,7 @@ import {
   webEnvFile,
   type StackSettings,
 } from '../server/src/settings.js';
+import { deletedAccountIds } from '../server/src/accounts.js';
 import {
   checkLogFile,
   checkSave,
@@ -399,19 +400,23 @@ export async function checkServices(settings: StackSettings, services: Service[]
 
 /** The collections of the users' own documents (the rules allow no other). */
 const USER_COLLECTIONS = ['routines', 'finished_routines'];
+// The user a document belongs to, from its name: ".../documents/project/tavin/user/<id>/…".
+const OWNER = /\/documents\/project\/tavin\/user\/([^/]+)\//;
 
-async function countUserDocuments(port: number, projectId: string): Promise<number> {
-  let total = 0;
+/** The users' own documents in the emulator: how many, and whose (a document outside a user's counts as "?"). */
+async function userDocuments(port: number, projectId: string): Promise<{ count: number; owners: string[] }> {
+  let count = 0;
+  const owners = new Set<string>();
   for (const collectionId of USER_COLLECTIONS) {
     const response = await fetch(
-      `http://${HOST}:${port}/v1/projects/${projectId}/databases/(default)/documents:runAggregationQuery`,
+      `http://${HOST}:${port}/v1/projects/${projectId}/databases/(default)/documents:runQuery`,
       {
         method: 'POST',
         headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
         body: JSON.stringify({
-          structuredAggregationQuery: {
-            structuredQuery: { from: [{ collectionId, allDescendants: true }] },
-            aggregations: [{ alias: 'n', count: {} }],
+          structuredQuery: {
+            from: [{ collectionId, allDescendants: true }],
+            select: { fields: [{ fieldPath: '__name__' }] },
           },
         }),
         signal: AbortSignal.timeout(30_000),
@@ -419,10 +424,13 @@ async function countUserDocuments(port: number, projectId: string): Promise<numb
     );
     if (!response.ok)
       throw new StackError(`Counting the documents failed: ${response.status} ${await response.text()}`);
-    const [answer] = (await response.json()) as { result?: { aggregateFields?: { n?: { integerValue?: string } } } }[];
-    total += Number(answer?.result?.aggregateFields?.n?.integerValue ?? 0);
+    for (const { document } of (await response.json()) as { document?: { name: string } }[]) {
+      if (!document) continue;
+      count++;
+      owners.add(OWNER.exec(document.name)?.[1] ?? '?');
+    }
   }
-  return total;
+  return { count, owners: [...owners].sort() };
 }
 
 /** Documents in an export folder, counted from its files' records. */
@@ -452,13 +460,14 @@ export interface SaveOutcome {
  * Writes the emulator's documents into the data folder as its newest save. The export goes into a staging folder,
  * gets its record of files, and only then becomes `firestore/` by renames, the older saves moving up one
  * (`firestore.1/`, …, as many as `STACK_SAVE_GENERATIONS` in all): a crash mid-save keeps every earlier save whole.
- * An export without user documents never replaces a save that has some: the app deletes none.
+ * An export without user documents never replaces a save that has some (the app deletes none), unless every user
+ * that save has documents of deleted the account: the server records deletions in the accounts database.
  */
 export async function exportFirestore(
   settings: Pick<StackSettings, 'dataDir' | 'firestorePort' | 'projectId'>,
   keep = readSaveSettings().generations,
 ): Promise<SaveOutcome> {
-  const userDocuments = await countUserDocuments(settings.firestorePort, settings.projectId);
+  const { count: userDocumentCount, owners } = await userDocuments(settings.firestorePort, settings.projectId);
   const staging = path.join(settings.dataDir, `${SAVES_DIR_NAME}.new`);
   fs.rmSync(staging, { recursive: true, force: true });
   try {
@@ -479,14 +488,15 @@ export async function exportFirestore(
     // The emulator writes into a sub-folder named after the export; flatten it so the import path is stable.
     const [inner] = fs.readdirSync(staging);
     const flat = inner && fs.statSync(path.join(staging, inner)).isDirectory() ? path.join(staging, inner) : staging;
-    writeSaveRecord(flat, userDocuments);
+    writeSaveRecord(flat, userDocumentCount, owners);
     const written = checkSave(flat);
     if (!written.ok) throw new StackError(`Firestore export is not whole: ${written.problem}`);
     const newest = generationDir(settings.dataDir, 0);
     const previous = checkSave(newest);
-    if (userDocuments === 0 && previous.ok) {
+    if (userDocumentCount === 0 && previous.ok) {
       const before = previous.record?.userDocuments;
-      if (before === undefined ? exportedDocuments(newest) > exportedDocuments(flat) : before > 0) {
+      const hadSome = before === undefined ? exportedDocuments(newest) > exportedDocuments(flat) : before > 0;
+      if (hadSome && !allDeleted(previous.record?.userIds, settings.dataDir)) {
         return {
           saved: false,
           refused:
@@ -502,6 +512,16 @@ export async function exportFirestore(
   } finally {
     fs.rmSync(staging, { recursive: true, force: true });
   }
+}
+
+/**
+ * Whether every one of these users deleted the account, so that their documents are meant to be gone. Unknown
+ * owners (a save from before they were recorded) never are.
+ */
+function allDeleted(owners: string[] | undefined, dataDir: string): boolean {
+  if (owners === undefined || owners.length === 0) return false;
+  const deleted = deletedAccountIds(dataDir);
+  return owners.every((owner) => /^\d+$/.test(owner) && deleted.has(Number(owner)));
 }
 
 /** Stops each service's whole process group, and waits for their logs to be written. */
