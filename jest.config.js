@@ -39,6 +39,7 @@ const app = (platform) => ({
   // platform for iOS in one case: under iOS only until they pin it.
   testPathIgnorePatterns: [
     '\\.int\\.test\\.',
+    '\\.rnfb\\.test\\.',
     ...(platform === 'ios' ? [] : ['\\.web\\.test\\.', '/src/platform/reminderScheduler\\.test\\.ts$']),
   ],
   transformIgnorePatterns: [
@@ -51,6 +52,18 @@ module.exports = {
   projects: [
     app('ios'),
     app('android'),
+    {
+      // The phone twin of the store on React Native Firebase's own JS, over a recording stand-in of its native
+      // modules (src/testing/nativeFirebase/recordingNativeModules.ts): the calls it really makes. Under the iOS
+      // preset only: the listens and writes checked take the same path through that JS on both phones.
+      displayName: 'phone-rnfb',
+      preset: 'jest-expo/ios',
+      setupFiles: ['<rootDir>/src/testing/nativeFirebase/recordingNativeModules.setup.ts'],
+      transform: { '\\.mjs$': 'babel-jest' },
+      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+      testMatch: ['<rootDir>/src/**/*.rnfb.test.ts'],
+      transformIgnorePatterns: app('ios').transformIgnorePatterns,
+    },
     {
       displayName: 'node',
       ...node,

@@ -98,8 +98,9 @@ async function main(): Promise<number> {
   if (!integrationOnly) {
     check('type check', process.execPath, ['--import', 'tsx', path.join(rootDir, 'scripts', 'typecheck.ts')]);
     check('lint', 'npm', ['run', '--silent', 'lint']);
-    // Under both phone presets, so `Platform.OS` branches and `.android`/`.ios` files are exercised.
-    jest(['app-ios', 'app-android'], jestArgs);
+    // Under both phone presets, so `Platform.OS` branches and `.android`/`.ios` files are exercised; and the phone
+    // twin of the store on React Native Firebase's own JS, over a recording stand-in of its native modules.
+    jest(['app-ios', 'app-android', 'phone-rnfb'], jestArgs);
     jest(['node'], jestArgs);
     // The phone builds: both bundles compiled to Hermes bytecode, and the native projects prebuild writes.
     const phoneBuilds = (...args: string[]) => [

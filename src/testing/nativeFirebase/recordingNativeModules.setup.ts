@@ -1,0 +1,3 @@
+import { installRecordingNativeModules } from './recordingNativeModules';
+
+installRecordingNativeModules();
