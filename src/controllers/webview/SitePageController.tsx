@@ -2,7 +2,9 @@ import { useEffect, useState } from 'react';
 import { CustomPageLoader } from '@/components/CustomPageLoader';
 import { UserService } from '@/core/services/UserService';
 import type { TokenFutureBuilderResponse } from '@/controllers/FutureBuilderResponse';
+import { FirebaseHelper } from '@/helpers/FirebaseHelper';
 import { setSessionCookie } from './sessionCookie';
+import { ACCOUNT_PAGE } from './sitePage';
 import { WebViewController } from './WebViewController';
 
 /** Reads the stored token, hands it to the site as a cookie and opens the site page at `path`. */
@@ -19,8 +21,10 @@ export function SitePageController({ path }: { path: string }) {
     });
     return () => {
       mounted = false;
+      // The account can be deleted on its page: leaving it signed out then, as the session is over.
+      if (path === ACCOUNT_PAGE) void FirebaseHelper.endSessionIfRefused();
     };
-  }, []);
+  }, [path]);
 
   if (response === null) return <CustomPageLoader />;
   return <WebViewController path={path} />;

@@ -1,5 +1,8 @@
 import { EnvHelper } from '@/helpers/EnvHelper';
 
+/** The customer's account page, where the account can also be deleted. */
+export const ACCOUNT_PAGE = 'minha-conta';
+
 /** Session cookie that signs the user in to the maker's site. */
 export const SESSION_COOKIE = 'login_token';
 
