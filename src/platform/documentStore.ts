@@ -51,9 +51,9 @@ const services = firstUseServices({
 
 // Every reference the app holds was made here, so the store's own types are what it hands back.
 const reference = (value: { path: string }) => value as SdkReference;
-// Its failures are named as the JS SDK names them: "permission-denied", not "firestore/permission-denied".
 // Always an observer: given `(onNext, undefined)`, React Native Firebase takes `onNext` for a node-style
-// `(snapshot, error)` callback and hands it the error. With no handler, an error is logged, as the JS SDK does.
+// `(snapshot, error)` callback and hands it the error. Errors are named as the JS SDK names them
+// ("permission-denied", not "firestore/permission-denied"); with no handler one is logged, as the JS SDK does.
 const observer = <T>(onNext: (value: T) => void, onError?: (error: StoreError) => void) => ({
   next: onNext,
   error: (error: Error) => {
