@@ -13,6 +13,8 @@
  * - notificationPermission: a system whose notification permission the test sets, for
  *   `jest.mock('@/platform/notificationPermission', …)` (`setNotificationPermission`).
  * - timePicker: `pickTime`, a time picked with the phone's own picker (Android's dialog, iOS's wheel).
+ * - exactAlarms: the stand-in for react-native-permissions, in place for every app test (phoneBuildSetup):
+ *   `setExactAlarmsAllowed` sets the phone's answer, `exactAlarmCalls` lists what the app asked.
  *
  * Tests against the local stack (`*.int.test.ts`, journeys) import by file, since those helpers need Node:
  * emulator (a signed-in user, own documents, deliveries of a subscription), firebaseEmulators (the default
@@ -32,5 +34,6 @@ export { fakeCamera } from './camera';
 export { setNotificationPermission } from './notificationPermission';
 export * from './challenge';
 export { pickTime } from './timePicker';
+export { exactAlarmCalls, setExactAlarmsAllowed } from './exactAlarms';
 // What screen tests compare the writes they see with: the document's field paths.
 export { userRoutineFields, type DocumentField, type FieldWrite } from '@/repositories/documentLayout';

@@ -34,3 +34,5 @@ for (const spec of [
     __esModule: true,
     default: { open: jest.fn(async () => ({ action: 'dismissedAction' })), dismiss: jest.fn(async () => true) },
   }));
+// react-native-permissions' native module is looked up as the package loads; its stand-in answers as a phone would.
+jest.mock('react-native-permissions', () => require('./exactAlarms').permissionsModule());
