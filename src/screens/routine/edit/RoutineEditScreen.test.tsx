@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
+import { Dimensions, Platform } from 'react-native';
 import { LocalNotificationService } from '@/core/services/LocalNotificationService';
 import { DateHelper } from '@/helpers/DateHelper';
 import type { UserRoutine } from '@/models/UserRoutine';
@@ -8,12 +8,14 @@ import {
   calendar,
   calendarPeriod,
   calendarPeriodProduct,
+  exactAlarmCalls,
   liveRepositories,
   period,
   product,
   productCategory,
   renderWithHosts,
   routine,
+  setExactAlarmsAllowed,
   user,
   userPeriod,
   userPeriodProduct,
@@ -321,4 +323,42 @@ describe('RoutineEditScreen', () => {
     // Confirming the same time still counts as an edit.
     expect(save()).toBeEnabled();
   });
+});
+
+describe('exact alarms refused, once a new time is taken in the editing screen', () => {
+  const android = Platform.OS === 'android';
+  beforeEach(() => {
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(android ? 34 : '17.5');
+    setExactAlarmsAllowed(false);
+  });
+  afterEach(() => setExactAlarmsAllowed(true));
+
+  // The answer is kept for the rest of the run (here, of this file): no other test here may be asked after it.
+  it(
+    android
+      ? '"Agora não" opens nothing, keeps the time for the save, and is not asked again in this run'
+      : 'iOS asks nothing, and the time is kept for the save',
+    async () => {
+      show(running());
+      await changeTime(7, 5);
+      expect(screen.getByTestId('edit-time-text')).toHaveTextContent('07:05');
+      if (android) {
+        const question = screen.getByTestId('dialog');
+        expect(question).toHaveAccessibleName('Lembretes na hora certa');
+        await act(async () => fireEvent.press(within(question).getByRole('button', { name: 'Agora não' })));
+        await settle();
+      }
+      expect(screen.queryByTestId('dialog')).toBeNull();
+      expect(exactAlarmCalls).toEqual(android ? ['canScheduleExactAlarms'] : []);
+
+      // A second time in the same run: not asked, not even checked.
+      await changeTime(8, 10);
+      expect(screen.queryByTestId('dialog')).toBeNull();
+      expect(exactAlarmCalls).toEqual(android ? ['canScheduleExactAlarms'] : []);
+
+      await pressSave();
+      expect(valueAt(onlyUpdate(), fields.periodTime('MORNING'))).toBe('08:10');
+      expect(router.navigateTo).toHaveBeenCalledWith('/routine', { transition: 'in-from-left', clearStack: true });
+    },
+  );
 });

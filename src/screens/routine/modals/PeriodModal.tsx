@@ -14,6 +14,7 @@ import { space } from '@/core/theme/spacing';
 import { DateHelper } from '@/helpers/DateHelper';
 import type { Period } from '@/models/Period';
 import { router } from '@/routes';
+import { explainExactAlarms } from './exactAlarmsDialog';
 import { TimePicker } from './TimePicker';
 import { timeOn, timeText } from './timeText';
 
@@ -103,7 +104,8 @@ export function PeriodModal({ period, onConfirm, nextRoute, initialTime, close, 
 /**
  * Opens `PeriodModal` in a sheet. With a next route, once the time is stored the sheet closes and the app goes
  * there, leaving nothing behind, once the sheet has gone (in a browser, closing takes a history step that must land
- * first). A sheet dismissed while its time is being stored still leads on once it is.
+ * first). A sheet dismissed while its time is being stored still leads on once it is. A taken time may be
+ * followed by the question about exact alarms (`explainExactAlarms`).
  */
 export async function showPeriodModal(props: Omit<PeriodModalProps, 'close' | 'onConfirming'>): Promise<void> {
   // Set from the sheet's callbacks: typed so, the checks below are not narrowed to its first value.
@@ -115,8 +117,11 @@ export async function showPeriodModal(props: Omit<PeriodModalProps, 'close' | 'o
     expanded: true,
     render: (close) => <PeriodModal {...props} close={close} onConfirming={(stored) => (latest = stored)} />,
   });
-  if (props.nextRoute !== undefined && latest !== null && (await latest))
+  if (latest === null || !(await latest)) return;
+  if (props.nextRoute !== undefined)
     router.navigateTo(props.nextRoute, { transition: 'in-from-right', clearStack: true });
+  // Once the time is taken: the question may follow the user to the next page, and never holds the time back.
+  await explainExactAlarms();
 }
 
 const styles = StyleSheet.create({

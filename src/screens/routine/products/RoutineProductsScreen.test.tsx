@@ -1,20 +1,23 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
+import { Dimensions, Platform } from 'react-native';
 import { LocalNotificationService } from '@/core/services/LocalNotificationService';
 import { colors } from '@/core/theme/colors';
 import { DateHelper } from '@/helpers/DateHelper';
 import type { UserRoutine } from '@/models/UserRoutine';
+import { recordedErrors } from '@/platform/crashReporting';
 import { router } from '@/routes';
 import {
   calendar,
   calendarPeriod,
   calendarPeriodProduct,
+  exactAlarmCalls,
   liveRepositories,
   period,
   product,
   productCategory,
   renderWithHosts,
   routine,
+  setExactAlarmsAllowed,
   user,
   userPeriod,
   userPeriodProduct,
@@ -24,6 +27,7 @@ import {
   type DocumentField,
   type FieldWrite,
 } from '@/testing';
+import { EXACT_ALARMS_TEXT, EXACT_ALARMS_TITLE } from '../modals/exactAlarmsDialog';
 import { PERIOD_SHEET_HEIGHT } from '../modals/PeriodModal';
 import { RoutineProductsScreen } from './RoutineProductsScreen';
 
@@ -364,4 +368,78 @@ describe('the time sheet of RoutineProductsScreen', () => {
     await settle();
     expect(router.navigateTo).toHaveBeenCalledTimes(1);
   });
+});
+
+describe('exact alarms once the time of a new period is taken', () => {
+  const android = Platform.OS === 'android';
+  const confirmNewTime = async () => {
+    show(
+      userRoutine({ periods: { MORNING: userPeriod({ time: null, products: { 'QV-LIM-01': userPeriodProduct() } }) } }),
+    );
+    fireEvent.press(continueButton());
+    pickWithPhonePicker(screen.getByRole('button', { name: 'Horário do lembrete' }), new Date(2026, 4, 10, 7, 30));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Confirmar horário' })));
+    await settle();
+  };
+  /** The time was written and the creation screen opened, whatever was asked after. */
+  const expectTimeTaken = () => {
+    expect(valueAt(onlyUpdate(), userRoutineFields.periodTime('MORNING'))).toBe('07:30');
+    expect(router.navigateTo).toHaveBeenCalledWith('/routine/create', {
+      transition: 'in-from-right',
+      clearStack: true,
+    });
+  };
+  const question = () => screen.queryByTestId('dialog');
+
+  beforeEach(() => jest.spyOn(Platform, 'Version', 'get').mockReturnValue(android ? 34 : '17.5'));
+  afterEach(() => setExactAlarmsAllowed(true));
+
+  it(`refused, ${android ? 'explain why reminders may come late and open the system page' : 'ask nothing on iOS'}`, async () => {
+    setExactAlarmsAllowed(false);
+    await confirmNewTime();
+    expectTimeTaken();
+    if (!android) {
+      expect(question()).toBeNull();
+      expect(exactAlarmCalls).toEqual([]);
+      return;
+    }
+
+    expect(question()).toHaveAccessibleName(EXACT_ALARMS_TITLE);
+    expect(within(question()!).getByText(EXACT_ALARMS_TEXT)).toBeOnTheScreen();
+    expect(within(question()!).getByRole('button', { name: 'Agora não' })).toBeOnTheScreen();
+    await act(async () => fireEvent.press(within(question()!).getByRole('button', { name: 'Abrir configurações' })));
+    await settle();
+    expect(exactAlarmCalls).toEqual(['canScheduleExactAlarms', 'openSettings alarms']);
+    expect(question()).toBeNull();
+    // Nothing of the save is undone.
+    expect(liveRepositories.writes).toHaveLength(1);
+  });
+
+  type Case = [string, 'android' | 'ios', number | string, boolean | Error, string[]];
+  // Each preset runs the cases of its own platform.
+  const cases: Case[] = [
+    ['allowed on Android 14', 'android', 34, true, ['canScheduleExactAlarms']],
+    ['on Android 11, which has no such permission', 'android', 30, false, []],
+    ['when Android cannot say', 'android', 34, new Error('no alarm service'), ['canScheduleExactAlarms']],
+    ['on iOS, whose reminders are exact', 'ios', '17.5', false, []],
+  ];
+  it.each(cases.filter(([, os]) => os === Platform.OS))(
+    'nothing is asked %s',
+    async (_, __, version, answer, calls) => {
+      jest.spyOn(Platform, 'Version', 'get').mockReturnValue(version);
+      setExactAlarmsAllowed(answer);
+      // The failed check is reported, not shown.
+      jest.spyOn(console, 'error').mockImplementation(() => undefined);
+      const errorsBefore = recordedErrors().length;
+      await confirmNewTime();
+      expectTimeTaken();
+      expect(question()).toBeNull();
+      expect(exactAlarmCalls).toEqual(calls);
+      expect(
+        recordedErrors()
+          .slice(errorsBefore)
+          .map(({ error }) => error),
+      ).toEqual(answer instanceof Error ? [answer] : []);
+    },
+  );
 });
