@@ -1,10 +1,20 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
+import { AppState, Platform, type AppStateStatus } from 'react-native';
 import { UserService } from '@/core/services/UserService';
 import { documentStore } from '@/platform/documentStore';
 import { router } from '@/routes';
-import { CATALOGUE, challenge, liveRepositories, routine, setNotificationPermission, user } from '@/testing';
+import {
+  CATALOGUE,
+  challenge,
+  exactAlarmCalls,
+  liveRepositories,
+  routine,
+  setExactAlarmsAllowed,
+  setNotificationPermission,
+  user,
+} from '@/testing';
 import { RoutineController } from './RoutineController';
 import { reminderRuns } from './reminderRuns';
 
@@ -40,6 +50,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   jest.useFakeTimers().setSystemTime(NOW);
   setNotificationPermission('granted');
+  setExactAlarmsAllowed(true);
   jest.spyOn(UserService.prototype, 'getUser').mockResolvedValue(user({ id: 7, name: 'Ana Lima' }));
   run = jest.spyOn(reminderRuns, 'run').mockResolvedValue(undefined);
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -80,7 +91,7 @@ describe('RoutineController', () => {
     await act(async () => undefined);
     expect(JSON.stringify(screen.toJSON())).toContain('PARABÉNS, ANA');
     expect(run).toHaveBeenCalledTimes(1);
-    expect(run).toHaveBeenLastCalledWith(records, CATALOGUE, 'granted');
+    expect(run).toHaveBeenLastCalledWith(records, CATALOGUE, 'granted', true);
   });
 
   it('greets on the first two loads on the device and not on the third', async () => {
@@ -102,12 +113,12 @@ describe('RoutineController', () => {
     // The permission is read first.
     await act(async () => undefined);
     expect(run).toHaveBeenCalledTimes(1);
-    expect(run).toHaveBeenLastCalledWith(first, CATALOGUE, 'granted');
+    expect(run).toHaveBeenLastCalledWith(first, CATALOGUE, 'granted', true);
 
     const ticked = challenge({ start, ticks: { 1: { MORNING: ['M-1'] } } });
     liveRepositories.latest('userRoutine').deliver(ticked);
     expect(run).toHaveBeenCalledTimes(2);
-    expect(run).toHaveBeenLastCalledWith(ticked, CATALOGUE, 'granted');
+    expect(run).toHaveBeenLastCalledWith(ticked, CATALOGUE, 'granted', true);
 
     // The screen rebuilds itself when its generation write is refused: no new run for that.
     liveRepositories.writeError = new Error('refused');
@@ -129,12 +140,54 @@ describe('RoutineController', () => {
     // The user turned notifications off in the settings and came back.
     await act(async () => setNotificationPermission('denied'));
     expect(run).toHaveBeenCalledTimes(2);
-    expect(run).toHaveBeenLastCalledWith(records, CATALOGUE, 'denied');
+    expect(run).toHaveBeenLastCalledWith(records, CATALOGUE, 'denied', true);
     expect(screen.getByText('Lembretes desativados')).toBeOnTheScreen();
 
     await act(async () => setNotificationPermission('granted'));
     expect(run).toHaveBeenCalledTimes(3);
     expect(screen.queryByText('Lembretes desativados')).toBeNull();
+  });
+
+  it('plans again once the app is back with exact alarms allowed on the system page (Android 12 and later)', async () => {
+    const android = Platform.OS === 'android';
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(android ? 34 : '17.5');
+    setExactAlarmsAllowed(false);
+    const listeners: ((state: AppStateStatus) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_, listener) => {
+      listeners.push(listener);
+      return { remove: () => listeners.splice(listeners.indexOf(listener), 1) };
+    });
+    const comeBack = () => act(async () => [...listeners].forEach((listener) => listener('active')));
+
+    await open();
+    const records = challenge({ start });
+    deliverAll(records);
+    await act(async () => undefined);
+    expect(run).toHaveBeenCalledTimes(1);
+    // iOS reminders are always exact: nothing is asked there.
+    expect(run).toHaveBeenLastCalledWith(records, CATALOGUE, 'granted', !android);
+    expect(exactAlarmCalls).toEqual(android ? ['canScheduleExactAlarms'] : []);
+
+    // Back without allowing them: nothing to plan again.
+    await comeBack();
+    expect(run).toHaveBeenCalledTimes(1);
+
+    setExactAlarmsAllowed(true);
+    await comeBack();
+    expect(run).toHaveBeenCalledTimes(android ? 2 : 1);
+    expect(run).toHaveBeenLastCalledWith(records, CATALOGUE, 'granted', true);
+  });
+
+  it('plans with exact alarms counted as allowed when the phone cannot say', async () => {
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(34);
+    jest.spyOn(AppState, 'addEventListener').mockReturnValue({ remove: () => undefined });
+    setExactAlarmsAllowed(new Error('no alarm service'));
+    await open();
+    const records = challenge({ start });
+    deliverAll(records);
+    await act(async () => undefined);
+    expect(run).toHaveBeenCalledTimes(1);
+    expect(run).toHaveBeenLastCalledWith(records, CATALOGUE, 'granted', true);
   });
 
   it('a routine not configured plans nothing and goes to "/"', async () => {

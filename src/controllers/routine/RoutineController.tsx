@@ -5,6 +5,7 @@ import type { UserRoutine } from '@/models/UserRoutine';
 import { RoutineScreen } from '@/screens/routine/home/RoutineScreen';
 import type { RoutineFutureBuilderResponse } from '../FutureBuilderResponse';
 import { RoutePipeline, routePipelineOptions, signedInFirstTask } from '../RoutePipeline';
+import { useExactAlarms } from '../useExactAlarms';
 import { useNotificationPermission } from '../useNotificationPermission';
 import { firstAccess } from './firstAccess';
 import { reminderRuns } from './reminderRuns';
@@ -46,8 +47,8 @@ export function RoutineController() {
 /**
  * The home screen with what follows its records: today's lists, built when the stored day has none, and the
  * reminders, with the notification permission. A reminder run is asked for on every delivery and every change of
- * the permission, not on every render, and the screen never waits for it; the runs skip what would change no
- * reminder.
+ * the permission or of exact alarms, not on every render, and the screen never waits for it; the runs skip what
+ * would change no reminder.
  */
 function RoutineHome({
   user,
@@ -61,10 +62,13 @@ function RoutineHome({
   showWelcome: boolean;
 }) {
   const permission = useNotificationPermission();
+  // Allowed on the system's page, exact alarms take a run of their own: each scheduling call picks exact or not.
+  const exactAlarms = useExactAlarms();
   const buildingLists = useTodaysLists(userRoutine, periods);
   useEffect(() => {
-    if (userRoutine.configured && permission !== null) void reminderRuns.run(userRoutine, periods, permission);
-  }, [userRoutine, periods, permission]);
+    if (userRoutine.configured && permission !== null && exactAlarms !== null)
+      void reminderRuns.run(userRoutine, periods, permission, exactAlarms);
+  }, [userRoutine, periods, permission, exactAlarms]);
   return (
     <RoutineScreen
       user={user}

@@ -175,6 +175,8 @@ describe('what starts a run', () => {
       42,
     ],
     ['the permission', () => [base(), CATALOGUE, 'denied'], 42],
+    // Scheduled again, the same reminders go off at their moment or some minutes late, as the system now allows.
+    ['exact alarms', () => [base(), CATALOGUE, 'granted', false], 42],
   ])('%s plans again', async (_, args, count) => {
     const runs = await planned();
     await scheduler.answerUntil(runs.run(...args()));

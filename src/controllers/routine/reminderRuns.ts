@@ -9,16 +9,18 @@ import type { NotificationPermission } from '@/platform/notificationPermission.t
 
 /**
  * Everything the reminders are made of, in the order the run walks it: each period's switch, time and day texts,
- * each day's date, the length, the zone and the permission. Ticks, product lists and photos are not in it.
+ * each day's date, the length, the zone, the permission and whether alarms may be exact. Ticks, product lists and
+ * photos are not in it.
  */
 export function reminderInputs(
   userRoutine: UserRoutine,
   periods: readonly Period[],
-  { timeZone, permission }: { timeZone: string; permission: NotificationPermission },
+  { timeZone, permission, exactAlarms }: { timeZone: string; permission: NotificationPermission; exactAlarms: boolean },
 ) {
   return {
     timeZone,
     permission,
+    exactAlarms,
     length: userRoutine.length,
     // The run reads a day's date as its local calendar day only.
     days: Object.entries(userRoutine.calendar).map(([key, day]) => [key, localDayNumber(day.date)]),
@@ -60,10 +62,18 @@ export class ReminderRuns {
   private tail: Promise<void> = Promise.resolve();
   private plan: Plan | null = null;
 
-  /** Starts a run from these records when they change the reminders; settles when it has ended, stopped or failed (failures are recorded). */
-  run(userRoutine: UserRoutine, periods: readonly Period[], permission: NotificationPermission): Promise<void> {
+  /**
+   * Starts a run from these records when they change the reminders; settles when it has ended, stopped or failed
+   * (failures are recorded). `exactAlarms`: whether the system lets reminders go off at their moment.
+   */
+  run(
+    userRoutine: UserRoutine,
+    periods: readonly Period[],
+    permission: NotificationPermission,
+    exactAlarms = true,
+  ): Promise<void> {
     const key = JSON.stringify(
-      reminderInputs(userRoutine, periods, { timeZone: TimeZoneHelper.localZone(), permission }),
+      reminderInputs(userRoutine, periods, { timeZone: TimeZoneHelper.localZone(), permission, exactAlarms }),
     );
     if (this.plan?.key === key && !this.refillDue(this.plan)) return this.tail;
 
