@@ -121,9 +121,10 @@ describe('deleting the account', () => {
     const again = await createAccount(account.email);
     expect(decodePayload(again.token).id).not.toBe(account.id);
 
-    // Opened again, the app stays signed out.
+    // Opened again, the app stays signed out; the pages that were open wrote nothing back meanwhile.
     await openApp(page, false);
     expect(await storedToken(page)).toBeNull();
+    expect(await leftOf(account.id)).toEqual({ routine: false, archived: 0, authUser: false });
     expect(errors).toEqual([]);
   });
 
