@@ -4,7 +4,7 @@ import { exactAlarmsAllowed, openExactAlarmSettings } from '@/platform/exactAlar
 
 export const EXACT_ALARMS_TITLE = 'Lembretes na hora certa';
 export const EXACT_ALARMS_TEXT =
-  'Sem a permissão "Alarmes e lembretes", o celular pode mostrar os lembretes da sua rotina alguns minutos ' +
+  'Sem a permissão “Alarmes e lembretes”, o celular pode mostrar os lembretes da sua rotina alguns minutos ' +
   'atrasados. Você pode permitir nas configurações.';
 export const OPEN_ALARM_SETTINGS = 'Abrir configurações';
 export const NOT_NOW = 'Agora não';
