@@ -27,8 +27,10 @@ import {
 } from '@/testing';
 import { RoutineEditScreen, SAVED_MESSAGE } from './RoutineEditScreen';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
+/* eslint-disable @typescript-eslint/no-require-imports */
 jest.mock('@/routes', () => require('@/testing/router').routerModule());
+jest.mock('@/platform/notificationPermission', () => require('@/testing/notificationPermission').permissionModule());
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 // Day 5 of 21: the challenge started four calendar days ago.

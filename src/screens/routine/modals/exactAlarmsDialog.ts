@@ -1,6 +1,7 @@
 import { showDialog } from '@/components/overlays/showDialog';
 import { recordError } from '@/platform/crashReporting';
 import { exactAlarmsAllowed, openExactAlarmSettings } from '@/platform/exactAlarms';
+import { readNotificationPermission } from '@/platform/notificationPermission';
 
 export const EXACT_ALARMS_TITLE = 'Lembretes na hora certa';
 export const EXACT_ALARMS_TEXT =
@@ -15,6 +16,7 @@ let askedAndLet = false;
 /**
  * After a reminder time was taken: where the phone would deliver reminders late, says so and offers the
  * system's page. The time stays taken whatever the answer; a failed check asks nothing, and this never fails.
+ * With notifications refused the reminders do not show at all (the home says so): their timing is not asked about.
  */
 export async function explainExactAlarms(): Promise<void> {
   if (askedAndLet) return;
@@ -25,7 +27,7 @@ export async function explainExactAlarms(): Promise<void> {
     recordError(error);
     return;
   }
-  if (allowed || askedAndLet) return;
+  if (allowed || (await notificationsRefused()) || askedAndLet) return;
   askedAndLet = true;
   await showDialog({
     title: EXACT_ALARMS_TITLE,
@@ -44,4 +46,13 @@ export async function explainExactAlarms(): Promise<void> {
     ],
     dismissible: true,
   }).catch(recordError);
+}
+
+async function notificationsRefused(): Promise<boolean> {
+  try {
+    return (await readNotificationPermission()) === 'denied';
+  } catch {
+    // Unknown: the question stands.
+    return false;
+  }
 }

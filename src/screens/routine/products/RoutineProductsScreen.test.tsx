@@ -5,6 +5,7 @@ import { colors } from '@/core/theme/colors';
 import { DateHelper } from '@/helpers/DateHelper';
 import type { UserRoutine } from '@/models/UserRoutine';
 import { recordedErrors } from '@/platform/crashReporting';
+import type { NotificationPermission } from '@/platform/notificationPermission.types';
 import { router } from '@/routes';
 import {
   calendar,
@@ -18,6 +19,7 @@ import {
   renderWithHosts,
   routine,
   setExactAlarmsAllowed,
+  setNotificationPermission,
   user,
   userPeriod,
   userPeriodProduct,
@@ -31,8 +33,10 @@ import { EXACT_ALARMS_TEXT, EXACT_ALARMS_TITLE } from '../modals/exactAlarmsDial
 import { PERIOD_SHEET_HEIGHT } from '../modals/PeriodModal';
 import { RoutineProductsScreen } from './RoutineProductsScreen';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
+/* eslint-disable @typescript-eslint/no-require-imports */
 jest.mock('@/routes', () => require('@/testing/router').routerModule());
+jest.mock('@/platform/notificationPermission', () => require('@/testing/notificationPermission').permissionModule());
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 const NOW = new Date(2026, 4, 10, 9, 15);
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -392,7 +396,10 @@ describe('exact alarms once the time of a new period is taken', () => {
   const question = () => screen.queryByTestId('dialog');
 
   beforeEach(() => jest.spyOn(Platform, 'Version', 'get').mockReturnValue(android ? 34 : '17.5'));
-  afterEach(() => setExactAlarmsAllowed(true));
+  afterEach(() => {
+    setExactAlarmsAllowed(true);
+    setNotificationPermission('granted');
+  });
 
   it(`refused, ${android ? 'explain why reminders may come late and open the system page' : 'ask nothing on iOS'}`, async () => {
     setExactAlarmsAllowed(false);
@@ -415,19 +422,22 @@ describe('exact alarms once the time of a new period is taken', () => {
     expect(liveRepositories.writes).toHaveLength(1);
   });
 
-  type Case = [string, 'android' | 'ios', number | string, boolean | Error, string[]];
+  type Case = [string, 'android' | 'ios', number | string, boolean | Error, NotificationPermission, string[]];
   // Each preset runs the cases of its own platform.
   const cases: Case[] = [
-    ['allowed on Android 14', 'android', 34, true, ['canScheduleExactAlarms']],
-    ['on Android 11, which has no such permission', 'android', 30, false, []],
-    ['when Android cannot say', 'android', 34, new Error('no alarm service'), ['canScheduleExactAlarms']],
-    ['on iOS, whose reminders are exact', 'ios', '17.5', false, []],
+    ['allowed on Android 14', 'android', 34, true, 'granted', ['canScheduleExactAlarms']],
+    ['on Android 11, which has no such permission', 'android', 30, false, 'granted', []],
+    ['when Android cannot say', 'android', 34, new Error('no alarm service'), 'granted', ['canScheduleExactAlarms']],
+    // The home tells that reminders are off; when they come is beside the point.
+    ['with notifications refused', 'android', 34, false, 'denied', ['canScheduleExactAlarms']],
+    ['on iOS, whose reminders are exact', 'ios', '17.5', false, 'granted', []],
   ];
   it.each(cases.filter(([, os]) => os === Platform.OS))(
     'nothing is asked %s',
-    async (_, __, version, answer, calls) => {
+    async (_, __, version, answer, notifications, calls) => {
       jest.spyOn(Platform, 'Version', 'get').mockReturnValue(version);
       setExactAlarmsAllowed(answer);
+      setNotificationPermission(notifications);
       // The failed check is reported, not shown.
       jest.spyOn(console, 'error').mockImplementation(() => undefined);
       const errorsBefore = recordedErrors().length;
