@@ -22,6 +22,8 @@ export interface MenuItem {
 const MENU_LEFT = 140;
 const MENU_TOP = 60;
 const MENU_RIGHT = 20;
+// On a wide window it keeps a phone's width rather than span to 140 from the left edge.
+const MENU_MAX_MIN_WIDTH = 320;
 // Like a platform pop-up menu, it never comes closer than this to the screen edges.
 const SCREEN_MARGIN = 8;
 
@@ -60,7 +62,11 @@ export function CustomAppBarMenu({ visible, items, onSelect, onDismiss }: Custom
         accessibilityRole="menu"
         style={[
           styles.menu,
-          { top, minWidth: Math.max(0, width - MENU_LEFT - MENU_RIGHT), maxWidth: width - MENU_RIGHT - SCREEN_MARGIN },
+          {
+            top,
+            minWidth: Math.max(0, Math.min(width - MENU_LEFT - MENU_RIGHT, MENU_MAX_MIN_WIDTH)),
+            maxWidth: width - MENU_RIGHT - SCREEN_MARGIN,
+          },
         ]}
       >
         {items.map((item) => (

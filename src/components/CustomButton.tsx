@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { colors, shadow } from '@/core/theme/colors';
 import type { IconPath } from '@/core/theme/icons';
 import { radius, space } from '@/core/theme/spacing';
@@ -6,6 +6,7 @@ import { CustomLoading } from './CustomLoading';
 import { CustomTypography } from './CustomTypography';
 import { Icon } from './Icon';
 import { IconPosition } from './IconPosition';
+import { useContentWidth } from './useContentWidth';
 
 export { IconPosition } from './IconPosition';
 
@@ -51,7 +52,8 @@ export function CustomButton({
   isLoading = false,
   testID,
 }: CustomButtonProps) {
-  const { width } = useWindowDimensions();
+  // Floating, it spans the page column, not a wide window.
+  const width = useContentWidth();
   const { backgroundColor, textColor } = BUTTON_VARIANTS[variant];
 
   const label = <CustomTypography text={text} preset="button" color={textColor} />;

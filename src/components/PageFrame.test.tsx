@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { colors } from '@/core/theme/colors';
+import { MAX_CONTENT_WIDTH } from '@/core/theme/layout';
 import { PageFrame } from './PageFrame';
 
 function drawPage(footer?: { bottom?: number }) {
@@ -29,7 +30,13 @@ describe('PageFrame', () => {
     expect(order[0]).toBe('bar');
     const scroller = screen.UNSAFE_getByType(ScrollView);
     expect(scroller.findByProps({ testID: 'content' })).toBeTruthy();
-    expect(scroller.props.contentContainerStyle).toEqual({ paddingBottom: 124 });
+    // The content is the page column: a phone's whole width, a wider window's centred middle.
+    expect(StyleSheet.flatten(scroller.props.contentContainerStyle)).toEqual({
+      width: '100%',
+      maxWidth: MAX_CONTENT_WIDTH,
+      alignSelf: 'center',
+      paddingBottom: 124,
+    });
     expect(order.at(-1)).toBe('page-frame-footer');
   });
 

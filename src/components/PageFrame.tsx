@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { column } from '@/core/theme/layout';
 import { space } from '@/core/theme/spacing';
 
 export interface PageFrameProps {
@@ -16,7 +17,10 @@ export interface PageFrameProps {
   testID?: string;
 }
 
-/** A page: its app bar, the content scrolling below it, and a footer floating over the content. */
+/**
+ * A page: its app bar, the content scrolling below it, and a footer floating over the content. The content is the
+ * page column, centred where the window is wider; the whole width still scrolls it.
+ */
 export function PageFrame({
   appBar,
   children,
@@ -29,7 +33,7 @@ export function PageFrame({
   return (
     <View style={[styles.page, { backgroundColor }]} testID={testID}>
       {appBar}
-      <ScrollView contentContainerStyle={contentContainerStyle}>{children}</ScrollView>
+      <ScrollView contentContainerStyle={[column, contentContainerStyle]}>{children}</ScrollView>
       {footer !== undefined && (
         <View style={[styles.footer, { bottom: footerBottom }]} pointerEvents="box-none" testID="page-frame-footer">
           {footer}

@@ -11,6 +11,7 @@ import {
   View,
 } from 'react-native';
 import { colors } from '@/core/theme/colors';
+import { contentWidth } from '@/core/theme/layout';
 import { radius } from '@/core/theme/spacing';
 import { sheetHeight } from './showModalBottomSheet';
 
@@ -46,7 +47,9 @@ export function BottomSheet({
   closing,
   onGone,
 }: BottomSheetProps) {
-  const { height: screenHeight } = useWindowDimensions();
+  const { height: screenHeight, width: screenWidth } = useWindowDimensions();
+  // As wide as the page column, centred: a phone's full width, a wide window's middle.
+  const boxWidth = contentWidth(screenWidth);
   const boxHeight = sheetHeight(heightFactor, screenHeight, expanded, height);
   // How far the sheet stands below its resting place: the whole box while it slides in.
   const offset = useState(() => new Animated.Value(boxHeight))[0];
@@ -125,7 +128,15 @@ export function BottomSheet({
         aria-modal
         accessibilityViewIsModal
         {...drag.panHandlers}
-        style={[styles.sheet, { height: boxHeight, transform: [{ translateY: offset }] }]}
+        style={[
+          styles.sheet,
+          {
+            height: boxHeight,
+            width: boxWidth,
+            left: (screenWidth - boxWidth) / 2,
+            transform: [{ translateY: offset }],
+          },
+        ]}
       >
         {layout === 'fill' ? (
           render(close)
@@ -153,8 +164,6 @@ const styles = StyleSheet.create({
   barrier: { ...StyleSheet.absoluteFill, backgroundColor: colors.overlay.scrim },
   sheet: {
     position: 'absolute',
-    left: 0,
-    right: 0,
     bottom: 0,
     backgroundColor: colors.surface,
     borderTopLeftRadius: radius.lg,

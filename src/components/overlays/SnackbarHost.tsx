@@ -3,8 +3,10 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { Snackbar } from './Snackbar';
 import { attachSnackbarHost } from '@/helpers/SnackbarHelper';
+import { MAX_CONTENT_WIDTH } from '@/core/theme/layout';
 
 const SNACKBAR_DURATION_MS = 3000;
+const SIDE_SPACE = 15;
 
 interface QueuedMessage {
   id: number;
@@ -34,12 +36,24 @@ export function SnackbarHost() {
   if (!current) return null;
   return (
     <View style={[styles.area, { paddingBottom: (insets?.bottom ?? 0) + 10 }]}>
-      <Snackbar key={current.id} message={current.message} onClose={() => dismiss(current.id)} />
+      <View style={styles.column} pointerEvents="box-none">
+        <Snackbar key={current.id} message={current.message} onClose={() => dismiss(current.id)} />
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   // Floats above the bottom of the screen without blocking taps around the message.
-  area: { position: 'absolute', left: 15, right: 15, bottom: 0, zIndex: 1000, pointerEvents: 'box-none' },
+  area: {
+    position: 'absolute',
+    left: SIDE_SPACE,
+    right: SIDE_SPACE,
+    bottom: 0,
+    zIndex: 1000,
+    alignItems: 'center',
+    pointerEvents: 'box-none',
+  },
+  // The page column's width less the same margins, centred, on a window wider than a phone.
+  column: { width: '100%', maxWidth: MAX_CONTENT_WIDTH - 2 * SIDE_SPACE },
 });

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router as expoRouter, Slot, Stack, type Href } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { BackHandler, Dimensions, Text, View } from 'react-native';
+import { contentWidth } from '@/core/theme/layout';
 import { faceGuideBox } from '@/screens/camera/FaceGuide';
 import { BottomSheetHost } from '@/components/overlays/BottomSheetHost';
 import { SnackbarHost } from '@/components/overlays/SnackbarHost';
@@ -335,7 +336,7 @@ describe('CameraAppController', () => {
         expect(router.navigateTo).toHaveBeenCalledWith(target, { transition: 'in-from-right' });
         expect(screen.getByText('Imagem salva com sucesso!')).toBeOnTheScreen();
         // Readied for the comparison: loaded once in the box the results draw it in, at their widest.
-        const { width } = Dimensions.get('window');
+        const width = contentWidth(Dimensions.get('window').width);
         expect(load.mock.calls).toEqual([
           [
             `${await new PhotoService().documentsPath()}/1741083630123.jpg`,

@@ -6,6 +6,7 @@ import { Form } from '@/components/form/Form';
 import { Input } from '@/components/Input';
 import { showModalBottomSheet } from '@/components/overlays/showModalBottomSheet';
 import { colors } from '@/core/theme/colors';
+import { column } from '@/core/theme/layout';
 import { space } from '@/core/theme/spacing';
 import { ValidatorHelper } from '@/helpers/ValidatorHelper';
 import { ForgotPasswordModal } from './ForgotPasswordModal';
@@ -51,7 +52,7 @@ export function AuthScreen() {
     <View style={styles.page} testID="auth-screen">
       <CustomAppBar showLogo showShadow backgroundColor={colors.overlay.bar} />
       <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <ScrollView contentContainerStyle={[column, styles.content]} keyboardShouldPersistTaps="handled">
           <View style={styles.heading}>
             <CustomTypography text={heading} preset="heading" />
           </View>

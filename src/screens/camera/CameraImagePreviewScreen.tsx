@@ -1,4 +1,5 @@
-import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { useContentWidth } from '@/components/useContentWidth';
 import { CustomAppBar } from '@/components/CustomAppBar';
 import { PageFrame } from '@/components/PageFrame';
 import { CustomButton, IconPosition } from '@/components/CustomButton';
@@ -38,7 +39,8 @@ export function CameraImagePreviewScreen({
   photoKey,
   onRetake,
 }: CameraImagePreviewScreenProps) {
-  const { width } = useWindowDimensions();
+  // The results draw the photo in the page column.
+  const width = useContentWidth();
   const save = useChallengeAction(
     async () => {
       let fileName: string;

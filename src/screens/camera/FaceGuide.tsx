@@ -7,9 +7,17 @@ const DASH = 150;
 const GAP = 32;
 const INNER_SPACE = 2;
 
-/** The size of the box the oval is drawn around: 80 % of the screen's width by 55 % of its height. */
+// A face is taller than wide: the oval never gets wider than its height over this, which no phone held upright
+// reaches, but a tablet or an unfolded phone on its side does.
+const LEAST_ASPECT = 1.1;
+
+/**
+ * The size of the box the oval is drawn around: 80 % of the screen's width by 55 % of its height, narrowed where
+ * that would make it too wide for a face.
+ */
 export function faceGuideBox(screen: { width: number; height: number }): { width: number; height: number } {
-  return { width: screen.width * 0.8, height: screen.height * 0.55 };
+  const height = screen.height * 0.55;
+  return { width: Math.min(screen.width * 0.8, height / LEAST_ASPECT), height };
 }
 
 /** The dashed yellow oval the user puts their face in, centred on the screen. */

@@ -1,10 +1,12 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { useContentWidth } from '@/components/useContentWidth';
 import { CustomButton, IconPosition } from '@/components/CustomButton';
 import { CustomPageLoader } from '@/components/CustomPageLoader';
 import { CustomTypography } from '@/components/CustomTypography';
 import { Icon } from '@/components/Icon';
 import { colors } from '@/core/theme/colors';
+import { column } from '@/core/theme/layout';
 import { space } from '@/core/theme/spacing';
 import { router } from '@/routes';
 
@@ -30,7 +32,7 @@ export function WelcomeScreen(props: WelcomeScreenProps) {
   const [isLoading, setIsLoading] = useState(false);
   // Set synchronously, so a second tap in the same frame is ignored too.
   const pressed = useRef(false);
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
 
   useEffect(() => {
     if (!isConfigured) return;
@@ -65,39 +67,42 @@ export function WelcomeScreen(props: WelcomeScreenProps) {
       {/* The photo at 80 % over black, blurred, under a 70 % black veil. */}
       <Image source={BACKGROUND} style={styles.background} resizeMode="cover" blurRadius={5} />
       <View style={styles.veil} />
-      <View style={styles.content}>
-        <View style={styles.logo} accessible accessibilityRole="image" accessibilityLabel="Quelvia">
-          <Icon
-            path="assets/icon/quelvia.svg"
-            width={logoWidth}
-            height={logoWidth * LOGO_ASPECT}
-            color={colors.inkInverse}
-          />
-        </View>
-        <View style={styles.bottom}>
-          <CustomTypography text={TITLE} preset="display" color={colors.inkInverse} testID="welcome-title" />
-          <View style={styles.body}>
-            <CustomTypography
-              text={BODY}
-              preset="paragraph"
+      {/* Scrolls only where the window is shorter than the page, as a phone on its side. */}
+      <ScrollView contentContainerStyle={styles.scroll}>
+        <View style={[column, styles.content]}>
+          <View style={styles.logo} accessible accessibilityRole="image" accessibilityLabel="Quelvia">
+            <Icon
+              path="assets/icon/quelvia.svg"
+              width={logoWidth}
+              height={logoWidth * LOGO_ASPECT}
               color={colors.inkInverse}
-              textAlign="center"
-              testID="welcome-body"
             />
           </View>
-          <View style={styles.button}>
-            <CustomButton
-              text={isSignedIn ? 'Acessar minha rotina' : 'Criar Rotina'}
-              onPressed={_onPressed}
-              variant={isSignedIn ? 'brand' : 'primary'}
-              icon="assets/icon/arrow_forward.svg"
-              iconPosition={IconPosition.leading}
-              isLoading={isLoading}
-              testID="welcome-button"
-            />
+          <View style={styles.bottom}>
+            <CustomTypography text={TITLE} preset="display" color={colors.inkInverse} testID="welcome-title" />
+            <View style={styles.body}>
+              <CustomTypography
+                text={BODY}
+                preset="paragraph"
+                color={colors.inkInverse}
+                textAlign="center"
+                testID="welcome-body"
+              />
+            </View>
+            <View style={styles.button}>
+              <CustomButton
+                text={isSignedIn ? 'Acessar minha rotina' : 'Criar Rotina'}
+                onPressed={_onPressed}
+                variant={isSignedIn ? 'brand' : 'primary'}
+                icon="assets/icon/arrow_forward.svg"
+                iconPosition={IconPosition.leading}
+                isLoading={isLoading}
+                testID="welcome-button"
+              />
+            </View>
           </View>
         </View>
-      </View>
+      </ScrollView>
     </View>
   );
 }
@@ -110,6 +115,7 @@ const styles = StyleSheet.create({
   // A blur fades the picture's edges towards transparent; drawing it a blur's reach larger keeps them lit.
   background: { position: 'absolute', top: -15, right: -15, bottom: -15, left: -15, opacity: 0.8 },
   veil: { ...StyleSheet.absoluteFill, backgroundColor: colors.overlay.veil },
+  scroll: { flexGrow: 1 },
   content: { flex: 1, justifyContent: 'space-between', paddingHorizontal: space.lgPlus, paddingVertical: space.xxxl },
   logo: { alignSelf: 'center', marginTop: space.xxxl },
   bottom: { alignItems: 'center', paddingBottom: BOTTOM_INSET },

@@ -1,4 +1,5 @@
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { useContentWidth } from '@/components/useContentWidth';
 import { CustomAppBar } from '@/components/CustomAppBar';
 import { PageFrame } from '@/components/PageFrame';
 import { BUTTON_HEIGHT, CustomButton, IconPosition } from '@/components/CustomButton';
@@ -26,7 +27,7 @@ export interface RoutineCreateScreenProps {
 
 /** Where a user who has not finished configuring the challenge picks the next period to set up, and confirms. */
 export function RoutineCreateScreen({ userRoutine, periods }: RoutineCreateScreenProps) {
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   const start = useChallengeAction(challengeWrites.start, { leaves: true });
   const canContinue = RoutineService.isSomePeriodSelected(periods, userRoutine);
 

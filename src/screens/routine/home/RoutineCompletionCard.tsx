@@ -1,5 +1,6 @@
 import { memo } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { useContentWidth } from '@/components/useContentWidth';
 import { CustomTypography, TextRun } from '@/components/CustomTypography';
 import { colors } from '@/core/theme/colors';
 import { ProgressRing } from '@/components/ProgressRing';
@@ -31,7 +32,7 @@ export const RoutineCompletionCard = memo(function RoutineCompletionCard({
   daysLeft,
   name,
 }: RoutineCompletionCardProps) {
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   return (
     <View testID="routine-completion-card">
       <CustomTypography text={completionHeading(name)} preset="headline" textAlign="left" />

@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { useContentWidth } from '@/components/useContentWidth';
 import { CustomAppBar } from '@/components/CustomAppBar';
 import { CustomButton, IconPosition } from '@/components/CustomButton';
 import { CustomPageLoader } from '@/components/CustomPageLoader';
@@ -20,6 +21,7 @@ import { space } from '@/core/theme/spacing';
 import { roundPercent } from '@/helpers/percent';
 import { RoutineService } from '@/core/services/RoutineService';
 import { colors } from '@/core/theme/colors';
+import { column } from '@/core/theme/layout';
 import { useFocusedEffectOnce } from '@/controllers/useFocusedEffectOnce';
 import type { Period } from '@/models/Period';
 import type { User } from '@/models/User';
@@ -69,7 +71,7 @@ export function RoutineScreen({
   buildingLists = false,
   notificationPermission = null,
 }: RoutineScreenProps) {
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   const [finalizeHandled, setFinalizeHandled] = useState(false);
   const configured = userRoutine.configured;
   const state = challengeDay(userRoutine);
@@ -131,7 +133,7 @@ export function RoutineScreen({
         <View style={styles.strip}>
           <DaysBar calendar={userRoutine.calendar} />
         </View>
-        <ScrollView style={styles.main} contentContainerStyle={styles.content}>
+        <ScrollView style={styles.main} contentContainerStyle={[column, styles.content]}>
           {showWelcome && (
             <View testID="routine-welcome" style={styles.welcome}>
               <CustomTypography text="BOAS-VINDAS" preset="headline" textAlign="left" />

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { Dimensions } from 'react-native';
+import { contentWidth } from '@/core/theme/layout';
 import { sharePhotos } from '@/platform/sharePhotos';
 import { renderWithHosts, userRoutine } from '@/testing';
 import { ENLARGE_LABEL, SHRINK_LABEL } from './PhotoCard';
@@ -138,7 +139,8 @@ describe('PhotosComparasionSection', () => {
     mockFiles.add(START).add(END);
     await renderSection({ start: START, end: END });
     // Enlarged, a card takes the row: the screen less its margins, at the card's height.
-    const widest = Dimensions.get('window').width - 48;
+    // The page column's width less its margins: the window's on a phone.
+    const widest = contentWidth(Dimensions.get('window').width) - 48;
     expect(widest).toBeGreaterThan(156);
     expect(mockBoxes).toEqual([
       { width: widest, height: 280 },

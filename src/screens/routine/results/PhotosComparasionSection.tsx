@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useContentWidth } from '@/components/useContentWidth';
 import { CustomTypography } from '@/components/CustomTypography';
 import { Icon } from '@/components/Icon';
 import { LoaderAnimation } from '@/components/LoaderAnimation';
@@ -46,7 +47,7 @@ async function loadFiles(userRoutine: UserRoutine): Promise<SectionFiles> {
 
 /** The start and end photos side by side, each to enlarge with a tap, and both to share. Only with an end photo. */
 export function PhotosComparasionSection({ userRoutine }: { userRoutine: UserRoutine }) {
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   const [files, setFiles] = useState<SectionFiles | null>(null);
   const [state, setState] = useState<Record<PhotoKey, boolean>>({ start: false, end: false });
   const mounted = useRef(true);

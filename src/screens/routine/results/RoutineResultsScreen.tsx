@@ -1,6 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
 import { useContext, useMemo } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { useContentWidth } from '@/components/useContentWidth';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { CustomTypography } from '@/components/CustomTypography';
 import { ProgressRing } from '@/components/ProgressRing';
@@ -29,7 +30,7 @@ export interface RoutineResultsScreenProps {
 
 /** The finished challenge: how much was done, in total and per period, and the way into a new one. */
 export function RoutineResultsScreen({ userRoutine, periods, user }: RoutineResultsScreenProps) {
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   const top = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const completion = useMemo(() => RoutineService.getRoutineCompletion(userRoutine), [userRoutine]);
   const cardWidth = width / 2 - 32;
