@@ -178,6 +178,13 @@ describe.each(SIZES)('on a %s in landscape', (size, viewport) => {
     await page.getByRole('link', { name: 'Editar rotina Manhã', exact: true }).click();
     await page.getByText('ROTINA MANHÃ', { exact: true }).waitFor({ timeout: 20_000 });
     await look('routine-edit');
+    // A dialog: the sign-out question, answered no.
+    await menu('Sair da conta');
+    await page.getByRole('dialog').getByText('Tem certeza que deseja sair?').waitFor();
+    await steady(page.getByRole('dialog'));
+    await look('sign-out-dialog');
+    await page.getByRole('dialog').getByRole('button', { name: 'NÃO', exact: true }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
 
     // The challenge over: the finalisation sheet, the end photo, the results and the comparison.
     const start = await until(
