@@ -58,10 +58,17 @@ describe('CustomButton', () => {
     expect(screen.getByTestId('button-icon')).toHaveProp('color', label);
   });
 
-  it('floating on a 360 wide screen is 312 × 60', () => {
-    Dimensions.set({ window: { width: 360, height: 740, scale: 2, fontScale: 1 } });
+  it.each([
+    [360, 740, 312],
+    // On its side, a tablet's window: the page column's 600 less the same 48.
+    [1280, 800, 552],
+  ])('floating on a %s × %s window is %s × 60', (width, height, buttonWidth) => {
+    Dimensions.set({ window: { width, height, scale: 2, fontScale: 1 } });
     renderButton({ isFloating: true });
-    expect(StyleSheet.flatten(screen.getByTestId('button').props.style)).toMatchObject({ width: 312, height: 60 });
+    expect(StyleSheet.flatten(screen.getByTestId('button').props.style)).toMatchObject({
+      width: buttonWidth,
+      height: 60,
+    });
   });
 
   it('by default is a plain, enabled full-width pill at least 60 high with the label in Montserrat 12 bold', () => {

@@ -55,6 +55,19 @@ describe('BottomSheetHost', () => {
   );
 
   it.each([
+    // A phone: the whole width.
+    [390, 390, 0],
+    // A tablet or an unfolded phone on its side: the page column's 600, centred.
+    [1280, 600, 340],
+    [960, 600, 180],
+  ])('on a window %s wide the sheet is %s wide, %s from the left edge', (windowWidth, width, left) => {
+    Dimensions.set({ window: { width: windowWidth, height: SCREEN_HEIGHT, scale: 2, fontScale: 1 } });
+    render(<BottomSheetHost />);
+    openSheet(0.5);
+    expect(screen.getByTestId('bottom-sheet')).toHaveStyle({ width, left, bottom: 0 });
+  });
+
+  it.each([
     [300, false],
     // The password-recovery sheet on a small phone: taller than its box, so it scrolls.
     [401, true],
