@@ -257,7 +257,8 @@ describe('bad input', () => {
     ],
     ['a text body', '/user/exists', { method: 'POST', headers: { 'content-type': 'text/plain' }, body: 'oi' }, 400],
     ['a GET', '/user/exists', { method: 'GET' }, 405],
-    ['an unknown path', '/user/delete', { method: 'POST', headers: json, body: '{}' }, 404],
+    ['a deletion without a token', '/user/delete', { method: 'POST', headers: json, body: '{}' }, 400],
+    ['an unknown path', '/user/remove', { method: 'POST', headers: json, body: '{}' }, 404],
   ])('answers %s with a 4xx', async (_case, apiPath, init, status) => {
     const response = await fetch(`${stack.api}${apiPath}`, init);
     expect(response.status).toBe(status);
