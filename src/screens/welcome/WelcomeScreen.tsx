@@ -67,8 +67,8 @@ export function WelcomeScreen(props: WelcomeScreenProps) {
       {/* The photo at 80 % over black, blurred, under a 70 % black veil. */}
       <Image source={BACKGROUND} style={styles.background} resizeMode="cover" blurRadius={5} />
       <View style={styles.veil} />
-      {/* Scrolls only where the window is shorter than the page, as a phone on its side. */}
-      <ScrollView contentContainerStyle={styles.scroll}>
+      {/* Scrolls only where the window is shorter than the page (a large screen turned or split); still otherwise. */}
+      <ScrollView contentContainerStyle={styles.scroll} alwaysBounceVertical={false}>
         <View style={[column, styles.content]}>
           <View style={styles.logo} accessible accessibilityRole="image" accessibilityLabel="Quelvia">
             <Icon
