@@ -289,6 +289,41 @@ describe('POST /api/user/delete', () => {
   });
 });
 
+describe('a server starting on a deletion left half-way', () => {
+  it('finishes it', async () => {
+    const startDir = fs.mkdtempSync(path.join(os.tmpdir(), 'deletion-start-'));
+    const store = AccountStore.inDataDir(startDir);
+    const id = store.create({
+      email: 'pela.metade@exemplo.com',
+      name: 'Ana',
+      store: 'QV_CART',
+      provider: 'password',
+      password: await hashPassword('certa123'),
+    })!.id;
+    store.markForDeletion(id);
+    store.close();
+
+    let finished: () => void;
+    const removedAtStart = new Promise<void>((resolve) => (finished = resolve));
+    const started = await buildServer(
+      { ...readSettings({}), dataDir: startDir, webDir: startDir, jwtSecret: 'w'.repeat(32) },
+      { removeUserData: async (removedId) => (removedId === id ? finished() : undefined) },
+    );
+    try {
+      await started.ready();
+      await removedAtStart;
+      const reopened = AccountStore.inDataDir(startDir);
+      // The row goes in the step right after the removal.
+      await new Promise((resolve) => setImmediate(resolve));
+      expect([reopened.findById(id), reopened.pendingDeletions()]).toEqual([undefined, []]);
+      reopened.close();
+    } finally {
+      await started.close();
+      fs.rmSync(startDir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('AccountDeletion', () => {
   it('finishes at the next try what a failure left half-way, and reports what fails again', async () => {
     const storeDir = fs.mkdtempSync(path.join(os.tmpdir(), 'deletion-store-'));
