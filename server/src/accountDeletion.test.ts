@@ -130,7 +130,10 @@ describe('"Excluir conta" on the account page', () => {
     expect(done.status).toBe(200);
     expect(done.html).toContain('<h1>Conta excluída</h1>');
     expect(messageOf(done.html)).toContain('Sua conta QUELVIA e os dados do seu desafio foram excluídos');
-    expect(done.headers.get('set-cookie')).toMatch(/^login_token=; Path=\/; Max-Age=0/);
+    expect(done.headers.getSetCookie()).toEqual([
+      'login_token=; Path=/; Max-Age=0; Secure',
+      'site_session=; Max-Age=0; Path=/site; HttpOnly; Secure; SameSite=Lax',
+    ]);
     expect(removed).toEqual([account.id]);
 
     expect([await sessionWorks(account.token), await sessionWorks(other.body.token as string)]).toEqual([false, false]);
@@ -263,9 +266,15 @@ describe('"Excluir conta" on the account page', () => {
     const signedIn = await submit('entrar', { email: account.email, password: 'certa123' });
     expect(signedIn.status).toBe(303);
     expect(signedIn.headers.get('location')).toBe('/site/minha-conta');
-    const cookie = /^login_token=[^;]+/.exec(signedIn.headers.get('set-cookie') ?? '')?.[0];
-    expect(signedIn.headers.get('set-cookie')).toMatch(/; HttpOnly; Secure; SameSite=Lax$/);
-    expect((await get('minha-conta', cookie)).html).toContain('<h2 id="delete-title">Excluir conta</h2>');
+    const cookie = /^site_session=[^;]+/.exec(signedIn.headers.get('set-cookie') ?? '')?.[0];
+    expect(signedIn.headers.get('set-cookie')).toMatch(/; Path=\/site; HttpOnly; Secure; SameSite=Lax$/);
+    const page = (await get('minha-conta', cookie)).html;
+    expect(page).toContain('<h2 id="delete-title">Excluir conta</h2>');
+    expect(page).toContain('Você entrou neste site: conta nº');
+    // The app's own session, when the cookie carries one, is the page's: here the signed-out app's empty one is not.
+    const other = await newAccount();
+    expect((await get('minha-conta', `login_token=${other.token}; ${cookie}`)).html).toContain(other.email);
+    expect((await get('minha-conta', `login_token=; ${cookie}`)).html).toContain(account.email);
     expect((await deleteWith({ cookie: cookie! }, 'certa123')).status).toBe(200);
     expect(removed).toEqual([account.id]);
   });

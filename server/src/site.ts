@@ -36,19 +36,32 @@ export function readCookie(header: string | undefined, name: string): string | u
   return undefined;
 }
 
+/**
+ * The session of the site's own sign-in (without the app), under a name of its own: a second "login_token" would
+ * stand beside the one the app sets, and could be the one a browser sends first.
+ */
+const SITE_SESSION = 'site_session';
+const SITE_SESSION_ATTRIBUTES = 'Path=/site; HttpOnly; Secure; SameSite=Lax';
+
 type Session =
   | { state: 'absent' }
   | { state: 'empty' }
   | { state: 'invalid' }
-  | { state: 'valid'; id: number; name: string; email: string; token: string };
+  | { state: 'valid'; id: number; name: string; email: string; token: string; fromSite?: boolean };
 
+/** The app's session (cookie "login_token") when it holds one, else the site's own sign-in, if any. */
 async function sessionOf(request: FastifyRequest, { tokens }: Pick<SiteDeps, 'tokens'>): Promise<Session> {
+  const valid = async (token: string | undefined, fromSite: boolean): Promise<Session | undefined> => {
+    const account = token ? await tokens.accountOf(token) : undefined;
+    return (
+      account && { state: 'valid', id: account.id, name: account.name, email: account.email, token: token!, fromSite }
+    );
+  };
   const token = readCookie(request.headers.cookie, 'login_token');
+  const session = (await valid(token, false)) ?? (await valid(readCookie(request.headers.cookie, SITE_SESSION), true));
+  if (session) return session;
   if (token === undefined) return { state: 'absent' };
-  if (token === '') return { state: 'empty' };
-  const account = await tokens.accountOf(token);
-  if (!account) return { state: 'invalid' };
-  return { state: 'valid', id: account.id, name: account.name, email: account.email, token };
+  return { state: token === '' ? 'empty' : 'invalid' };
 }
 
 function sessionHtml(session: Session): string {
@@ -61,7 +74,7 @@ function sessionHtml(session: Session): string {
       return '<p id="session" data-state="invalid">Cookie login_token recebido, mas inválido ou expirado.</p>';
     case 'valid':
       return (
-        `<p id="session" data-state="valid">Cookie login_token recebido: conta nº ${session.id}, ` +
+        `<p id="session" data-state="valid">${session.fromSite ? 'Você entrou neste site' : 'Cookie login_token recebido'}: conta nº ${session.id}, ` +
         `<strong>${escapeHtml(session.name)}</strong> (${escapeHtml(session.email)}).</p>`
       );
   }
@@ -296,7 +309,10 @@ export async function siteRoutes(app: FastifyInstance, deps: SiteDeps): Promise<
   };
   const deleted = (reply: FastifyReply) => {
     // The session is over everywhere; the site's cookie goes too.
-    reply.header('set-cookie', 'login_token=; Path=/; Max-Age=0; HttpOnly; Secure; SameSite=Lax');
+    reply.header('set-cookie', [
+      'login_token=; Path=/; Max-Age=0; Secure',
+      `${SITE_SESSION}=; Max-Age=0; ${SITE_SESSION_ATTRIBUTES}`,
+    ]);
     return accountPage(reply, 200, DELETED, 'Conta excluída');
   };
   const deleteOrExplain = async (reply: FastifyReply, accountId: number) => {
@@ -347,7 +363,7 @@ export async function siteRoutes(app: FastifyInstance, deps: SiteDeps): Promise<
     // Its deletion was asked for and did not finish: the password confirms it again.
     if (deps.accounts.isMarkedForDeletion(account.id)) return deleteOrExplain(reply, account.id);
     const token = await deps.tokens.issue(account);
-    reply.header('set-cookie', `login_token=${encodeURIComponent(token)}; Path=/; HttpOnly; Secure; SameSite=Lax`);
+    reply.header('set-cookie', `${SITE_SESSION}=${encodeURIComponent(token)}; ${SITE_SESSION_ATTRIBUTES}`);
     return reply.code(303).header('location', `/site/${ACCOUNT_PAGE}`).send();
   });
 
