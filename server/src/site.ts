@@ -193,8 +193,8 @@ const DELETION_UNFINISHED =
   'dos dados termina sozinha assim que possível. Se quiser, tente de novo em alguns minutos entrando nesta página ' +
   'com seu e-mail e senha.';
 const DELETED =
-  '<p id="message" role="status">Sua conta QUELVIA e os dados do seu desafio foram excluídos. Você saiu da conta ' +
-  'no app e neste site.</p><p>Se quiser voltar, crie uma nova conta no app QUELVIA, com o mesmo e-mail se preferir.</p>';
+  '<p id="message" role="status">Sua conta QUELVIA e os dados do seu desafio foram excluídos, e a sessão dela ' +
+  'terminou aqui e no app.</p><p>Se quiser voltar, crie uma nova conta no app QUELVIA, com o mesmo e-mail se preferir.</p>';
 
 const errorHtml = (message: string | undefined) =>
   message ? `<p id="message" class="error" role="alert">${escapeHtml(message)}</p>` : '';
