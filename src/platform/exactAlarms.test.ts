@@ -1,5 +1,5 @@
-import { AppState, Platform, type AppStateStatus } from 'react-native';
-import { exactAlarmCalls, setExactAlarmsAllowed } from '@/testing';
+import { AppState, Platform } from 'react-native';
+import { appStateEvents, exactAlarmCalls, setExactAlarmsAllowed } from '@/testing';
 import { exactAlarmsAllowed, openExactAlarmSettings, watchExactAlarms } from './exactAlarms';
 
 afterEach(() => {
@@ -36,23 +36,18 @@ describe('exact alarms on the phone', () => {
 
   it('on Android 12+ is read again each time the app comes back to the front, until the watch ends', () => {
     onPhone('android', 34);
-    const remove = jest.fn();
-    let listener: (state: AppStateStatus) => void = () => undefined;
-    jest.spyOn(AppState, 'addEventListener').mockImplementation((_, handler) => {
-      listener = handler;
-      return { remove };
-    });
+    const app = appStateEvents();
     const onMaybeChanged = jest.fn();
     const stop = watchExactAlarms(onMaybeChanged);
 
-    listener('background');
-    listener('inactive');
+    app.to('background');
+    app.to('inactive');
     expect(onMaybeChanged).not.toHaveBeenCalled();
-    listener('active');
+    app.to('active');
     expect(onMaybeChanged).toHaveBeenCalledTimes(1);
 
     stop();
-    expect(remove).toHaveBeenCalledTimes(1);
+    expect(app.remove).toHaveBeenCalledTimes(1);
   });
 
   it.each<['android' | 'ios', number | string]>([

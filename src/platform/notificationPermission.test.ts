@@ -1,5 +1,5 @@
 import * as Notifications from 'expo-notifications';
-import { AppState, type AppStateStatus } from 'react-native';
+import { appStateEvents } from '@/testing';
 import { readNotificationPermission, watchNotificationPermission } from './notificationPermission';
 
 // Only the enums are real: loading the whole module warns about push support in Expo Go.
@@ -23,22 +23,17 @@ describe('the phone notification permission', () => {
   });
 
   it('is read again each time the app comes back to the front, until the watch ends', () => {
-    const remove = jest.fn();
-    let listener: (state: AppStateStatus) => void = () => undefined;
-    jest.spyOn(AppState, 'addEventListener').mockImplementation((_, handler) => {
-      listener = handler;
-      return { remove };
-    });
+    const app = appStateEvents();
     const onMaybeChanged = jest.fn();
     const stop = watchNotificationPermission(onMaybeChanged);
 
-    listener('background');
-    listener('inactive');
+    app.to('background');
+    app.to('inactive');
     expect(onMaybeChanged).not.toHaveBeenCalled();
-    listener('active');
+    app.to('active');
     expect(onMaybeChanged).toHaveBeenCalledTimes(1);
 
     stop();
-    expect(remove).toHaveBeenCalledTimes(1);
+    expect(app.remove).toHaveBeenCalledTimes(1);
   });
 });

@@ -15,6 +15,7 @@
  * - timePicker: `pickTime`, a time picked with the phone's own picker (Android's dialog, iOS's wheel).
  * - exactAlarms: the stand-in for react-native-permissions, in place for every app test (phoneBuildSetup):
  *   `setExactAlarmsAllowed` sets the phone's answer, `exactAlarmCalls` lists what the app asked.
+ * - appState: `appStateEvents`, the app's trips to the background and back, for code that watches them.
  *
  * Tests against the local stack (`*.int.test.ts`, journeys) import by file, since those helpers need Node:
  * emulator (a signed-in user, own documents, deliveries of a subscription), firebaseEmulators (the default
@@ -35,5 +36,6 @@ export { setNotificationPermission } from './notificationPermission';
 export * from './challenge';
 export { pickTime } from './timePicker';
 export { exactAlarmCalls, setExactAlarmsAllowed } from './exactAlarms';
+export { appStateEvents } from './appState';
 // What screen tests compare the writes they see with: the document's field paths.
 export { userRoutineFields, type DocumentField, type FieldWrite } from '@/repositories/documentLayout';
