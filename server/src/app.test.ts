@@ -258,6 +258,13 @@ describe('a stack bound to a network address, with Metro serving the app', () =>
     }
   });
 
+  it('lets the app under Metro show the account page in its frame, and no other origin', async () => {
+    const page = await send(devPort, { url: '/site/minha-conta', host: `127.0.0.1:${devPort}` });
+    expect(page.headers['content-security-policy']).toMatch(new RegExp(`frame-ancestors 'self' ${metroOrigin}$`));
+    const alone = await send(port, { url: '/site/minha-conta', host: `127.0.0.1:${port}` });
+    expect(alone.headers['content-security-policy']).toMatch(/frame-ancestors 'self'$/);
+  });
+
   it('answers no page of another origin on a stack without Metro', async () => {
     const answer = await preflight(port, 'http://127.0.0.1:8082');
     expect([answer.status, answer.headers['access-control-allow-origin'], answer.headers.vary]).toEqual([

@@ -155,7 +155,14 @@ export async function buildServer(
         prefix: '/',
         decorateReply: false,
       });
-      await siteRoutes(site, { accounts, tokens, resets, passwordAttempts, deletion });
+      await siteRoutes(site, {
+        accounts,
+        tokens,
+        resets,
+        passwordAttempts,
+        deletion,
+        frameOrigin: settings.metroOrigin,
+      });
     },
     { prefix: '/site' },
   );

@@ -14,6 +14,8 @@ export interface SiteDeps {
   resets: PasswordResets;
   passwordAttempts: PasswordAttempts;
   deletion: AccountDeletion;
+  /** The one other origin whose pages may show the account page in a frame: the app under Metro (`npm run dev`). */
+  frameOrigin?: string;
 }
 
 /** The page the recovery mail links to, under the site's prefix. */
@@ -286,6 +288,7 @@ export async function siteRoutes(app: FastifyInstance, deps: SiteDeps): Promise<
     );
   };
 
+  const frameAncestor = deps.frameOrigin === undefined ? '' : ` ${deps.frameOrigin}`;
   // The account page holds a live form token: never cached, framed only by the app's own pages.
   const accountPage = (reply: FastifyReply, status: number, body: string, title = 'Minha Conta') => {
     reply
@@ -293,7 +296,7 @@ export async function siteRoutes(app: FastifyInstance, deps: SiteDeps): Promise<
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-store')
       .header('referrer-policy', 'same-origin')
-      .header('content-security-policy', "form-action 'self'; frame-ancestors 'self'");
+      .header('content-security-policy', `form-action 'self'; frame-ancestors 'self'${frameAncestor}`);
     return page(title, body);
   };
   const signedInBody = (session: Extract<Session, { state: 'valid' }>, message?: string) =>
