@@ -35,7 +35,8 @@ export function stubFetch(apiUrl = 'https://api.test/api') {
 }
 
 /** A fetch response with `status` whose body is `body` as JSON, or as is when it is already text. */
-export const answer = (status: number, body: unknown) => ({
+export const answer = (status: number, body: unknown, headers: Record<string, string> = {}) => ({
   status,
+  headers: new Headers(headers),
   text: async () => (typeof body === 'string' ? body : JSON.stringify(body)),
 });

@@ -9,11 +9,15 @@ export class HttpError extends Error {
     readonly status: number | undefined,
     /** The response body: parsed JSON when it parses, else its text. */
     readonly body: unknown,
-    options?: { cause?: unknown },
+    options?: { cause?: unknown; retryAfterSeconds?: number },
   ) {
     super(message, options);
     this.name = 'HttpError';
+    this.retryAfterSeconds = options?.retryAfterSeconds;
   }
+
+  /** The wait a refusal asked for in its `Retry-After` header, in seconds, when it gave one. */
+  readonly retryAfterSeconds: number | undefined;
 }
 
 function isJsonObject(value: unknown): value is JsonObject {
@@ -57,10 +61,18 @@ export async function postJson(path: string, body: JsonObject): Promise<JsonObje
   }
   const answer = decode(text);
   if (response.status < 200 || response.status > 299) {
-    throw new HttpError(`POST ${path} failed with status ${response.status}`, response.status, answer);
+    throw new HttpError(`POST ${path} failed with status ${response.status}`, response.status, answer, {
+      retryAfterSeconds: retryAfter(response.headers.get('retry-after')),
+    });
   }
   if (!isJsonObject(answer)) throw new TypeError(`POST ${path}: the answer is not a JSON object`);
   return answer;
+}
+
+// Whole seconds only: the HTTP-date form is not sent by the web API.
+function retryAfter(header: string | null): number | undefined {
+  if (header === null || !/^\s*\d+\s*$/.test(header)) return undefined;
+  return Number(header);
 }
 
 /** A required string member of an answer. */

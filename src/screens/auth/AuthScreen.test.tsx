@@ -137,6 +137,42 @@ describe('AuthScreen', () => {
     expect(router.navigateTo).toHaveBeenCalledWith('/', { transition: 'in-from-right' });
   });
 
+  it.each([
+    [
+      'the sign-in',
+      {
+        '/user/exists': [answer(200, { exists: true })],
+        '/login/password': [
+          answer(
+            429,
+            { message: 'Muitas tentativas de login. Tente novamente em 15 minutos.' },
+            { 'Retry-After': '900' },
+          ),
+        ],
+      },
+      'Muitas tentativas de login. Tente novamente em 15 minutos.',
+    ],
+    [
+      'the e-mail step',
+      { '/user/exists': [answer(429, 'Too Many Requests', { 'Retry-After': '120' })] },
+      'Muitas tentativas. Tente novamente em 2 minutos.',
+    ],
+  ])('a 429 to %s tells the wait instead of a wrong password', async (_case, answers, message) => {
+    serve(answers);
+    await renderScreen();
+    type('Seu email', 'maria@exemplo.com');
+    await press('Continuar');
+    if (answers['/login/password']) {
+      type('Senha', 'segredo1');
+      await press('Continuar');
+    }
+    const dialog = screen.getByTestId('dialog');
+    expect(dialog).toHaveTextContent(new RegExp(`^Muitas tentativas\\s*${message.replace(/\./g, '\\.')}\\s*OK$`));
+    expect(dialog).not.toHaveTextContent(/inválidos/);
+    expect(router.navigateTo).not.toHaveBeenCalled();
+    expect(secureItems.size).toBe(0);
+  });
+
   it('shows the first of the server messages for a field of a 400 answer', async () => {
     serve({ '/user/exists': [answer(400, { errors: { email: ['Domínio bloqueado', 'Outro'] } })] });
     await renderScreen();
@@ -258,6 +294,25 @@ describe('AuthScreen', () => {
       expect(screen.queryByTestId('forgot-password-modal')).toBeNull();
       expect(screen.getByText('Enviamos um e-mail para recuperar sua senha')).toBeOnTheScreen();
       expect(screen.getByLabelText('Seu email').props.value).toBe('outra@exemplo.com');
+    });
+
+    it('a 429 tells the wait over the sheet, which stays open', async () => {
+      const message = 'Muitos pedidos de recuperação de senha. Tente novamente em 1 hora.';
+      serve({
+        '/user/exists': [answer(200, { exists: true })],
+        '/login/forgot-password': [answer(429, { message }, { 'Retry-After': '3600' })],
+      });
+      await renderScreen();
+      type('Seu email', 'maria@exemplo.com');
+      await press('Continuar');
+      await press('Não lembra sua senha?');
+      await act(async () => jest.advanceTimersByTime(300));
+      await press('Receber no meu e-mail');
+      await act(async () => jest.advanceTimersByTime(500));
+
+      expect(screen.getByTestId('dialog')).toHaveTextContent(`Muitas tentativas${message}OK`);
+      expect(screen.getByTestId('forgot-password-modal')).toBeOnTheScreen();
+      expect(screen.queryByText('Enviamos um e-mail para recuperar sua senha')).toBeNull();
     });
   });
 });

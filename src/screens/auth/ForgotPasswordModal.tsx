@@ -2,6 +2,8 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { CustomTypography, TextRun } from '@/components/CustomTypography';
 import { SheetHandle } from '@/components/overlays/SheetHandle';
+import { showDialog } from '@/components/overlays/showDialog';
+import { TOO_MANY_ATTEMPTS_TITLE, tooManyAttemptsMessage } from '@/core/http/tooManyAttempts';
 import { space } from '@/core/theme/spacing';
 import { SnackbarHelper } from '@/helpers/SnackbarHelper';
 import { AuthService } from '@/core/services/AuthService';
@@ -27,8 +29,17 @@ export function ForgotPasswordModal({ email: typedEmail, close }: ForgotPassword
       await new AuthService().sendForgotPassword(email);
       close();
       SnackbarHelper.show('Enviamos um e-mail para recuperar sua senha');
-    } catch {
-      // The sheet stays open so the user can try again; the address is not logged.
+    } catch (error) {
+      // The sheet stays open so the user can try again; the address is not logged. Only a refusal for too many
+      // requests says so, with its wait: tapping again would be refused too.
+      const throttled = tooManyAttemptsMessage(error);
+      if (throttled !== null)
+        void showDialog({
+          title: TOO_MANY_ATTEMPTS_TITLE,
+          content: throttled,
+          actions: [{ text: 'OK' }],
+          dismissible: true,
+        }).catch(() => undefined);
     } finally {
       sending.current = false;
     }

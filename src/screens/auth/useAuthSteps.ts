@@ -4,6 +4,7 @@ import { useTextController } from '@/components/form/TextController';
 import { InputState } from '@/components/InputState';
 import { showDialog } from '@/components/overlays/showDialog';
 import { FormRejectedError, type FieldMessages } from '@/core/http/postForm';
+import { TOO_MANY_ATTEMPTS_TITLE, tooManyAttemptsMessage } from '@/core/http/tooManyAttempts';
 import { AuthService } from '@/core/services/AuthService';
 import { UserService } from '@/core/services/UserService';
 import { FirebaseHelper } from '@/helpers/FirebaseHelper';
@@ -108,11 +109,13 @@ export function useAuthSteps() {
         }
       }
       lastEmail.current = email;
-    } catch {
-      // Whatever went wrong (wrong password, no connection, a bad answer), the user sees one message.
+    } catch (error) {
+      // Too many attempts: the API's own words, with the wait; a right password would be refused all the same.
+      const throttled = tooManyAttemptsMessage(error);
+      // Whatever else went wrong (wrong password, no connection, a bad answer), the user sees one message.
       void showDialog({
-        title: 'Login ou senha inválidos',
-        content: 'Login ou senha inválidos.',
+        title: throttled === null ? 'Login ou senha inválidos' : TOO_MANY_ATTEMPTS_TITLE,
+        content: throttled ?? 'Login ou senha inválidos.',
         actions: [{ text: 'OK' }],
         dismissible: true,
       }).catch(() => undefined);
