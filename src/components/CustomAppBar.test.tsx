@@ -101,6 +101,12 @@ describe('CustomAppBar', () => {
       '—',
       `${LABELS[5]} Versão 1.2.0 (14)`,
     ]);
+    // Each icon carries its entry's label; the entry's name, given outright, is still what it shows, once.
+    const entries = rows.filter((row) => row.props.accessibilityRole === 'menuitem');
+    expect(entries.map((row) => row.props.accessibilityLabel)).toEqual(entries.map(shown));
+    const iconOf = (row: (typeof rows)[number]) =>
+      row.find((node) => typeof node.type === 'string' && String(node.props.testID).startsWith('menu-icon-'));
+    expect(entries.map((row) => iconOf(row).props.accessibilityLabel)).toEqual(LABELS);
   });
 
   it('reads "Versão " alone when the package information cannot be read', async () => {

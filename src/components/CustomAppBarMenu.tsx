@@ -85,14 +85,24 @@ export function CustomAppBarMenu({ visible, items, onSelect, onDismiss }: Custom
 }
 
 function MenuEntry({ item, onPress }: { item: MenuItem; onPress: () => void }) {
+  // Named by what it shows, given outright: taken from its content, the icon's own label would be read twice.
+  const name = [item.label, item.detail?.trim()].filter(Boolean).join(' ');
   return (
     <Pressable
       accessibilityRole="menuitem"
+      accessibilityLabel={name}
       onPress={onPress}
       android_ripple={{ color: colors.overlay.pressedInverse }}
       style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
     >
-      <Icon path={item.iconAsset} width={14} height={16} color={colors.inkInverse} />
+      <Icon
+        path={item.iconAsset}
+        width={14}
+        height={16}
+        color={colors.inkInverse}
+        accessibilityLabel={item.label}
+        testID={`menu-icon-${item.id}`}
+      />
       <View style={styles.iconGap} />
       <CustomTypography text={item.label} preset="strong" color={colors.inkInverse} numberOfLines={1} />
       {item.detail !== undefined && <View style={styles.detailGap} />}

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { colors } from '@/core/theme/colors';
 import { PeriodCard, type PeriodCardProps } from './PeriodCard';
@@ -38,6 +38,7 @@ describe('PeriodCard', () => {
       expect(colorOfText(description)).toBe(colors.ink);
       expect(screen.queryByTestId('card-tint')).toBeNull();
       expect(screen.queryByText(`Rotina ${description}`)).toBeNull();
+      expect(card).toHaveProp('accessibilityLabel', `Defina sua rotina ${description}`);
 
       fireEvent.press(card);
       expect(onPressed).toHaveBeenCalledTimes(1);
@@ -63,8 +64,10 @@ describe('PeriodCard', () => {
       expect(screen.getByTestId('card-big-icon')).toHaveProp('color', bigIcon);
       expect(screen.getByTestId('card-big-icon')).toHaveProp('width', 67);
       expect(screen.queryByText('Defina sua rotina')).toBeNull();
-      // One button, named by what it shows: the time and the period.
+      // One button, named by what it shows: the time and the period; the check mark carries the period's name.
       const card = screen.getByRole('button', { name: `Rotina ${description}` });
+      expect(card).toHaveProp('accessibilityLabel', `07:30 Rotina ${description}`);
+      expect(within(card).getByTestId('card-check')).toHaveProp('accessibilityLabel', description);
       fireEvent.press(card);
       expect(onPressed).toHaveBeenCalledTimes(1);
     },
@@ -73,5 +76,6 @@ describe('PeriodCard', () => {
   it('set up without a time shows an empty time', () => {
     renderCard({ isSelected: true, time: '' });
     expect(screen.getByTestId('card-time')).toHaveTextContent('');
+    expect(screen.getByRole('button')).toHaveProp('accessibilityLabel', 'Rotina Manhã');
   });
 });

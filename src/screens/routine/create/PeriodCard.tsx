@@ -43,7 +43,16 @@ export function PeriodCard({
   const ink = morning ? colors.ink : colors.inkInverse;
 
   return (
-    <Pressable testID={testID} accessibilityRole="button" onPress={onPressed} style={{ width: size, height: size }}>
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      // Named by what it shows, given outright: taken from its content, the check mark's label would be read too.
+      accessibilityLabel={
+        isSelected ? [time, `Rotina ${description}`].filter(Boolean).join(' ') : `${caption} ${description}`
+      }
+      onPress={onPressed}
+      style={{ width: size, height: size }}
+    >
       {({ pressed }) =>
         isSelected ? (
           <>
@@ -66,7 +75,13 @@ export function PeriodCard({
               />
             </BlurView>
             <View style={[styles.card, pressed && styles.pressed]}>
-              <Icon path="assets/icon/check.svg" size={16} color={ink} />
+              <Icon
+                path="assets/icon/check.svg"
+                size={16}
+                color={ink}
+                accessibilityLabel={description}
+                testID={testID && `${testID}-check`}
+              />
               <View style={styles.setUpBottom}>
                 <CustomTypography
                   text={time}
