@@ -153,13 +153,12 @@ const writes = {
         [`calendar.${day}.productsGenerated`]: true,
       })),
     }),
-  restart: (periods: Record<string, unknown>, photos?: Record<string, string>) => (db: Firestore) =>
+  restart: (periods: Record<string, unknown>) => (db: Firestore) =>
     update(db, {
       configured: true,
       configured_at: now(),
       calendar: days((day) => ({ [day]: { date: now() } })),
       periods,
-      ...(photos && { photos }),
     }),
   reset: (db: Firestore) =>
     update(db, { configured: false, configured_at: null, periods: {}, calendar: {}, photos: {} }),
@@ -233,10 +232,6 @@ describe('firestore.rules: the writes the app makes are allowed', () => {
     [
       'a restart after the archive',
       writes.restart({ MORNING: { time: '07:30', products: { [SKU]: { selected: true } } }, NIGHT: { products: {} } }),
-    ],
-    [
-      'a restart that leaves the end photo behind',
-      writes.restart({ MORNING: { time: '07:30', products: { [SKU]: { selected: true } } } }, { start: 'start_1.jpg' }),
     ],
     ['the archive copy of a challenge', (db) => addDoc(collection(db, ARCHIVE), runningChallenge())],
     ['reading its own routine document', (db) => getDoc(routine(db))],

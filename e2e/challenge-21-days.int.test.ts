@@ -127,11 +127,12 @@ describe('a whole challenge in the browser', () => {
     await page.getByTestId('routine-start-greeting').waitFor({ timeout: 20_000 });
     const archive = await storedCollection(`project/tavin/user/${userId}/finished_routines`);
     expect(archive).toHaveLength(1);
-    expect(archive[0]!.fields.photos.mapValue.fields.end.stringValue).toMatch(/^\d{13}\.jpg$/);
+    const end = archive[0]!.fields.photos.mapValue.fields.end.stringValue;
+    expect(end).toMatch(/^\d{13}\.jpg$/);
     const restarted = (await storedDocument(routinePath(userId)))!.fields;
     expect(Math.abs(Date.parse(restarted.configured_at.timestampValue) - Date.now())).toBeLessThan(60_000);
-    // The end photo stays with the archived challenge; this one had no start photo to keep.
-    expect(restarted.photos).toEqual({ mapValue: {} });
+    // The photo names stay until new photos are taken.
+    expect(restarted.photos).toEqual({ mapValue: { fields: { end: { stringValue: end } } } });
     expect(errors).toEqual([]);
   });
 });

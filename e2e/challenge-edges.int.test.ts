@@ -72,7 +72,7 @@ function restartedChallenge(daysAgo: number, photos: Record<string, string>): Re
 }
 
 describe('the edges of a challenge in the browser', () => {
-  it('a restarted challenge whose last day was never opened still ends, and the next one starts without its end photo', async () => {
+  it('a restarted challenge whose last day was never opened still ends, and the next one keeps both photo names', async () => {
     await openSignedIn('Lia Teste');
     const photos = { start: '1760000000000.jpg', end: '1761800000000.jpg' };
     await storeRoutine(userId, restartedChallenge(23, photos));
@@ -96,7 +96,7 @@ describe('the edges of a challenge in the browser', () => {
     expect(archive[0]!.fields).toEqual(before.fields);
     expect(archive[0]!.fields.photos).toEqual(map({ start: text(photos.start), end: text(photos.end) }));
     const restarted = (await storedRoutine(userId))!.fields;
-    expect(restarted.photos).toEqual(map({ start: text(photos.start) }));
+    expect(restarted.photos).toEqual(before.fields.photos);
     expect(Math.abs(Date.parse(restarted.configured_at.timestampValue) - Date.now())).toBeLessThan(60_000);
     expect(errors).toEqual([]);
   });

@@ -139,7 +139,8 @@ describe('the end of a challenge in the browser', () => {
     await until(async () => (downloads.length === 2 ? downloads : null), 'both downloads');
     expect(downloads).toEqual([start, end]);
 
-    // A new challenge: one archive copy, the routine restarted with only the start photo kept, then the start screen.
+    // A new challenge: one archive copy with both photos, the routine restarted with its photos as they were, then
+    // the start screen.
     const before = (await storedRoutine(userId))!;
     await button('Começar novo desafio 21 dias').dblclick();
     await page.getByTestId('routine-start-greeting').waitFor({ timeout: 20_000 });
@@ -147,7 +148,10 @@ describe('the end of a challenge in the browser', () => {
     expect(archive).toHaveLength(1);
     expect(archive[0]!.fields).toEqual(before.fields);
     const restarted = (await storedRoutine(userId))!.fields;
-    expect(restarted.photos).toEqual({ mapValue: { fields: { start: { stringValue: start } } } });
+    expect(archive[0]!.fields.photos).toEqual({
+      mapValue: { fields: { start: { stringValue: start }, end: { stringValue: end } } },
+    });
+    expect(restarted.photos).toEqual(before.fields.photos);
     expect(Object.keys(restarted.calendar.mapValue.fields['1'].mapValue.fields)).toEqual(['date']);
     expect(Math.abs(Date.parse(restarted.configured_at.timestampValue) - Date.now())).toBeLessThan(60_000);
     expect(errors).toEqual([]);

@@ -67,8 +67,8 @@ describe('UserFinishedRoutineRepository.insert', () => {
     const restarted = (await getDoc(reference)).data()!;
     expect(restarted).toEqual({
       length: 21,
-      // The end photo was this challenge's; the start photo stays until a new one is taken.
-      photos: { start: photos.start },
+      // Both photo names stay until new photos are taken.
+      photos,
       configured: true,
       configured_at: expect.any(Timestamp),
       calendar: expect.any(Object),
@@ -98,15 +98,16 @@ describe('UserFinishedRoutineRepository.insert', () => {
   });
 
   it.each([
-    ['no photos', undefined, undefined],
-    ['only a start photo', { start: '1775030400000.jpg' }, { start: '1775030400000.jpg' }],
-    ['only an end photo', { end: '1776844800000.jpg' }, {}],
-  ])('with %s, the restart keeps what is not an end photo', async (_case, photos, after) => {
+    ['no photos', undefined],
+    ['only a start photo', { start: '1775030400000.jpg' }],
+    ['only an end photo', { end: '1776844800000.jpg' }],
+    ['both photos', { start: '1775030400000.jpg', end: '1776844800000.jpg' }],
+  ])('archiving never changes photos: %s', async (_case, photos) => {
     const code = `PHOTOS-${_case.replaceAll(' ', '-')}`;
     await routines.insert(user, code, { length: 21, configured: true, ...(photos && { photos }) });
     const reference = ownDocument(user, `routines/${code}`);
     await finished.insert(user, routines.formatRow(await getDoc(reference))!);
-    expect((await getDoc(reference)).data()!.photos).toEqual(after);
+    expect((await getDoc(reference)).data()!.photos).toEqual(photos);
   });
 
   it('fails without archiving when the document no longer exists', async () => {

@@ -19,19 +19,13 @@ export class UserFinishedRoutineRepository {
     if (data === undefined) throw new Error(`Cannot archive "${userRoutine.reference.path}": it no longer exists`);
     await documentStore.addDocument(documentStore.collectionAt(documentPaths.finishedRoutines(user.id)), data);
     const { calendar, periods } = new CalendarRepository().generate(userRoutine);
-    const writes = [
+    // Exactly these four: "length" and "photos" stay, so the photos of the challenge just archived remain
+    // named until new ones are taken.
+    await new UserRoutineRepository().update(userRoutine, [
       userRoutineFields.configured.to(true),
       userRoutineFields.configuredAt.to(DateHelper.now()),
       userRoutineFields.calendar.to(calendar),
       userRoutineFields.periods.to(periods),
-    ];
-    // The end photo belongs to the challenge just archived: the next one must not show it as its own. The start
-    // photo stays until the start screen replaces it; the archive keeps both names, and no file is deleted.
-    const photos: unknown = data.photos;
-    if (typeof photos === 'object' && photos !== null && 'end' in photos) {
-      const start = (photos as { start?: unknown }).start;
-      writes.push(userRoutineFields.photos.to(typeof start === 'string' ? { start } : {}));
-    }
-    await new UserRoutineRepository().update(userRoutine, writes);
+    ]);
   }
 }
