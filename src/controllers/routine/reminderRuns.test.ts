@@ -106,6 +106,16 @@ describe('ReminderRuns', () => {
     expect(scheduler.pending.size).toBe(21);
   });
 
+  it.each([
+    ['Manhã first', { MORNING: '08:00', NIGHT: '21:00' }],
+    ['Noite first', { NIGHT: '21:00', MORNING: '08:00' }],
+  ])('numbers the reminders in catalogue order, the map delivered %s', async (_case, times) => {
+    const runs = new ReminderRuns();
+    await scheduler.answerUntil(runs.run(challenge({ start, times }), CATALOGUE, 'granted'));
+    const hours = [...scheduler.pending.values()].sort((a, b) => a.id - b.id).map((r) => r.date.getHours());
+    expect(hours).toEqual([...Array<number>(21).fill(8), ...Array<number>(21).fill(21)]);
+  });
+
   it('a user period the catalogue does not know does not stop the others', async () => {
     const runs = new ReminderRuns();
     const routine = challenge({ start, times: { EVENING: '19:00', MORNING: '08:00' } });
@@ -136,6 +146,10 @@ describe('what starts a run', () => {
     ['a tick', () => [challenge({ start, times, ticks: { 1: { MORNING: ['M-1'] } } }), CATALOGUE, 'granted']],
     ['the same records delivered again', () => [base(), CATALOGUE.map((item) => period({ ...item })), 'granted']],
     ['new photos', () => [changed(base(), { photos: { start: '1797000000000.jpg' } }), CATALOGUE, 'granted']],
+    [
+      'the periods delivered Noite first',
+      () => [challenge({ start, times: { NIGHT: '21:00', MORNING: '08:00' } }), CATALOGUE, 'granted'],
+    ],
     [
       'a product choice',
       () => [

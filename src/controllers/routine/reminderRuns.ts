@@ -1,3 +1,4 @@
+import { userPeriodsInCatalogueOrder } from '@/core/challenge';
 import { UserRoutineService } from '@/core/services/UserRoutineService';
 import { DateHelper } from '@/helpers/DateHelper';
 import { localDayNumber } from '@/helpers/timeOfDay';
@@ -36,11 +37,10 @@ export function reminderInputs(
   };
 }
 
-// Periods of no catalogue period are no reminders: left out, they cannot stop the run for the others.
+// Periods of no catalogue period are no reminders: left out, they cannot stop the run for the others. In
+// catalogue order, so a period rewritten by an edit keeps its reminders' numbers.
 function knownUserPeriods(userRoutine: UserRoutine, periods: readonly Period[]) {
-  return Object.fromEntries(
-    Object.entries(userRoutine.periods).filter(([code]) => periods.some((period) => period.code === code)),
-  );
+  return Object.fromEntries(userPeriodsInCatalogueOrder(userRoutine, periods));
 }
 
 interface Plan {

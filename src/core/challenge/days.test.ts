@@ -1,13 +1,16 @@
-import { CATALOGUE, challenge, MORNING } from '@/testing';
+import { CATALOGUE, challenge, MORNING, NIGHT } from '@/testing';
 import {
   challengeDay,
   dayCategories,
   isLate,
   isTicked,
+  missingPeriods,
   nextProduct,
   periodCard,
   scheduledMoment,
+  setUpPeriodCodes,
   showDeleteAction,
+  userPeriodsInCatalogueOrder,
 } from './days';
 
 const at = (day: number, hours = 9, minutes = 0, seconds = 0) => new Date(2026, 4, day, hours, minutes, seconds);
@@ -42,6 +45,33 @@ describe('the late rule', () => {
   it.each([null, '', '8h', '25:00'])('a time %p that cannot be read is never late', (time) => {
     expect(scheduledMoment(at(5), time)).toBeNull();
     expect(isLate(scheduledMoment(at(5), time), at(6))).toBe(false);
+  });
+});
+
+describe("the user's periods, in the catalogue's order whatever the stored map's", () => {
+  it.each([
+    ['delivered Noite first', { NIGHT: '21:00', MORNING: '08:00' }, ['MORNING', 'NIGHT'], []],
+    ['delivered Manhã first', { MORNING: '08:00', NIGHT: '21:00' }, ['MORNING', 'NIGHT'], []],
+    ['with one period only', { NIGHT: '21:00' }, ['NIGHT'], ['MORNING']],
+    [
+      'with a period of no catalogue, first',
+      { EVENING: '19:00', NIGHT: '21:00', MORNING: '08:00' },
+      ['MORNING', 'NIGHT'],
+      [],
+    ],
+    ['with Noite first and not set up yet', { NIGHT: '', MORNING: '08:00' }, ['MORNING'], ['NIGHT']],
+  ])('%s', (_case, times, cards, missing) => {
+    const routine = challenge({ start: at(5, 8), times });
+    expect(setUpPeriodCodes(routine, CATALOGUE)).toEqual(cards);
+    expect(missingPeriods(routine, CATALOGUE).map((period) => period.code)).toEqual(missing);
+    expect(userPeriodsInCatalogueOrder(routine, CATALOGUE).map(([code]) => code)).toEqual(
+      CATALOGUE.map((period) => period.code).filter((code) => code in times),
+    );
+  });
+
+  it('follows the catalogue list it is given', () => {
+    const routine = challenge({ start: at(5, 8), times: { MORNING: '08:00', NIGHT: '21:00' } });
+    expect(setUpPeriodCodes(routine, [NIGHT, MORNING])).toEqual(['NIGHT', 'MORNING']);
   });
 });
 

@@ -40,12 +40,27 @@ export function challengeDay(userRoutine: UserRoutine): ChallengeDay {
 }
 
 /**
- * The user's periods that get a card, in map order: those of the catalogue with a reminder time. A period with
- * products but no time was never confirmed; it is offered for creation again instead.
+ * The user's periods that the catalogue has, in the catalogue's order, whatever order the stored map comes back
+ * in: the store keeps none of its own (after an edit rewrites one period, it may list that one last). Every
+ * walk of the user's periods that is shown, or numbers something, goes through here.
+ */
+export function userPeriodsInCatalogueOrder(
+  userRoutine: UserRoutine,
+  periods: readonly Period[],
+): [code: string, userPeriod: UserPeriod][] {
+  return periods.flatMap((period) => {
+    const userPeriod = own(userRoutine.periods, period.code);
+    return userPeriod === undefined ? [] : [[period.code, userPeriod]];
+  });
+}
+
+/**
+ * The user's periods that get a card, in catalogue order: those with a reminder time. A period with products but
+ * no time was never confirmed; it is offered for creation again instead.
  */
 export function setUpPeriodCodes(userRoutine: UserRoutine, periods: readonly Period[]): string[] {
-  return Object.entries(userRoutine.periods)
-    .filter(([code, userPeriod]) => periods.some((p) => p.code === code) && RoutineService.isPeriodSelected(userPeriod))
+  return userPeriodsInCatalogueOrder(userRoutine, periods)
+    .filter(([, userPeriod]) => RoutineService.isPeriodSelected(userPeriod))
     .map(([code]) => code);
 }
 
@@ -96,12 +111,18 @@ export function isLastDayDone(userRoutine: UserRoutine): boolean {
 }
 
 /**
- * Whether the finalisation sheet is offered on this build. After the end it always is, built last day or not: a
- * restarted challenge whose last day was never opened has no lists on it, and would otherwise never end.
+ * The challenge is over, and has results to show: its days have passed, or it is the last day and that day is done.
+ * After the end it always is, built last day or not: a restarted challenge whose last day was never opened has no
+ * lists on it, and would otherwise never end.
  */
+export function hasChallengeEnded(userRoutine: UserRoutine, state: ChallengeDay = challengeDay(userRoutine)): boolean {
+  return userRoutine.configured && (state.isAfterEnd || (state.isLastDay && isLastDayDone(userRoutine)));
+}
+
+/** Whether the finalisation sheet is offered on this build: once the challenge has ended, until handled. */
 export function shouldOpenFinalizeModal(userRoutine: UserRoutine, state: ChallengeDay, handled: boolean): boolean {
   if (handled) return false;
-  return state.isAfterEnd || (state.isLastDay && isLastDayDone(userRoutine));
+  return hasChallengeEnded(userRoutine, state);
 }
 
 /**
