@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { AppState, Platform, type AppStateStatus } from 'react-native';
 import { UserService } from '@/core/services/UserService';
@@ -14,6 +14,8 @@ import {
   setExactAlarmsAllowed,
   setNotificationPermission,
   user,
+  userRoutineFields as fields,
+  type DocumentField,
 } from '@/testing';
 import { RoutineController } from './RoutineController';
 import { reminderRuns } from './reminderRuns';
@@ -205,5 +207,78 @@ describe('RoutineController', () => {
     liveRepositories.latest('userRoutine').deliver(null);
     expect(run).not.toHaveBeenCalled();
     expect(router.navigateTo).toHaveBeenCalledWith('/', { transition: 'in-from-left', clearStack: true });
+  });
+});
+
+describe('the home follows the clock', () => {
+  // Day 1 started this morning; day 2 starts at midnight.
+  const lateEvening = new Date(2026, 4, 5, 23, 59);
+  const justAfterMidnight = new Date(2026, 4, 6, 0, 1);
+  // Not late at either moment: the checklist shows.
+  const times = { MORNING: '22:30' };
+  const fieldsWritten = () =>
+    liveRepositories.writes.flatMap((write) => (write.kind === 'update' ? write.writes.map(([path]) => path) : []));
+  const wrote = (field: DocumentField<unknown>) => fieldsWritten().some((path) => path.isEqual(field.path));
+  // The strip's marker of the day.
+  const marker = (day: number, state: string) =>
+    within(screen.getByTestId('days-bar')).queryByLabelText(`Dia ${day}, ${state}`);
+  function comingBack() {
+    const listeners: ((state: AppStateStatus) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_, listener) => {
+      listeners.push(listener);
+      return { remove: () => listeners.splice(listeners.indexOf(listener), 1) };
+    });
+    return () => act(async () => [...listeners].forEach((listener) => listener('active')));
+  }
+
+  it('moves on to the new day at midnight: its lists are built, and a tick lands on it', async () => {
+    jest.setSystemTime(lateEvening);
+    await open();
+    deliverAll(challenge({ start, times, generatedDays: 1 }));
+    expect(marker(1, 'hoje')).toBeOnTheScreen();
+
+    await act(() => jest.advanceTimersByTimeAsync(2 * 60_000));
+    expect(wrote(fields.calendarProductsGenerated(2))).toBe(true);
+    liveRepositories.latest('userRoutine').deliver(challenge({ start, times, generatedDays: 2 }));
+    expect(marker(2, 'hoje')).toBeOnTheScreen();
+    expect(marker(1, 'não realizado')).toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByRole('checkbox', { name: 'Gel de Limpeza' })));
+    expect(wrote(fields.calendarProductCompletedAt(2, 'MORNING', 'M-1'))).toBe(true);
+    expect(wrote(fields.calendarProductCompletedAt(1, 'MORNING', 'M-1'))).toBe(false);
+  });
+
+  it('ticks the day of the tick, even from a checklist still drawn for yesterday', async () => {
+    jest.setSystemTime(lateEvening);
+    await open();
+    deliverAll(challenge({ start, times, generatedDays: 2 }));
+    // The clock moves on without the page's timer having run (a phone asleep since before midnight).
+    jest.setSystemTime(justAfterMidnight);
+    await act(async () => fireEvent.press(screen.getByRole('checkbox', { name: 'Gel de Limpeza' })));
+    expect(wrote(fields.calendarProductCompletedAt(2, 'MORNING', 'M-1'))).toBe(true);
+    expect(wrote(fields.calendarProductCompletedAt(1, 'MORNING', 'M-1'))).toBe(false);
+  });
+
+  it('turns a period missed at its late moment (four hours after its time)', async () => {
+    // 11:59 once the page's wait is over.
+    jest.setSystemTime(new Date(2026, 4, 5, 11, 58, 59));
+    await open();
+    deliverAll(challenge({ start }));
+    expect(screen.getByTestId('schedule-MORNING')).toBeOnTheScreen();
+    await act(() => jest.advanceTimersByTimeAsync(59_999));
+    expect(screen.getByTestId('schedule-MORNING')).toBeOnTheScreen();
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(screen.getByTestId('short-schedule-MORNING')).toBeOnTheScreen();
+    expect(screen.getByTestId('missed-schedule')).toBeOnTheScreen();
+  });
+
+  it('is drawn again for the moment the app comes back to the foreground', async () => {
+    const comeBack = comingBack();
+    jest.setSystemTime(lateEvening);
+    await open();
+    deliverAll(challenge({ start, generatedDays: 2 }));
+    jest.setSystemTime(justAfterMidnight);
+    expect(marker(1, 'hoje')).toBeOnTheScreen();
+    await comeBack();
+    expect(marker(2, 'hoje')).toBeOnTheScreen();
   });
 });

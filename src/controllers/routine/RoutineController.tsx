@@ -9,6 +9,7 @@ import { useExactAlarms } from '../useExactAlarms';
 import { useNotificationPermission } from '../useNotificationPermission';
 import { firstAccess } from './firstAccess';
 import { reminderRuns } from './reminderRuns';
+import { useHomeClock } from './useHomeClock';
 import { useTodaysLists } from './useTodaysLists';
 
 const signedIn = signedInFirstTask('RoutineController');
@@ -64,7 +65,9 @@ function RoutineHome({
   const permission = useNotificationPermission();
   // Allowed on the system's page, exact alarms take a run of their own: each scheduling call picks exact or not.
   const exactAlarms = useExactAlarms();
-  const buildingLists = useTodaysLists(userRoutine, periods);
+  // Drawn again when the day turns or a period turns late, with no delivery: the day's lists follow the clock too.
+  const now = useHomeClock(userRoutine, periods);
+  const buildingLists = useTodaysLists(userRoutine, periods, now);
   useEffect(() => {
     if (userRoutine.configured && permission !== null && exactAlarms !== null)
       void reminderRuns.run(userRoutine, periods, permission, exactAlarms);
@@ -77,6 +80,7 @@ function RoutineHome({
       showWelcome={showWelcome}
       notificationPermission={permission}
       buildingLists={buildingLists}
+      now={now}
     />
   );
 }

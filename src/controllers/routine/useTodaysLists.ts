@@ -4,14 +4,15 @@ import type { Period } from '@/models/Period';
 import type { UserRoutine } from '@/models/UserRoutine';
 
 /**
- * Builds today's task lists when the stored day has none, once per delivered record: the write starts from the
- * records the controller hands over, never from drawing the home. Returns whether the home waits for them, which
- * it does until the built day comes back, or, after a refused write, no longer for the rest of the visit.
+ * Builds today's task lists when the stored day has none, once per delivered record and day: the write starts
+ * from the records the controller hands over, never from drawing the home, and again when `now` (the home's
+ * clock) reaches a new day. Returns whether the home waits for them, which it does until the built day comes back,
+ * or, after a refused write, no longer for the rest of the visit.
  */
-export function useTodaysLists(userRoutine: UserRoutine, periods: readonly Period[]): boolean {
+export function useTodaysLists(userRoutine: UserRoutine, periods: readonly Period[], now?: Date): boolean {
   const [failed, setFailed] = useState(false);
-  // What was last written, so a delivery never starts the same write twice.
-  const written = useRef<UserRoutine | null>(null);
+  // What was last written, from which record, so a delivery never starts the same write twice.
+  const written = useRef<{ record: UserRoutine; signature: string } | null>(null);
   const inFlight = useRef(new Set<string>());
   const generation = userRoutine.configured ? generationWrites(userRoutine, periods) : null;
   const signature = generation?.signature ?? null;
@@ -21,8 +22,13 @@ export function useTodaysLists(userRoutine: UserRoutine, periods: readonly Perio
     const writes = generationWrites(userRoutine, periods);
     // Never while the same write is still on its way: a write the server refuses is rolled back locally, and the
     // rolled-back record must not send it again.
-    if (writes === null || written.current === userRoutine || inFlight.current.has(writes.signature)) return;
-    written.current = userRoutine;
+    if (
+      writes === null ||
+      (written.current?.record === userRoutine && written.current.signature === writes.signature) ||
+      inFlight.current.has(writes.signature)
+    )
+      return;
+    written.current = { record: userRoutine, signature: writes.signature };
     const { signature: key } = writes;
     inFlight.current.add(key);
     challengeWrites.buildTodaysLists(userRoutine, writes).then(
@@ -33,7 +39,7 @@ export function useTodaysLists(userRoutine: UserRoutine, periods: readonly Perio
         setFailed(true);
       },
     );
-  }, [userRoutine, periods, failed]);
+  }, [userRoutine, periods, failed, now]);
 
   return signature !== null && !failed;
 }

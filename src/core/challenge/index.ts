@@ -2,6 +2,7 @@
  * The challenge: its days and periods (what the home, the checklists and the cards show), and every write of
  * the user's routine document. Screens use this module, never a repository.
  */
+export * from './clock';
 export * from './days';
 export * from './periodEdit';
 export * from './productSelection';

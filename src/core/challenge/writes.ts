@@ -14,6 +14,7 @@ import {
 } from '@/repositories/documentLayout';
 import { UserFinishedRoutineRepository } from '@/repositories/UserFinishedRoutineRepository';
 import { UserRoutineRepository } from '@/repositories/UserRoutineRepository';
+import { currentChallengeDay } from './clock';
 import { deleteRoutineWrites, type Generation } from './days';
 import { saveWrites, type PeriodEdit } from './periodEdit';
 import { confirmTimeWrites, tickWrite } from './productSelection';
@@ -46,10 +47,15 @@ const routines = () => new UserRoutineRepository();
  * to the user's routine document through its repository. Screens reach them through `useChallengeAction`.
  */
 export const challengeWrites = {
-  /** A product of today's checklist ticked (now) or unticked. */
-  tick: (userRoutine: UserRoutine, day: number, periodCode: string, sku: string, ticked: boolean) =>
+  /**
+   * A product of today's checklist ticked (now) or unticked. The day is read from the clock at the tick, never
+   * taken from the drawn page: a checklist still showing yesterday just after midnight ticks today.
+   */
+  tick: (userRoutine: UserRoutine, periodCode: string, sku: string, ticked: boolean) =>
     routines().update(userRoutine, [
-      userRoutineFields.calendarProductCompletedAt(day, periodCode, sku).to(ticked ? DateHelper.now() : null),
+      userRoutineFields
+        .calendarProductCompletedAt(currentChallengeDay(userRoutine), periodCode, sku)
+        .to(ticked ? DateHelper.now() : null),
     ]),
 
   /** A missed period of today recorded as done: every listed product now. */

@@ -137,7 +137,7 @@ describe('AuthScreen', () => {
     expect(router.navigateTo).toHaveBeenCalledWith('/', { transition: 'in-from-right' });
   });
 
-  it.each([
+  it.each<[string, Record<string, ReturnType<typeof answer>[]>, string]>([
     [
       'the sign-in',
       {
@@ -162,7 +162,7 @@ describe('AuthScreen', () => {
     await renderScreen();
     type('Seu email', 'maria@exemplo.com');
     await press('Continuar');
-    if (answers['/login/password']) {
+    if ('/login/password' in answers) {
       type('Senha', 'segredo1');
       await press('Continuar');
     }

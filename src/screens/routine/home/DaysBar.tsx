@@ -45,6 +45,8 @@ export function arrowStep(index: number, direction: 'up' | 'down', maxOffset: nu
 
 export interface DaysBarProps {
   calendar: Readonly<Record<string, Calendar>>;
+  /** The moment the home was drawn for: a new one at midnight moves today's marker. */
+  now?: Date;
 }
 
 /** Whether the strip would draw the same markers: each delivery brings a new calendar. */
@@ -54,13 +56,15 @@ function sameMarkers(before: DaysBarProps, after: DaysBarProps): boolean {
   return (
     keys.length === next.length &&
     keys.every(
-      (key, index) => key === next[index] && dayState(before.calendar[key]!) === dayState(after.calendar[key]!),
+      (key, index) =>
+        key === next[index] &&
+        dayState(before.calendar[key]!, before.now) === dayState(after.calendar[key]!, after.now),
     )
   );
 }
 
 /** The strip of day markers at the left edge, scrolled a day at a time by its arrows. */
-export const DaysBar = memo(function DaysBar({ calendar }: DaysBarProps) {
+export const DaysBar = memo(function DaysBar({ calendar, now }: DaysBarProps) {
   const { height } = useWindowDimensions();
   const list = useRef<ScrollView>(null);
   const offset = useState(() => new Animated.Value(0))[0];
@@ -158,7 +162,7 @@ export const DaysBar = memo(function DaysBar({ calendar }: DaysBarProps) {
       >
         {sortedDayKeys(calendar).map((key) => (
           <View key={key} style={styles.row}>
-            <DaysCounter label={key} day={calendar[key]!} />
+            <DaysCounter label={key} day={calendar[key]!} now={now} />
           </View>
         ))}
       </ScrollView>

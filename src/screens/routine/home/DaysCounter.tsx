@@ -41,6 +41,8 @@ export interface DaysCounterProps {
   /** The day key, shown as the marker's label. */
   label: string;
   day: Calendar;
+  /** The moment the home was drawn for; the marker's state follows it (today turns past at midnight). */
+  now?: Date;
 }
 
 /**
@@ -48,10 +50,11 @@ export interface DaysCounterProps {
  * is not drawn again.
  */
 export const DaysCounter = memo(
-  function DaysCounter({ label, day }: DaysCounterProps) {
-    return <Marker label={label} state={dayState(day)} />;
+  function DaysCounter({ label, day, now }: DaysCounterProps) {
+    return <Marker label={label} state={dayState(day, now)} />;
   },
-  (before, after) => before.label === after.label && dayState(before.day) === dayState(after.day),
+  (before, after) =>
+    before.label === after.label && dayState(before.day, before.now) === dayState(after.day, after.now),
 );
 
 function Marker({ label, state }: { label: string; state: DayState }) {

@@ -55,6 +55,8 @@ export interface RoutineScreenProps {
   buildingLists?: boolean;
   /** Whether reminders may show; a refusal gets a note. Null while not known. */
   notificationPermission?: NotificationPermission | null;
+  /** The moment the page is drawn for: the controller draws it again when the day or a period's state turns. */
+  now?: Date;
 }
 
 /**
@@ -70,6 +72,7 @@ export function RoutineScreen({
   developmentBuild = __DEV__,
   buildingLists = false,
   notificationPermission = null,
+  now,
 }: RoutineScreenProps) {
   const width = useContentWidth();
   const [finalizeHandled, setFinalizeHandled] = useState(false);
@@ -131,7 +134,7 @@ export function RoutineScreen({
       <CustomAppBar title="MINHA ROTINA DIÁRIA" showLogo={false} showShadow={false} backgroundColor="transparent" />
       <View style={styles.body}>
         <View style={styles.strip}>
-          <DaysBar calendar={userRoutine.calendar} />
+          <DaysBar calendar={userRoutine.calendar} now={now} />
         </View>
         <ScrollView style={styles.main} contentContainerStyle={[column, styles.content]}>
           {showWelcome && (

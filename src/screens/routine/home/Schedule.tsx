@@ -78,7 +78,7 @@ export const Schedule = memo(function Schedule({
     startTransition(async () => {
       showTick({ sku, ticked: value });
       try {
-        await challengeWrites.tick(userRoutine, day, periodCode, sku, value);
+        await challengeWrites.tick(userRoutine, periodCode, sku, value);
       } catch {
         // Not reported: the tick just goes back to what the document holds.
       }
