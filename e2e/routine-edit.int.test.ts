@@ -77,6 +77,16 @@ const activeByDay = (data: any, code: string) =>
 const expectedActive = (value: boolean) =>
   Array.from({ length: LENGTH }, (_, index) => (index + 1 >= CURRENT_DAY ? value : undefined));
 
+/** The period cards of the home, top to bottom, by period code. */
+async function periodCardOrder(): Promise<string[]> {
+  const cards = page.locator('[data-testid^="schedule-"], [data-testid^="short-schedule-"]');
+  await cards.first().waitFor({ timeout: 20_000 });
+  const boxes = await cards.evaluateAll((found) =>
+    found.map((card) => ({ id: card.getAttribute('data-testid')!, top: card.getBoundingClientRect().top })),
+  );
+  return boxes.sort((a, b) => a.top - b.top).map(({ id }) => id.replace(/^(short-)?schedule-/, ''));
+}
+
 async function openEditing(seeded: Seeded): Promise<void> {
   await open(seeded.token, '/routine/edit/MORNING');
   await page.getByText('ROTINA MANHÃ', { exact: true }).waitFor({ timeout: 20_000 });
@@ -144,6 +154,22 @@ describe('editing a period in the browser', () => {
     expect(activeByDay(data, 'MORNING')).toEqual(expectedActive(true));
     for (let day = CURRENT_DAY + 1; day <= LENGTH; day++)
       expect(data!.calendar[String(day)].periods.MORNING.products).toEqual({ 'QV-LIM-01': { completed_at: null } });
+    expect(errors).toEqual([]);
+  });
+
+  it('Manhã stays above Noite on the home after "Salvar alteração", and after a reload', async () => {
+    const seeded = await runningChallenge();
+    await openEditing(seeded);
+    await changeTimeTo('06:45');
+    await saveAndGoHome('routine-edit-order-saved');
+    await storedWhen(seeded.routineDocument, (stored) => stored.periods.MORNING.time === '06:45');
+    expect(await periodCardOrder()).toEqual(['MORNING', 'NIGHT']);
+    await shot('routine-edit-order-home');
+
+    await page.reload();
+    await page.getByTestId('edit-NIGHT').waitFor({ timeout: 20_000 });
+    expect(await periodCardOrder()).toEqual(['MORNING', 'NIGHT']);
+    await shot('routine-edit-order-reloaded');
     expect(errors).toEqual([]);
   });
 

@@ -2,15 +2,18 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { stack } from '../src/testing/stackEnv';
 import { browserForFile } from '../src/testing/browser';
 import { storePhotoInPage } from '../src/testing/photoFiles';
-import { eventually, pageTools, SHARE_RECORDER, sharedCalls, signedInPage } from '../src/testing/journey';
+import { eventually, pageTools, SHARE_RECORDER, sharedCalls, signedInPage, stillAfter } from '../src/testing/journey';
 import {
   finishedRoutinesPath,
   flag,
   map,
   storedCollection,
+  storeChallengeOnDay,
   storedRoutine,
   storeFinishedChallenge,
+  storeRoutine,
   text,
+  whole,
 } from '../src/testing/storedDocuments';
 
 jest.setTimeout(90_000);
@@ -67,6 +70,30 @@ describe('the results of a finished challenge', () => {
       map({ time: text('07:30'), products: map({ 'QV-LIM-01': map({ selected: flag(true) }) }) }),
     );
     await shot('routine-results-restarted');
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('the results of a challenge that has not ended', () => {
+  it.each([
+    ['a challenge on day 5', (userId: number) => storeChallengeOnDay(userId, 5), '/routine'],
+    // The home sends a challenge never set up on to the welcome page.
+    ['a document never set up', (userId: number) => storeRoutine(userId, { length: whole(21) }), '/'],
+  ])('%s: opened by address, they go to the home and write nothing', async (_case, store, landing) => {
+    let userId: number;
+    ({ context, page, errors, userId } = await signedInPage(browser(), 'Bia Teste'));
+    await store(userId);
+    const before = (await storedRoutine(userId))!;
+
+    await page.goto(`${stack.origin}/routine/results`);
+    await page.waitForURL((url) => url.pathname === landing, { timeout: 20_000 });
+    await page.getByTestId(landing === '/' ? 'welcome-screen' : 'routine-screen').waitFor({ timeout: 20_000 });
+    await shot(`routine-results-not-ended-${landing === '/' ? 'welcome' : 'home'}`);
+
+    expect(await page.getByText('VOCÊ CONCLUIU O DESAFIO').count()).toBe(0);
+    // Nothing written meanwhile: the document as it was stored, and no archive copy.
+    expect(await stillAfter(1000, () => storedRoutine(userId))).toEqual(before);
+    expect(await storedCollection(finishedRoutinesPath(userId))).toEqual([]);
     expect(errors).toEqual([]);
   });
 });
@@ -228,6 +255,47 @@ describe('the before-and-after photos', () => {
     await bothShown();
     expect(await storedFiles('display')).toEqual(copies);
     expect(await storedFiles('documents')).toEqual(originals);
+    expect(errors).toEqual([]);
+  });
+
+  it('a new challenge keeps both photos as they were, and archives one copy that names both', async () => {
+    let userId: number;
+    ({ context, page, errors, userId } = await finishedWithPhotos());
+    await page.goto(`${stack.origin}/routine/results`);
+    await bothShown();
+    const originals = await storedFiles('documents');
+    const before = (await storedRoutine(userId))!;
+    expect(before.fields.photos).toEqual(map({ start: text(START_PHOTO), end: text(END_PHOTO) }));
+
+    await page.getByRole('button', { name: 'Começar novo desafio 21 dias', exact: true }).click();
+    await page.getByTestId('routine-start-greeting').waitFor({ timeout: 20_000 });
+    const archive = await storedCollection(finishedRoutinesPath(userId));
+    expect(archive).toHaveLength(1);
+    expect(archive[0]!.fields).toEqual(before.fields);
+    const restarted = (await storedRoutine(userId))!.fields;
+    expect(restarted.photos).toEqual(before.fields.photos);
+    expect(Object.keys(restarted).sort()).toEqual([
+      'calendar',
+      'configured',
+      'configured_at',
+      'length',
+      'periods',
+      'photos',
+    ]);
+    expect(restarted.length).toEqual(before.fields.length);
+    // Nor are the files touched.
+    expect(await storedFiles('documents')).toEqual(originals);
+    await shot('routine-results-restarted-with-photos');
+
+    // Back from the start screen, the challenge runs again: the home instead of its results, no second archive.
+    const restartedDocument = await storedRoutine(userId);
+    await page.getByRole('button', { name: 'Voltar', exact: true }).click();
+    await page.waitForURL((url) => url.pathname === '/routine', { timeout: 20_000 });
+    await page.getByTestId('routine-screen').waitFor({ timeout: 20_000 });
+    expect(await page.getByText('VOCÊ CONCLUIU O DESAFIO').isVisible()).toBe(false);
+    await shot('routine-results-restarted-back-home');
+    expect(await storedCollection(finishedRoutinesPath(userId))).toHaveLength(1);
+    expect((await storedRoutine(userId))!.fields.photos).toEqual(restartedDocument!.fields.photos);
     expect(errors).toEqual([]);
   });
 

@@ -77,19 +77,33 @@ export async function until<T>(
 }
 
 /** A challenge started 21 days ago: the morning ticked every day, the night never; `extra` fields on top. */
-export async function storeFinishedChallenge(userId: number, extra: Record<string, Value> = {}): Promise<void> {
-  const start = Date.now() - 21 * DAY_MS;
+export const storeFinishedChallenge = (userId: number, extra: Record<string, Value> = {}): Promise<void> =>
+  storeChallengeOnDay(userId, 22, extra);
+
+/**
+ * A challenge on `day` (day 1 began this time `day` − 1 days ago), its days up to today built: the morning ticked
+ * on each, the night never; the later days hold only their date. `extra` fields on top.
+ */
+export async function storeChallengeOnDay(
+  userId: number,
+  day: number,
+  extra: Record<string, Value> = {},
+): Promise<void> {
+  const start = Date.now() - (day - 1) * DAY_MS;
   const calendar: Record<string, Value> = {};
-  for (let day = 1; day <= 21; day++) {
-    const date = new Date(start + (day - 1) * DAY_MS);
-    calendar[String(day)] = map({
-      date: moment(date),
-      productsGenerated: flag(true),
-      periods: map({
-        MORNING: map({ products: map({ 'QV-LIM-01': map({ completed_at: moment(date) }) }) }),
-        NIGHT: map({ products: map({ 'QV-HID-01': map({ completed_at: { nullValue: null } }) }) }),
-      }),
-    });
+  for (let key = 1; key <= 21; key++) {
+    const date = new Date(start + (key - 1) * DAY_MS);
+    calendar[String(key)] =
+      key > day
+        ? map({ date: moment(date) })
+        : map({
+            date: moment(date),
+            productsGenerated: flag(true),
+            periods: map({
+              MORNING: map({ products: map({ 'QV-LIM-01': map({ completed_at: moment(date) }) }) }),
+              NIGHT: map({ products: map({ 'QV-HID-01': map({ completed_at: { nullValue: null } }) }) }),
+            }),
+          });
   }
   await storeRoutine(userId, {
     length: whole(21),
