@@ -44,6 +44,19 @@ export class UserRoutineRepository {
     return new UserRoutine(configured, configuredAt, calendar, periods, length, snapshot.ref, photos);
   }
 
+  /**
+   * Whether the server answers for the record's document now: false when the store can give only its own copy
+   * (offline), or nothing at all. For steps that must start from the server's document.
+   */
+  async reachesServer(userRoutine: UserRoutine): Promise<boolean> {
+    try {
+      return !(await documentStore.getDocument(userRoutine.reference)).metadata.fromCache;
+    } catch (error) {
+      if ((error as Partial<StoreError>).code === 'unavailable') return false;
+      throw error;
+    }
+  }
+
   /** Replaces the whole document by `fields`. */
   insert(user: User, routineCode: string, fields: Readonly<Record<string, unknown>>): Promise<void> {
     return documentStore.setDocument(userRoutineReference(user, routineCode), fields);

@@ -90,6 +90,8 @@ export class LiveRepositoriesFake {
   writeError: Error | null = null;
   /** When set, writes wait for `settleWrites`, as writes do until the server has them. */
   holdWrites = false;
+  /** When set, the server is out of reach: steps that need it are refused. */
+  offline = false;
   private readonly held: (() => void)[] = [];
 
   reset(): void {
@@ -97,6 +99,7 @@ export class LiveRepositoriesFake {
     this.writes.length = 0;
     this.writeError = null;
     this.holdWrites = false;
+    this.offline = false;
     this.held.length = 0;
   }
 
@@ -226,6 +229,10 @@ export class FakeUserRoutineRepository implements Live<
   update(userRoutine: UserRoutine, writes: readonly FieldWrite[]): Promise<void> {
     if (writes.length === 0) return Promise.reject(new Error('An update needs at least one field'));
     return liveRepositories.record({ kind: 'update', path: userRoutine.reference.path, writes });
+  }
+
+  reachesServer(): Promise<boolean> {
+    return Promise.resolve(!liveRepositories.offline);
   }
 }
 

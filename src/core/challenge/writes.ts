@@ -18,6 +18,10 @@ import { currentChallengeDay } from './clock';
 import { deleteRoutineWrites, type Generation } from './days';
 import { saveWrites, type PeriodEdit } from './periodEdit';
 import { confirmTimeWrites, tickWrite } from './productSelection';
+import { NoConnectionError } from './useChallengeAction';
+
+export const RESTART_NEEDS_CONNECTION =
+  'Conecte-se à internet para começar um novo desafio: o desafio concluído é guardado no servidor antes.';
 
 /**
  * What "Continuar" of the creation page writes. The challenge starts now, so every day's date moves with it:
@@ -101,8 +105,14 @@ export const challengeWrites = {
   /** The document of a user who opens the start screen without one: only its length. */
   create: (user: User, routine: Routine) => routines().merge(user, routine.code, { length: routine.length }),
 
-  /** A finished challenge archived and started again from today. */
-  restart: (user: User, userRoutine: UserRoutine) => new UserFinishedRoutineRepository().insert(user, userRoutine),
+  /**
+   * A finished challenge archived and started again from today. The archive copies the server's document, which
+   * the device's copy may lag behind: offline it is refused at once, saying so.
+   */
+  restart: async (user: User, userRoutine: UserRoutine) => {
+    if (!(await routines().reachesServer(userRoutine))) throw new NoConnectionError(RESTART_NEEDS_CONNECTION);
+    await new UserFinishedRoutineRepository().insert(user, userRoutine);
+  },
 
   /** "Apagar Rotina": the challenge emptied, no longer configured. */
   deleteRoutine: (userRoutine: UserRoutine) => routines().update(userRoutine, deleteRoutineWrites()),

@@ -16,6 +16,7 @@ import { router } from '@/routes';
 import { PeriodCard } from './PeriodCard';
 
 export const CREATED_MESSAGE = 'Rotina criada com sucesso!';
+export const START_FAILURE_MESSAGE = 'Não foi possível criar a rotina';
 const CARD_GAP = 15;
 
 export interface RoutineCreateScreenProps {
@@ -28,7 +29,7 @@ export interface RoutineCreateScreenProps {
 /** Where a user who has not finished configuring the challenge picks the next period to set up, and confirms. */
 export function RoutineCreateScreen({ userRoutine, periods }: RoutineCreateScreenProps) {
   const width = useContentWidth();
-  const start = useChallengeAction(challengeWrites.start, { leaves: true });
+  const start = useChallengeAction(challengeWrites.start, { leaves: true, failureMessage: START_FAILURE_MESSAGE });
   const canContinue = RoutineService.isSomePeriodSelected(periods, userRoutine);
 
   const _handlePeriodSelected = (userPeriod: UserPeriod | undefined) => RoutineService.isPeriodSelected(userPeriod);

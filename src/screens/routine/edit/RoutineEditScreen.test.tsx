@@ -25,7 +25,8 @@ import {
   type DocumentField,
   type FieldWrite,
 } from '@/testing';
-import { RoutineEditScreen, SAVED_MESSAGE } from './RoutineEditScreen';
+import { SERVER_ANSWER_WAIT_MS } from '@/core/challenge';
+import { RoutineEditScreen, SAVE_FAILURE_MESSAGE, SAVED_MESSAGE } from './RoutineEditScreen';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 jest.mock('@/routes', () => require('@/testing/router').routerModule());
@@ -291,6 +292,30 @@ describe('RoutineEditScreen', () => {
     expect(liveRepositories.writes).toHaveLength(2);
     expect(router.navigateTo).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['accepted', null, false],
+    ['refused', new Error('permission-denied'), true],
+  ])(
+    'offline, the save goes on to the home once the store keeps it; %s later by the server',
+    async (_, refusal, told) => {
+      liveRepositories.holdWrites = true;
+      liveRepositories.writeError = refusal;
+      show(running());
+      fireEvent.press(tile('Espuma Suave'));
+      await act(async () => fireEvent.press(save()));
+      await act(() => jest.advanceTimersByTimeAsync(SERVER_ANSWER_WAIT_MS));
+      expect(router.navigateTo).toHaveBeenCalledWith('/routine', { transition: 'in-from-left', clearStack: true });
+      expect(screen.getByText(SAVED_MESSAGE)).toBeOnTheScreen();
+      expect(screen.queryByText(SAVE_FAILURE_MESSAGE)).toBeNull();
+
+      // Back online, the server answers.
+      await act(async () => liveRepositories.settleWrites());
+      await settle();
+      expect(screen.queryByText(SAVE_FAILURE_MESSAGE) !== null).toBe(told);
+      expect(liveRepositories.writes).toHaveLength(1);
+    },
+  );
 
   it('ignores a second press while the save runs, showing the loading state meanwhile', async () => {
     let finish!: () => void;

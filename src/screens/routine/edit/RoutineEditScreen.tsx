@@ -21,6 +21,7 @@ import { showPeriodModal } from '../modals/PeriodModal';
 import { CategoryProducts } from '../products/CategoryProducts';
 
 export const SAVED_MESSAGE = 'Rotina atualizada com sucesso!';
+export const SAVE_FAILURE_MESSAGE = 'Não foi possível salvar a alteração da rotina';
 
 export interface RoutineEditScreenProps {
   /** A set-up period of the catalogue routine, checked by the controller. */
@@ -57,7 +58,7 @@ function initialState(periodCode: string, periods: readonly Period[], userRoutin
 export function RoutineEditScreen({ periodCode, periods, userRoutine }: RoutineEditScreenProps) {
   const [form, setForm] = useState(() => initialState(periodCode, periods, userRoutine));
   const [changed, setChanged] = useState(false);
-  const save = useChallengeAction(challengeWrites.saveEdit, { leaves: true });
+  const save = useChallengeAction(challengeWrites.saveEdit, { leaves: true, failureMessage: SAVE_FAILURE_MESSAGE });
   const sheetOpen = useRef(false);
   const { period, time, products, active } = form;
   const { currentDay } = challengeDay(form.userRoutine);

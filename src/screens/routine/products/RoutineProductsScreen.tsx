@@ -4,7 +4,7 @@ import { CustomAppBar } from '@/components/CustomAppBar';
 import { PageFrame } from '@/components/PageFrame';
 import { BUTTON_HEIGHT, CustomButton } from '@/components/CustomButton';
 import { CustomTypography } from '@/components/CustomTypography';
-import { canContinue, challengeWrites, pageAfterSetUp } from '@/core/challenge';
+import { awaitWrite, canContinue, challengeWrites, pageAfterSetUp } from '@/core/challenge';
 import { colors } from '@/core/theme/colors';
 import { space } from '@/core/theme/spacing';
 import type { Period } from '@/models/Period';
@@ -15,6 +15,7 @@ import type { UserRoutine } from '@/models/UserRoutine';
 import { showPeriodModal } from '../modals/PeriodModal';
 import { CategoryProducts } from './CategoryProducts';
 
+export const TIME_FAILURE_MESSAGE = 'Não foi possível salvar o horário da rotina';
 export interface RoutineProductsScreenProps {
   /** A code of the catalogue routine, checked by the controller. */
   periodCode: string;
@@ -59,7 +60,14 @@ export function RoutineProductsScreen({ periodCode, periods, userRoutine, user, 
       await showPeriodModal({
         period,
         nextRoute: pageAfterSetUp(record),
-        onConfirm: (time) => challengeWrites.confirmTime(record, periodCode, products, time),
+        // Offline the time is kept by the store and the set-up goes on; a later refusal is told.
+        onConfirm: async (time) => {
+          const outcome = await awaitWrite(
+            challengeWrites.confirmTime(record, periodCode, products, time),
+            TIME_FAILURE_MESSAGE,
+          );
+          if (outcome === 'failed') throw new Error('The reminder time was not stored');
+        },
       });
     } finally {
       sheetOpen.current = false;

@@ -9,6 +9,7 @@ import type { UserRoutine } from '@/models/UserRoutine';
 import { router } from '@/routes';
 
 export const NEW_CHALLENGE_TEXT = 'Começar novo desafio \n21 dias';
+export const RESTART_FAILURE_MESSAGE = 'Não foi possível começar o novo desafio';
 
 export interface NewChallengeCardProps {
   user: User;
@@ -19,7 +20,10 @@ export interface NewChallengeCardProps {
 /** Archives the finished challenge, restarts it from today and opens the start screen. */
 export function NewChallengeCard({ user, userRoutine, width }: NewChallengeCardProps) {
   // One archive however often the card is tapped: the action stays pending once it succeeded, on the way out.
-  const restart = useChallengeAction(challengeWrites.restart, { leaves: true });
+  const restart = useChallengeAction(challengeWrites.restart, {
+    leaves: true,
+    failureMessage: RESTART_FAILURE_MESSAGE,
+  });
 
   const _onPressed = async () => {
     // Failed, nothing more happens: the results stay, and the card can be tapped again.

@@ -1,10 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { challengeWrites } from '@/core/challenge';
+import { challengeWrites, RESTART_NEEDS_CONNECTION } from '@/core/challenge';
+import { UserFinishedRoutineRepository } from '@/repositories/UserFinishedRoutineRepository';
 import { router } from '@/routes';
 import {
   calendar,
   calendarPeriod,
   calendarPeriodProduct,
+  liveRepositories,
   period,
   renderWithHosts,
   user,
@@ -105,5 +107,21 @@ describe('RoutineResultsScreen', () => {
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(insert).toHaveBeenCalledTimes(2);
     expect(router.navigateTo).toHaveBeenCalledWith('/routine/start', { transition: 'in-from-left' });
+  });
+
+  it('offline, a new challenge is refused at once with "Sem conexão", archiving nothing', async () => {
+    jest.useFakeTimers();
+    insert.mockRestore();
+    liveRepositories.reset();
+    liveRepositories.offline = true;
+    const archive = jest.spyOn(UserFinishedRoutineRepository.prototype, 'insert').mockResolvedValue(undefined);
+    render();
+    await act(async () => fireEvent.press(newChallenge()));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.getByText('Sem conexão')).toBeOnTheScreen();
+    expect(screen.getByText(RESTART_NEEDS_CONNECTION)).toBeOnTheScreen();
+    expect(archive).not.toHaveBeenCalled();
+    expect(router.navigateTo).not.toHaveBeenCalled();
+    expect(newChallenge()).not.toBeBusy();
   });
 });
