@@ -1,6 +1,11 @@
 import { getDoc, setDoc } from 'firebase/firestore';
 import type { BrowserContext, Page } from 'playwright-core';
-import { closeDefaultApp, signedInRoutineOwner as newUser, storedWhen } from '../src/testing/firebaseEmulators';
+import {
+  closeDefaultApp,
+  signedInRoutineOwner as newUser,
+  storedWhen,
+  storeMorningChallenge,
+} from '../src/testing/firebaseEmulators';
 import { stack } from '../src/testing/stackEnv';
 import { browserForFile } from '../src/testing/browser';
 import { checkedShot, openPage } from '../src/testing/journey';
@@ -57,6 +62,45 @@ describe('ticks made without network', () => {
       length: 21,
       periods: { MORNING: { products: { 'QV-LIM-01': { selected: true }, 'QV-TRA-01': { selected: true } } } },
     });
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('a period saved without network', () => {
+  const SERUM = 'QV-TRA-01';
+  const serumChosen = (data: any) => data?.periods?.MORNING?.products?.[SERUM]?.selected;
+
+  it('"Salvar alteração" goes on to the home at once, and the change reaches the server when the network is back', async () => {
+    const account = await newUser();
+    await storeMorningChallenge(account.routineDocument, {
+      start: new Date(Date.now() - 60 * 60 * 1000),
+      // Never late on the page's clock (UTC): the home shows the checklist.
+      time: '23:59',
+      skus: ['QV-LIM-01', SERUM],
+    });
+    let errors: string[];
+    ({ context, page, errors } = await openPage(browser(), { token: account.token, context: { timezoneId: 'UTC' } }));
+    await page.goto(`${stack.origin}/routine`);
+    await page.getByRole('link', { name: 'Editar rotina Manhã', exact: true }).click();
+    await tile(PRODUCTS[1]!).waitFor({ timeout: 20_000 });
+
+    await context.setOffline(true);
+    await tile(PRODUCTS[1]!).click();
+    await page.getByRole('button', { name: 'Salvar alteração', exact: true }).click();
+    await page.getByTestId('routine-screen').waitFor({ timeout: 10_000 });
+    await page.getByText('Rotina atualizada com sucesso!').waitFor();
+    // The home draws the change from the device's copy: the serum has left today's checklist.
+    await tile(PRODUCTS[0]!).waitFor();
+    expect(await tile(PRODUCTS[1]!).count()).toBe(0);
+    await checkedShot(page, 'offline-edit-saved');
+    expect(serumChosen((await getDoc(account.routineDocument)).data())).toBe(true);
+
+    await context.setOffline(false);
+    const data = await storedWhen(account.routineDocument, (stored) => serumChosen(stored) === false, 60_000);
+    expect(serumChosen(data)).toBe(false);
+    expect(Object.keys(data.calendar['1'].periods.MORNING.products)).toEqual(['QV-LIM-01']);
+    expect(Object.keys(data.calendar['21'].periods.MORNING.products)).toEqual(['QV-LIM-01']);
+    expect(await page.getByText('Não foi possível salvar a alteração da rotina').count()).toBe(0);
     expect(errors).toEqual([]);
   });
 });

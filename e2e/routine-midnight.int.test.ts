@@ -1,0 +1,86 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import {
+  closeDefaultApp,
+  signedInRoutineOwner,
+  storedWhen,
+  storeMorningChallenge,
+} from '../src/testing/firebaseEmulators';
+import { stack } from '../src/testing/stackEnv';
+import { browserForFile } from '../src/testing/browser';
+import { openPage, pageTools } from '../src/testing/journey';
+
+jest.setTimeout(120_000);
+
+const CLEANSER = { sku: 'QV-LIM-01', name: 'Gel de Limpeza Facial Equilíbrio' };
+const SERUM = { sku: 'QV-TRA-01', name: 'Sérum Vitamina C Luminosidade' };
+const HOUR_MS = 60 * 60 * 1000;
+const ZONE = 'America/Sao_Paulo';
+// São Paulo keeps UTC−3 all year.
+const ZONE_OFFSET_HOURS = -3;
+
+const browser = browserForFile();
+afterAll(() => closeDefaultApp());
+
+let context: BrowserContext;
+let page: Page;
+afterEach(async () => {
+  await context?.close();
+});
+
+/** The moment nearest to now at which São Paulo's clocks read `hours`:`minutes` (tokens are checked on real time). */
+function saoPaulo(hours: number, minutes: number): Date {
+  const now = Date.now();
+  const today = new Date(now);
+  const candidates = [-1, 0, 1].map((shift) =>
+    Date.UTC(
+      today.getUTCFullYear(),
+      today.getUTCMonth(),
+      today.getUTCDate() + shift,
+      hours - ZONE_OFFSET_HOURS,
+      minutes,
+    ),
+  );
+  return new Date(candidates.reduce((best, next) => (Math.abs(next - now) < Math.abs(best - now) ? next : best)));
+}
+
+const tile = (product: { name: string }) => page.getByRole('checkbox', { name: product.name, exact: true });
+const stripMarker = (label: string) => page.getByTestId('days-list').locator(`[aria-label="${label}"]`);
+const completedAt = (data: any, day: number, sku: string) =>
+  data?.calendar?.[String(day)]?.periods?.MORNING?.products?.[sku]?.completed_at;
+const { shot } = pageTools(() => page, { settleMs: 700 });
+
+describe('a home left open over midnight, in São Paulo', () => {
+  it('moves on to the new day at 00:00, and a tick made after it lands on that day', async () => {
+    const account = await signedInRoutineOwner();
+    const lateEvening = saoPaulo(23, 59);
+    // Day 1 started an hour ago; 23:30 is not late at 23:59, nor on day 2 at 00:01. Day 2 is not built yet.
+    await storeMorningChallenge(account.routineDocument, {
+      start: new Date(lateEvening.getTime() - HOUR_MS),
+      time: '23:30',
+      skus: [CLEANSER.sku, SERUM.sku],
+    });
+    let errors: string[];
+    ({ context, page, errors } = await openPage(browser(), { token: account.token, context: { timezoneId: ZONE } }));
+    await page.clock.install({ time: lateEvening });
+    await page.goto(`${stack.origin}/routine`);
+    await tile(CLEANSER).waitFor({ timeout: 20_000 });
+    await stripMarker('Dia 1, hoje').waitFor();
+    await shot('routine-midnight-before');
+
+    // 00:01: nobody touched the page.
+    await page.clock.fastForward('02:00');
+    await stripMarker('Dia 2, hoje').waitFor({ timeout: 20_000 });
+    await stripMarker('Dia 1, não realizado').waitFor();
+    await tile(CLEANSER).waitFor({ timeout: 20_000 });
+    expect(await page.getByTestId('days-left').textContent()).toBe('Faltam 20 dias para concluir o desafio');
+
+    await tile(CLEANSER).click();
+    await page.locator(`[role="checkbox"][aria-label="${CLEANSER.name}"][aria-checked="true"]`).waitFor();
+    const data = await storedWhen(account.routineDocument, (stored) => !!completedAt(stored, 2, CLEANSER.sku));
+    expect(data.calendar['2'].productsGenerated).toBe(true);
+    expect(completedAt(data, 2, CLEANSER.sku)).toBeTruthy();
+    expect(completedAt(data, 1, CLEANSER.sku)).toBeNull();
+    await shot('routine-midnight-after');
+    expect(errors).toEqual([]);
+  });
+});
