@@ -83,4 +83,27 @@ describe('a home left open over midnight, in São Paulo', () => {
     await shot('routine-midnight-after');
     expect(errors).toEqual([]);
   });
+
+  it('is drawn for the new day when the page becomes visible again, its timer not run meanwhile', async () => {
+    const account = await signedInRoutineOwner();
+    const lateEvening = saoPaulo(23, 59);
+    await storeMorningChallenge(account.routineDocument, {
+      start: new Date(lateEvening.getTime() - HOUR_MS),
+      time: '23:30',
+      skus: [CLEANSER.sku, SERUM.sku],
+    });
+    let errors: string[];
+    ({ context, page, errors } = await openPage(browser(), { token: account.token, context: { timezoneId: ZONE } }));
+    await page.clock.install({ time: lateEvening });
+    await page.goto(`${stack.origin}/routine`);
+    await tile(CLEANSER).waitFor({ timeout: 20_000 });
+    await stripMarker('Dia 1, hoje').waitFor();
+
+    // The clock moves on as in a tab left in the background, where timers are held back: only the return counts.
+    await page.clock.setSystemTime(new Date(lateEvening.getTime() + 5 * 60_000));
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await stripMarker('Dia 2, hoje').waitFor({ timeout: 20_000 });
+    await tile(CLEANSER).waitFor({ timeout: 20_000 });
+    expect(errors).toEqual([]);
+  });
 });
