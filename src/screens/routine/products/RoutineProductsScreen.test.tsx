@@ -31,7 +31,8 @@ import {
 } from '@/testing';
 import { EXACT_ALARMS_TEXT, EXACT_ALARMS_TITLE } from '../modals/exactAlarmsDialog';
 import { PERIOD_SHEET_HEIGHT } from '../modals/PeriodModal';
-import { RoutineProductsScreen } from './RoutineProductsScreen';
+import { SERVER_ANSWER_WAIT_MS } from '@/core/challenge';
+import { RoutineProductsScreen, TIME_FAILURE_MESSAGE } from './RoutineProductsScreen';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 jest.mock('@/routes', () => require('@/testing/router').routerModule());
@@ -350,6 +351,27 @@ describe('the time sheet of RoutineProductsScreen', () => {
     await settle();
     expect(liveRepositories.writes).toHaveLength(2);
     expect(router.navigateTo).toHaveBeenCalledTimes(1);
+  });
+
+  it('offline, the set-up goes on once the store keeps the time, and a refusal that comes later is told', async () => {
+    liveRepositories.holdWrites = true;
+    liveRepositories.writeError = new Error('permission-denied');
+    chosen(userRoutine());
+    pickTime(7, 30);
+    await act(async () => fireEvent.press(confirm()));
+    await act(() => jest.advanceTimersByTimeAsync(SERVER_ANSWER_WAIT_MS));
+    await settle();
+    expect(screen.queryByTestId('period-modal')).toBeNull();
+    expect(router.navigateTo).toHaveBeenCalledWith('/routine/create', {
+      transition: 'in-from-right',
+      clearStack: true,
+    });
+    expect(screen.queryByText(TIME_FAILURE_MESSAGE)).toBeNull();
+
+    await act(async () => liveRepositories.settleWrites());
+    await settle();
+    expect(screen.getByText(TIME_FAILURE_MESSAGE)).toBeOnTheScreen();
+    expect(liveRepositories.writes).toHaveLength(1);
   });
 
   it('ignores presses while the write runs, and a denied permission still takes the time', async () => {
