@@ -65,14 +65,25 @@ describe('the app bar menu', () => {
     for (const item of await page.getByRole('menuitem').all())
       names.push(((await item.innerText()).split('\n')[0] ?? '').trim());
     const lastEntry = await entry('Sair da conta').textContent();
+    // Each icon carries its entry's label, and each entry is named once by what it shows.
+    const iconLabels = await page
+      .getByRole('menuitem')
+      .locator('[aria-label]')
+      .evaluateAll((icons) => icons.map((icon) => icon.getAttribute('aria-label')));
+    const exactlyNamed: number[] = [];
+    for (const name of [...ENTRIES.slice(0, 5), `Sair da conta Versão ${appConfig.version} (${BUILD_NUMBER})`])
+      exactlyNamed.push(await page.getByRole('menuitem', { name, exact: true }).count());
     // A tap beside the menu closes it and changes nothing.
     await page.mouse.click(40, 400);
     await entry('Sair da conta').waitFor({ state: 'detached' });
     expect(new URL(page.url()).pathname).toBe('/auth');
     expect(names).toEqual(ENTRIES);
+    expect(iconLabels).toEqual(ENTRIES);
+    expect(exactlyNamed).toEqual([1, 1, 1, 1, 1, 1]);
     // app.json must name the build for the web build to show it.
     expect(BUILD_NUMBER).toMatch(/^\d+$/);
-    expect(lastEntry).toBe(`Sair da contaVersão ${appConfig.version} (${BUILD_NUMBER})`);
+    // A word apart in the page's text too, as the entry's name reads.
+    expect(lastEntry).toBe(`Sair da conta Versão ${appConfig.version} (${BUILD_NUMBER})`);
   });
 
   it('opens About and closes it with its "x"', async () => {

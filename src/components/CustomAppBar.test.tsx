@@ -93,7 +93,7 @@ describe('CustomAppBar', () => {
     const shown = (row: (typeof rows)[number]) =>
       row
         .findAll((node) => String(node.type) === 'Text')
-        .map((text) => text.props.children as string)
+        .map((text) => (text.props.children as string).trim())
         .filter((text) => text !== '')
         .join(' ');
     expect(rows.map((row) => (row.props.testID === 'menu-divider' ? '—' : shown(row)))).toEqual([

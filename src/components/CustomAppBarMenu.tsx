@@ -104,7 +104,14 @@ function MenuEntry({ item, onPress }: { item: MenuItem; onPress: () => void }) {
         testID={`menu-icon-${item.id}`}
       />
       <View style={styles.iconGap} />
-      <CustomTypography text={item.label} preset="strong" color={colors.inkInverse} numberOfLines={1} />
+      {/* The space, drawn as nothing at the line's end, keeps the label and the detail apart as words in the
+          page's text, which must read as the entry's name does. */}
+      <CustomTypography
+        text={item.detail === undefined ? item.label : `${item.label} `}
+        preset="strong"
+        color={colors.inkInverse}
+        numberOfLines={1}
+      />
       {item.detail !== undefined && <View style={styles.detailGap} />}
       <View style={styles.detail}>
         <CustomTypography text={item.detail ?? ''} preset="fine" color={colors.dark.textFaint} numberOfLines={1} />

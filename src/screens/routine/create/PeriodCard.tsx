@@ -84,7 +84,9 @@ export function PeriodCard({
               />
               <View style={styles.setUpBottom}>
                 <CustomTypography
-                  text={time}
+                  // A space after the time, drawn as nothing at the line's end, keeps it a word apart from the
+                  // label below in the page's text, which must read as the card's name does.
+                  text={time === '' ? '' : `${time} `}
                   preset="figureTime"
                   color={ink}
                   textAlign="left"
@@ -100,7 +102,8 @@ export function PeriodCard({
           <View style={[styles.card, styles.plain, pressed && styles.pressed]}>
             <Icon path={icon} size={20} color={colors.ink} />
             <View style={styles.plainBottom}>
-              <CustomTypography text={caption} preset="caption" color={colors.muted} />
+              {/* The same space keeps the caption a word apart from the description. */}
+              <CustomTypography text={`${caption} `} preset="caption" color={colors.muted} />
               <CustomTypography text={description} preset="cardHeading" />
             </View>
           </View>
