@@ -1,7 +1,7 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { stack } from '../src/testing/stackEnv';
 import { browserForFile } from '../src/testing/browser';
-import { pageTools, signedInPage, stillAfter } from '../src/testing/journey';
+import { drawnText, pageTools, signedInPage, stillAfter } from '../src/testing/journey';
 import { map, storedRoutine, storeRoutine, until, type Value } from '../src/testing/storedDocuments';
 
 jest.setTimeout(90_000);
@@ -16,9 +16,9 @@ afterEach(async () => {
 });
 
 /** A browser profile signed in as a new account, on `path`. */
-async function openSignedIn(name: string, path = '/'): Promise<number> {
+async function openSignedIn(name: string, path = '/', settings: BrowserContextOptions = {}): Promise<number> {
   let userId: number;
-  ({ context, page, errors, userId } = await signedInPage(browser(), name));
+  ({ context, page, errors, userId } = await signedInPage(browser(), name, { context: settings }));
   await page.goto(`${stack.origin}${path}`);
   return userId;
 }
@@ -192,6 +192,53 @@ describe('setting up a challenge', () => {
         Object.keys(dayFields.periods.mapValue.fields.MORNING.mapValue.fields.products.mapValue.fields).sort(),
       ).toEqual(chosen);
     }
+    expect(errors).toEqual([]);
+  });
+
+  it('in an English browser the time is typed and drawn as 24-hour "HH:mm", 00:00 included, and the card labels its check', async () => {
+    const userId = await openSignedIn('Laura Teste', '/', { locale: 'en-US' });
+    await button('Acessar minha rotina').click();
+    await greeting().waitFor({ timeout: 20_000 });
+    await page.getByText('Pular').click();
+    await buttonShowing('Manhã', 'end').click();
+    await page.waitForURL('**/routine/products/MORNING');
+    const tile = page.getByRole('checkbox', { name: 'Gel de Limpeza Facial Equilíbrio', exact: true });
+    await tile.waitFor({ timeout: 20_000 });
+    await tile.click();
+    await page.locator('[role="checkbox"][aria-checked="true"]').waitFor();
+    await button('Continuar').click();
+
+    const field = page.getByLabel('Horário do lembrete', { exact: true });
+    const confirm = button('Confirmar horário');
+    await field.waitFor();
+    expect(await confirm.getAttribute('aria-disabled')).toBe('true');
+    // Nothing chosen: the first arrow takes the hint itself, 00:00.
+    await field.press('ArrowUp');
+    expect(await field.inputValue()).toBe('00:00');
+    expect(await confirm.getAttribute('aria-disabled')).not.toBe('true');
+
+    // Typed as the browser's own field would not draw it here ("07:30 AM").
+    await field.press('ControlOrMeta+a');
+    await page.keyboard.type('7:30');
+    await field.press('Enter');
+    expect(await drawnText(page, 'Horário do lembrete')).toBe('07:30');
+    await shot('routine-setup-time-english');
+    await field.press('ControlOrMeta+a');
+    await page.keyboard.type('00:00');
+    expect(await drawnText(page, 'Horário do lembrete')).toBe('00:00');
+    await confirm.click();
+
+    await page.waitForURL('**/routine/create', { timeout: 20_000 });
+    // The set-up card is named once by what it shows; its check mark carries the period's name.
+    const card = page.getByRole('button', { name: '00:00 Rotina Manhã', exact: true });
+    await card.waitFor({ timeout: 20_000 });
+    expect(await card.locator('[aria-label="Manhã"]').count()).toBe(1);
+    await shot('routine-setup-midnight-card');
+    const stored = await until(
+      async () => (await storedRoutine(userId))?.fields.periods?.mapValue?.fields.MORNING?.mapValue?.fields.time,
+      'the stored time',
+    );
+    expect(stored).toEqual({ stringValue: '00:00' });
     expect(errors).toEqual([]);
   });
 });

@@ -185,3 +185,40 @@ export async function steady(locator: Locator, frames = 6, timeoutMs = 5_000): P
   );
   if (!settled) throw new Error(`still moving after ${timeoutMs} ms: ${String(locator)}`);
 }
+
+interface AxNode {
+  nodeId: string;
+  ignored?: boolean;
+  role?: { value?: string };
+  name?: { value?: string };
+  childIds?: string[];
+}
+
+/**
+ * The text Chromium draws inside the control of this accessible name, as its accessibility tree holds it: a
+ * field's typed text, or the parts a native field draws in the browser's language ("07:30 AM"), which a field's
+ * value does not tell.
+ */
+export async function drawnText(page: Page, name: string): Promise<string> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AxNode[] };
+    const control = nodes.find(
+      (node) => !node.ignored && node.name?.value === name && node.role?.value !== 'StaticText',
+    );
+    if (!control) throw new Error(`no control named ${JSON.stringify(name)}`);
+    const byId = new Map(nodes.map((node) => [node.nodeId, node]));
+    const texts: string[] = [];
+    const walk = (node: AxNode) => {
+      if (node.role?.value === 'StaticText') texts.push(node.name?.value ?? '');
+      for (const id of node.childIds ?? []) {
+        const child = byId.get(id);
+        if (child) walk(child);
+      }
+    };
+    walk(control);
+    return texts.join('');
+  } finally {
+    await cdp.detach();
+  }
+}
