@@ -146,6 +146,59 @@ describe('signing up and in', () => {
     await shot('auth-email-rechecked');
   });
 
+  it('after 10 wrong passwords, the right one is refused with the wait the API names, and nothing is stored', async () => {
+    // An address of its own: the count is per address, and other journeys keep theirs.
+    const { email, password } = await createAccount(uniqueEmail('limite'));
+    await openAuth();
+    await toSignIn(email);
+    const dialog = page.getByRole('dialog');
+    for (let attempt = 1; attempt <= 10; attempt++) {
+      await field('Senha').fill(`errada${attempt}`);
+      await button('Continuar').click();
+      await dialog.getByText('Login ou senha inválidos.', { exact: true }).waitFor();
+      await dialog.getByRole('button', { name: 'OK', exact: true }).click();
+      await dialog.waitFor({ state: 'detached' });
+    }
+
+    await field('Senha').fill(password);
+    await button('Continuar').click();
+    await dialog.getByText('Muitas tentativas de login. Tente novamente em 15 minutos.', { exact: true }).waitFor();
+    expect(await dialog.getByText('Muitas tentativas', { exact: true }).count()).toBe(1);
+    expect(await dialog.getByText(/inválidos/).count()).toBe(0);
+    await steady(dialog);
+    await shot('auth-sign-in-throttled');
+    await dialog.getByRole('button', { name: 'OK', exact: true }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(new URL(page.url()).pathname).toBe('/auth');
+    expect(await field('Senha').inputValue()).toBe(password);
+    expect(await page.evaluate(`localStorage.getItem('auth.token')`)).toBeNull();
+    expect(errors).toEqual([]);
+  });
+
+  it('a recovery mail refused for too many requests says so over the sheet, which stays open', async () => {
+    const { email } = await createAccount(uniqueEmail('limite-mail'));
+    // The five mails an address may have in an hour, sent before the app asks for a sixth.
+    for (let mail = 1; mail <= 5; mail++)
+      expect((await post('/login/forgot-password', { email, is_app: true })).status).toBe(200);
+    await openAuth();
+    await toSignIn(email);
+    await page.getByRole('button', { name: 'Não lembra sua senha?' }).click();
+    const sheet = page.getByTestId('bottom-sheet');
+    await sheet.getByRole('button', { name: 'Receber no meu e-mail' }).click();
+    // Over the sheet, itself a dialog.
+    const dialog = page.getByTestId('dialog');
+    await dialog
+      .getByText(/^Muitos pedidos de recuperação de senha\. Tente novamente em (1 hora|\d+ minutos?)\.$/)
+      .waitFor();
+    await steady(dialog);
+    await shot('auth-recovery-throttled');
+    await dialog.getByRole('button', { name: 'OK', exact: true }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await sheet.getByText('Receber no meu e-mail', { exact: true }).isVisible()).toBe(true);
+    expect(await page.getByText('Enviamos um e-mail para recuperar sua senha').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
   it('sends the password e-mail from the recovery sheet', async () => {
     const { email } = await createAccount();
     await openAuth();
