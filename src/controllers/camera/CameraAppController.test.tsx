@@ -346,6 +346,53 @@ describe('CameraAppController', () => {
       },
     );
 
+    it("shown again by the next page's back step, saves a new copy and moves on again; one save per tap while it runs", async () => {
+      const save = jest
+        .spyOn(PhotoService.prototype, 'saveImage')
+        .mockResolvedValueOnce('1741083630123.jpg')
+        .mockResolvedValueOnce('1741083699999.jpg');
+      // The next page covers the camera's as the real router's push does.
+      const cover = () => expoRouter.push('/other' as Href);
+      jest.mocked(router.navigateTo).mockImplementationOnce(cover).mockImplementationOnce(cover);
+      const record = userRoutine({ configured: false, photos: {} });
+      renderRouter(
+        {
+          _layout: () => (
+            <View style={{ flex: 1 }}>
+              <Stack />
+              <BottomSheetHost />
+              <SnackbarHost />
+            </View>
+          ),
+          'camera/[photoKey]': () => <CameraAppController />,
+          other: () => <Text>próxima página</Text>,
+        },
+        { initialUrl: '/camera/start' },
+      );
+      await wait(1000);
+      liveRepositories.latest('routine').deliver(routine());
+      liveRepositories.latest('userRoutine').deliver(record);
+      act(() => fakeCamera.latest().ready());
+      await wait(250);
+      fireEvent.press(screen.getByRole('button', { name: TIPS_BUTTON }));
+      await wait(300);
+      await capture();
+
+      for (const name of ['1741083630123.jpg', '1741083699999.jpg']) {
+        fireEvent.press(screen.getByRole('button', { name: 'Continuar' }));
+        fireEvent.press(screen.getByRole('button', { name: 'Continuar' }));
+        await wait(300);
+        expect(screen.getByText('próxima página')).toBeOnTheScreen();
+        expect(liveRepositories.writes.at(-1)).toEqual(photoWrite(record, 'start', name)[0]);
+        act(() => expoRouter.back());
+        await wait(300);
+        expect(screen.getByText('FOTO SELECIONADA')).toBeOnTheScreen();
+      }
+      expect(save).toHaveBeenCalledTimes(2);
+      expect(liveRepositories.writes).toHaveLength(2);
+      expect(router.navigateTo).toHaveBeenCalledTimes(2);
+    });
+
     it('a photo that cannot be readied for the comparison is still kept, and the user moves on', async () => {
       jest.spyOn(PhotoService.prototype, 'saveImage').mockResolvedValue('1741083630123.jpg');
       jest.spyOn(PhotoService.prototype, 'loadImage').mockRejectedValue(new Error('no memory for the copy'));

@@ -1,3 +1,5 @@
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useContentWidth } from '@/components/useContentWidth';
 import { CustomAppBar } from '@/components/CustomAppBar';
@@ -41,23 +43,37 @@ export function CameraImagePreviewScreen({
 }: CameraImagePreviewScreenProps) {
   // The results draw the photo in the page column.
   const width = useContentWidth();
-  const save = useChallengeAction(
-    async () => {
-      let fileName: string;
-      try {
-        fileName = await challengeWrites.setPhoto(userRoutine, photoKey, imagePath);
-      } catch (error) {
-        recordError(error);
-        throw error;
-      }
-      prepareForComparison(fileName, width).catch(recordError);
-    },
-    { leaves: true },
+  const save = useChallengeAction(async () => {
+    let fileName: string;
+    try {
+      fileName = await challengeWrites.setPhoto(userRoutine, photoKey, imagePath);
+    } catch (error) {
+      recordError(error);
+      throw error;
+    }
+    prepareForComparison(fileName, width).catch(recordError);
+  });
+  // From the first tap until the next page covers this one: a tap on the way out saves nothing more. The page
+  // stays below the next one, so shown again (its back step) "Continuar" saves a new copy.
+  const moving = useRef(false);
+  const [isMoving, setMoving] = useState(false);
+  useFocusEffect(
+    useCallback(() => {
+      moving.current = false;
+      setMoving(false);
+    }, []),
   );
 
   const _onContinue = async () => {
+    if (moving.current) return;
+    moving.current = true;
+    setMoving(true);
     // Failed, nothing is shown: the preview stays and "Continuar" can be tapped again.
-    if (!(await save.run())) return;
+    if (!(await save.run())) {
+      moving.current = false;
+      setMoving(false);
+      return;
+    }
     router.navigateTo(pageAfterPhoto(photoKey, userRoutine), { transition: 'in-from-right' });
     SnackbarHelper.show(SAVED_MESSAGE);
   };
@@ -96,7 +112,7 @@ export function CameraImagePreviewScreen({
         <CustomButton
           text="Continuar"
           onPressed={() => void _onContinue()}
-          isLoading={save.pending}
+          isLoading={isMoving || save.pending}
           icon="assets/icon/arrow_forward.svg"
           iconPosition={IconPosition.leading}
         />
