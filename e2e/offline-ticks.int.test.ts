@@ -8,7 +8,13 @@ import {
 } from '../src/testing/firebaseEmulators';
 import { stack } from '../src/testing/stackEnv';
 import { browserForFile } from '../src/testing/browser';
-import { checkedShot, openPage } from '../src/testing/journey';
+import { checkedShot, openPage, signedInPage } from '../src/testing/journey';
+import {
+  finishedRoutinesPath,
+  storedCollection,
+  storedRoutine,
+  storeFinishedChallenge,
+} from '../src/testing/storedDocuments';
 
 jest.setTimeout(120_000);
 
@@ -101,6 +107,37 @@ describe('a period saved without network', () => {
     expect(Object.keys(data.calendar['1'].periods.MORNING.products)).toEqual(['QV-LIM-01']);
     expect(Object.keys(data.calendar['21'].periods.MORNING.products)).toEqual(['QV-LIM-01']);
     expect(await page.getByText('Não foi possível salvar a alteração da rotina').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('a new challenge asked for without network', () => {
+  it('says at once that it needs a connection and archives nothing; back online it starts', async () => {
+    let errors: string[];
+    let userId: number;
+    ({ context, page, errors, userId } = await signedInPage(browser(), 'Bia Teste'));
+    await storeFinishedChallenge(userId);
+    await page.goto(`${stack.origin}/routine/results`);
+    const card = page.getByRole('button', { name: 'Começar novo desafio 21 dias', exact: true });
+    await card.waitFor({ timeout: 20_000 });
+    const before = (await storedRoutine(userId))!;
+
+    await context.setOffline(true);
+    await card.click();
+    await page.getByText('Sem conexão', { exact: true }).waitFor({ timeout: 15_000 });
+    await page.getByText(/^Conecte-se à internet para começar um novo desafio/).waitFor();
+    // Once the dialog has faded in.
+    await page.waitForTimeout(500);
+    await checkedShot(page, 'offline-new-challenge');
+    expect(new URL(page.url()).pathname).toBe('/routine/results');
+    expect(await storedCollection(finishedRoutinesPath(userId))).toEqual([]);
+    expect((await storedRoutine(userId))!.fields).toEqual(before.fields);
+
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
+    await context.setOffline(false);
+    await card.click();
+    await page.getByTestId('routine-start-greeting').waitFor({ timeout: 30_000 });
+    expect(await storedCollection(finishedRoutinesPath(userId))).toHaveLength(1);
     expect(errors).toEqual([]);
   });
 });
