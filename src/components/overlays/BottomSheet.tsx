@@ -13,7 +13,7 @@ import {
 import { colors } from '@/core/theme/colors';
 import { contentWidth } from '@/core/theme/layout';
 import { radius } from '@/core/theme/spacing';
-import { sheetHeight } from './showModalBottomSheet';
+import { fittedSheetHeight, sheetHeight } from './showModalBottomSheet';
 
 export interface BottomSheetProps {
   /** Its name for assistive technology. */
@@ -23,6 +23,8 @@ export interface BottomSheetProps {
   layout: 'scroll' | 'fill';
   expanded: boolean;
   height?: number;
+  /** Grows past `heightFactor` to hold the content (a "scroll" sheet only). */
+  fitContent?: boolean;
   barrierColor?: string;
   close: () => void;
   /** Set once the sheet was asked to close: it slides away, then reports `onGone`. */
@@ -42,6 +44,7 @@ export function BottomSheet({
   layout,
   expanded,
   height,
+  fitContent = false,
   barrierColor,
   close,
   closing,
@@ -50,11 +53,13 @@ export function BottomSheet({
   const { height: screenHeight, width: screenWidth } = useWindowDimensions();
   // As wide as the page column, centred: a phone's full width, a wide window's middle.
   const boxWidth = contentWidth(screenWidth);
-  const boxHeight = sheetHeight(heightFactor, screenHeight, expanded, height);
-  // How far the sheet stands below its resting place: the whole box while it slides in.
-  const offset = useState(() => new Animated.Value(boxHeight))[0];
   // Content that fits does not scroll, so that a drag on it still moves the sheet.
   const [contentHeight, setContentHeight] = useState(0);
+  const baseHeight = sheetHeight(heightFactor, screenHeight, expanded, height);
+  const boxHeight =
+    fitContent && layout === 'scroll' ? fittedSheetHeight(baseHeight, contentHeight, screenHeight) : baseHeight;
+  // How far the sheet stands below its resting place: the whole box while it slides in.
+  const offset = useState(() => new Animated.Value(boxHeight))[0];
 
   const latest = useRef({ boxHeight, onGone });
   useLayoutEffect(() => {

@@ -5,13 +5,14 @@ import { showModalBottomSheet } from './showModalBottomSheet';
 
 const SCREEN_HEIGHT = 800;
 
-function openSheet(heightFactor = 0.5, expanded?: boolean) {
+function openSheet(heightFactor = 0.5, expanded?: boolean, fitContent?: boolean) {
   const closed = jest.fn();
   act(() => {
     void showModalBottomSheet({
       label: 'Painel de teste',
       heightFactor,
       expanded,
+      fitContent,
       render: (close) => (
         <Pressable accessibilityRole="button" accessibilityLabel="Continuar para a câmera" onPress={close}>
           <Text>Boas práticas</Text>
@@ -51,6 +52,24 @@ describe('BottomSheetHost', () => {
         borderTopLeftRadius: 16,
         borderTopRightRadius: 16,
       });
+    },
+  );
+
+  it.each([
+    // Content shorter than its share keeps the share.
+    [300, 400, false],
+    // The photo tips on a small phone: the box grows to hold them, button and all.
+    [613, 613, false],
+    // Up to 9/10 of the screen; past that it scrolls.
+    [760, 720, true],
+  ])(
+    'a sheet that fits its content, %s high in an 800 high screen, is %s high; scrolls: %s',
+    (content, height, scrolls) => {
+      render(<BottomSheetHost />);
+      openSheet(0.5, undefined, true);
+      fireEvent(screen.getByTestId('bottom-sheet-scroll'), 'contentSizeChange', 390, content);
+      expect(screen.getByTestId('bottom-sheet')).toHaveStyle({ height });
+      expect(screen.getByTestId('bottom-sheet-scroll')).toHaveProp('scrollEnabled', scrolls);
     },
   );
 

@@ -19,6 +19,7 @@ export function BottomSheetHost() {
           layout={sheet.options.layout ?? 'scroll'}
           expanded={sheet.options.expanded ?? false}
           height={sheet.options.height}
+          fitContent={sheet.options.fitContent ?? false}
           barrierColor={sheet.options.barrierColor}
           close={sheet.close}
           closing={sheet.closing}

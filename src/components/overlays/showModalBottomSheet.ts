@@ -17,6 +17,11 @@ export interface BottomSheetOptions {
   expanded?: boolean;
   /** A box of this many logical pixels instead of a share of the screen (never taller than the screen). */
   height?: number;
+  /**
+   * The box grows past its share to hold its content whole, up to `SHEET_FIT_MAX_HEIGHT_FACTOR` of the screen
+   * (beyond that it scrolls): for a sheet whose last control must be in sight on a short screen.
+   */
+  fitContent?: boolean;
   /** The layer behind the sheet; the usual dimming when absent. */
   barrierColor?: string;
 }
@@ -24,9 +29,17 @@ export interface BottomSheetOptions {
 /** A sheet that is not expanded to full height is never taller than this share of the screen. */
 export const SHEET_MAX_HEIGHT_FACTOR = 9 / 16;
 
+/** A sheet that fits its content stops at this share of the screen, leaving a strip of the page above it. */
+export const SHEET_FIT_MAX_HEIGHT_FACTOR = 0.9;
+
 export function sheetHeight(heightFactor: number, screenHeight: number, expanded = false, height?: number): number {
   if (height !== undefined) return Math.min(height, screenHeight);
   return (expanded ? heightFactor : Math.min(heightFactor, SHEET_MAX_HEIGHT_FACTOR)) * screenHeight;
+}
+
+/** The box of a sheet that fits its content: at least its share, as tall as the content, at most the cap. */
+export function fittedSheetHeight(base: number, contentHeight: number, screenHeight: number): number {
+  return Math.max(base, Math.min(contentHeight, SHEET_FIT_MAX_HEIGHT_FACTOR * screenHeight));
 }
 
 type Presenter = (options: BottomSheetOptions, onClosed: (closed: OverlayClosed) => void) => void;

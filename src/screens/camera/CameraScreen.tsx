@@ -77,6 +77,8 @@ export function CameraScreen({ camera, onCaptured }: CameraScreenProps) {
     showModalBottomSheet({
       label: 'Boas práticas para tirar a foto',
       heightFactor: 0.5,
+      // Half a small phone's screen is shorter than the tips: the sheet grows so that its button is in sight.
+      fitContent: true,
       render: (close) => {
         current.close = close;
         return (
