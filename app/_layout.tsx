@@ -8,11 +8,13 @@ import { listenForBrowserBack } from '@/components/overlays/overlayBack';
 import { SnackbarHost } from '@/components/overlays/SnackbarHost';
 import { appFonts } from '@/core/theme/fonts';
 import { AppComponent, appStartup } from '@/main';
+import { router } from '@/routes';
 
 // Started with the bundle rather than after the first render, so their reads and fetches overlap that render:
 // the fonts are what the first page waits for longest. `useFonts` below then finds them loaded, or on the way.
 void appStartup.run().catch(() => undefined);
-// Before the router subscribes to the browser's back steps, so that the overlays hear them first.
+// Before the router subscribes to the browser's back steps: the stack's own steps first, then the overlays'.
+router.followBrowserHistory();
 listenForBrowserBack();
 void loadAsync(appFonts).catch(() => undefined);
 

@@ -1,4 +1,5 @@
 import { router as expoRouter, type Href } from 'expo-router';
+import { clearBelow, followBrowserHistory, pagesBelow, stepBack } from '@/platform/browserHistory';
 
 /**
  * Every path of the app, ":name" segments being parameters. Each has its route file in `app/`
@@ -125,18 +126,33 @@ class AppRouter {
       expoRouter.push(href);
       return;
     }
-    // Back to the first page, then that page is swapped for the new one; on the web the browser's
-    // history entry is replaced as well, so its back button cannot return either.
+    // Back to the first page, then that page is swapped for the new one. On the web the browser then goes back
+    // to its first entry of the app and makes it the new page's, so its back button cannot return either, even
+    // to pages from before a reload, which the router no longer knows.
+    clearBelow(path);
     if (expoRouter.canDismiss()) expoRouter.dismissAll();
     expoRouter.replace(href);
   }
 
+  /** Back to the page below; on the web, after a reload, the browser's own back step to it. */
   pop(): void {
-    expoRouter.back();
+    if (expoRouter.canGoBack() || pagesBelow() === null) expoRouter.back();
+    else stepBack();
   }
 
+  /** Whether there is a page to go back to: on the web, as the browser's history holds them, reloads and all. */
   canGoBack(): boolean {
-    return expoRouter.canGoBack();
+    const below = pagesBelow();
+    return below === null ? expoRouter.canGoBack() : below > 0;
+  }
+
+  /**
+   * On the web, keeps the browser's history in step with the stack across reloads; call it at the bundle's
+   * start, before the router and the overlays listen to the browser's back steps.
+   */
+  followBrowserHistory(): void {
+    // A step onto a page from before a reload shows that page in place of the one left, as a back step does.
+    followBrowserHistory((path) => expoRouter.replace(path as Href));
   }
 
   /** For the stack's screen options: the animation of the page with this key. */

@@ -182,20 +182,21 @@ describe('CameraAppController', () => {
   });
 
   it.each([
-    ['with a page below, goes back to it', true, { pop: 1, navigateTo: [] }],
+    ['with a page below, goes back to it', '/camera/start', true, { pop: 1, navigateTo: [] }],
     [
       'with nothing below (the end photo), opens the home',
+      '/camera/end',
       false,
       { pop: 0, navigateTo: [['/routine', { transition: 'in-from-left', clearStack: true }]] },
     ],
-  ])('the back button while the tips show leaves the camera as "×" does: %s', async (_case, below, expected) => {
+  ])('the back button while the tips show leaves the camera as "×" does: %s', async (_case, path, below, expected) => {
     jest.mocked(router.canGoBack).mockReturnValue(below);
     const listeners: (() => boolean | null | undefined)[] = [];
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
       listeners.push(handler);
       return { remove: () => listeners.splice(listeners.indexOf(handler), 1) };
     });
-    await openAt('/camera/start');
+    await openAt(path);
     act(() => fakeCamera.latest().ready());
     await wait(250);
     expect(screen.getByText(TIPS_BUTTON)).toBeOnTheScreen();
@@ -274,16 +275,23 @@ describe('CameraAppController', () => {
       expect(screen.getByText('FOTO SELECIONADA')).toBeOnTheScreen();
     });
 
-    it('"×" goes back without a picture; with nothing below it goes to the routine', async () => {
-      await openCamera();
-      fireEvent.press(screen.getByRole('button', { name: CLOSE }));
-      expect(router.pop).toHaveBeenCalledTimes(1);
+    it.each([
+      ['/camera/start', userRoutine({ configured: false }), '/routine/start'],
+      ['/camera/start', userRoutine({ configured: true }), '/routine'],
+      ['/camera/end', userRoutine({ configured: true }), '/routine'],
+    ] as const)(
+      '"×" on %s goes back without a picture; with nothing below it goes to the page that opens it',
+      async (path, record, opener) => {
+        await openCamera(path, record);
+        fireEvent.press(screen.getByRole('button', { name: CLOSE }));
+        expect(router.pop).toHaveBeenCalledTimes(1);
 
-      jest.mocked(router.canGoBack).mockReturnValue(false);
-      fireEvent.press(screen.getByRole('button', { name: CLOSE }));
-      expect(router.navigateTo).toHaveBeenCalledWith('/routine', { transition: 'in-from-left', clearStack: true });
-      expect(liveRepositories.writes).toEqual([]);
-    });
+        jest.mocked(router.canGoBack).mockReturnValue(false);
+        fireEvent.press(screen.getByRole('button', { name: CLOSE }));
+        expect(router.navigateTo).toHaveBeenCalledWith(opener, { transition: 'in-from-left', clearStack: true });
+        expect(liveRepositories.writes).toEqual([]);
+      },
+    );
 
     it('"Refazer foto" goes back writing nothing; with nothing below it opens the camera again, tips and all', async () => {
       const save = jest.spyOn(PhotoService.prototype, 'saveImage');

@@ -18,6 +18,11 @@ export const TIPS_DELAY_MS = 250;
 export const SHUTTER_LABEL = 'Tirar foto';
 export const CLOSE_LABEL = 'Fechar câmera';
 
+/** The page that opens the camera for this photo: the start screen until the routine is set up, else the home. */
+export function pageBeforeCamera(photoKey: PhotoKey, userRoutine: UserRoutine): '/routine' | '/routine/start' {
+  return photoKey === 'start' && !userRoutine.configured ? '/routine/start' : '/routine';
+}
+
 export interface CameraScreenProps {
   camera: CameraHandle;
   photoKey: PhotoKey;
@@ -33,7 +38,7 @@ export interface CameraScreenProps {
  * which come back 250 ms after each draw until the user confirms them (once per visit, only while this page
  * is on top; one sheet at a time). A back step while they show leaves the page.
  */
-export function CameraScreen({ camera, onCaptured }: CameraScreenProps) {
+export function CameraScreen({ camera, photoKey, userRoutine, onCaptured }: CameraScreenProps) {
   const focused = useIsFocused();
   const [tipsConfirmed, setTipsConfirmed] = useState(false);
   // Bumped when the tips were closed without their button: that redraw brings them back.
@@ -61,9 +66,9 @@ export function CameraScreen({ camera, onCaptured }: CameraScreenProps) {
   }, []);
 
   const _onClose = () => {
-    // The end photo's camera is opened with nothing below it.
     if (router.canGoBack()) router.pop();
-    else router.navigateTo('/routine', { transition: 'in-from-left', clearStack: true });
+    // Nothing below (the end photo's camera, or an address opened as it is): the page that opens this camera.
+    else router.navigateTo(pageBeforeCamera(photoKey, userRoutine), { transition: 'in-from-left', clearStack: true });
   };
 
   const _openPhotoTips = () => {
