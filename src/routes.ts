@@ -142,8 +142,9 @@ class AppRouter {
 
   /** Whether there is a page to go back to: on the web, as the browser's history holds them, reloads and all. */
   canGoBack(): boolean {
-    const below = pagesBelow();
-    return below === null ? expoRouter.canGoBack() : below > 0;
+    // The router's memory answers at once for a page just pushed (the browser's entry is written after its first
+    // draw); the browser's history for the pages from before a reload.
+    return expoRouter.canGoBack() || (pagesBelow() ?? 0) > 0;
   }
 
   /**

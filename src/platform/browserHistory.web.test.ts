@@ -160,6 +160,11 @@ describe('the browser history as the stack of pages', () => {
     expect(module.pagesBelow()).toBe(2);
     router.replace('/routine/products/NIGHT');
     expect(module.pagesBelow()).toBe(2);
+    // An overlay's own entry over the page is no page.
+    history.pushState({ ...(history.state as object), overlay: true }, '', location.href);
+    expect(module.pagesBelow()).toBe(2);
+    module.stepBack();
+    await landed();
 
     browser.reload();
     ({ module, router } = load(browser));

@@ -12,6 +12,7 @@
 // added before theirs (`followBrowserHistory` at the bundle's start).
 
 const DEPTH = 'pageDepth';
+const OVERLAY_MARKER = 'overlay';
 // A step back normally lands within milliseconds; past this the browser is taken to have ignored it.
 const STEP_TIMEOUT_MS = 1000;
 // A clear whose page the router has not written by then is dropped (the navigation did not happen).
@@ -106,7 +107,9 @@ export function followBrowserHistory(onForeign: Listener): void {
 /** How many of the app's pages the browser's back step can return to; 0 on the first page. */
 export function pagesBelow(): number | null {
   if (typeof window === 'undefined') return null;
-  return depthOf(history.state);
+  const state = history.state;
+  // An open overlay's entry (overlayBack.web.ts) stands above its page's without being a page.
+  return Math.max(0, depthOf(state) - (stateObject(state)[OVERLAY_MARKER] === true ? 1 : 0));
 }
 
 /** The browser's back step. */
