@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { stack } from '../src/testing/stackEnv';
 import { browserForFile, PHONE } from '../src/testing/browser';
-import { pageTools, signedInPage, stillAfter } from '../src/testing/journey';
+import { pageTools, signedInPage, steady, stillAfter } from '../src/testing/journey';
 import { map, storedRoutine, storeRoutine, until, type Value } from '../src/testing/storedDocuments';
 
 jest.setTimeout(120_000);
@@ -17,9 +17,11 @@ afterEach(async () => {
 });
 
 // Every way of asking for the camera is refused, as a user who says no.
+// (A blank page, back past the app, has no media devices.)
 const REFUSE_CAMERA = `
-  navigator.mediaDevices.getUserMedia = () =>
-    Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
+  if (navigator.mediaDevices)
+    navigator.mediaDevices.getUserMedia = () =>
+      Promise.reject(new DOMException('Permission denied', 'NotAllowedError'));
 `;
 
 /** A browser profile signed in as a new account, on `path`. */
@@ -249,6 +251,128 @@ describe('without a camera to use', () => {
     expect(await button(SHUTTER).count()).toBe(0);
     expect((await storedRoutine(userId))!.fields).toEqual({ length: { integerValue: '21' } });
     expect(await storedPhotos()).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('back steps around the camera', () => {
+  const photoName = async (userId: number) =>
+    (await storedRoutine(userId))?.fields.photos?.mapValue?.fields?.start?.stringValue ?? null;
+
+  it('a start photo kept, the back step, and "Continuar" again: a new copy, named in the document, and on again', async () => {
+    const userId = await openSignedIn('Iara Teste', '/routine/start');
+    await greeting().waitFor({ timeout: 20_000 });
+    await until(() => storedRoutine(userId), 'the routine document');
+    await takePhoto();
+    await button('Continuar').click();
+    await page.getByText('CRIE SUA ROTINA DE SKINCARE').waitFor({ timeout: 20_000 });
+    const first = await until(() => photoName(userId), 'the first photo in the document');
+
+    await page.goBack();
+    await page.getByText('FOTO SELECIONADA').waitFor();
+    await shot('camera-preview-again');
+    // Ready again: not the spinner it was left with.
+    expect(await page.getByRole('button', { name: 'Continuar', exact: true }).getAttribute('aria-busy')).not.toBe(
+      'true',
+    );
+    await button('Continuar').click();
+    await page.waitForURL('**/routine/create');
+    await page.getByText('CRIE SUA ROTINA DE SKINCARE').waitFor({ timeout: 20_000 });
+    const second = await until(async () => {
+      const name = await photoName(userId);
+      return name !== first ? name : null;
+    }, 'the second photo in the document');
+    expect(second).toMatch(/^\d{13}\.jpg$/);
+    const names = (await storedPhotos()).map((file) => file.name).sort();
+    expect(names).toEqual([first, second].sort());
+    expect(errors).toEqual([]);
+  });
+
+  it('"×" after a reload of the camera goes back to the start screen, as the back step does', async () => {
+    await openSignedIn('Jade Teste', '/routine/start');
+    await greeting().waitFor({ timeout: 20_000 });
+    await button('Tirar uma foto').click();
+    await page.waitForURL('**/camera/start');
+    await page.reload();
+    await button(TIPS).waitFor({ timeout: 20_000 });
+    await button(TIPS).click();
+    await button(TIPS).waitFor({ state: 'detached' });
+    await button('Fechar câmera').click();
+    await greeting().waitFor({ timeout: 20_000 });
+    expect(pathname()).toBe('/routine/start');
+    await shot('camera-closed-after-reload');
+    // The start screen is the first page again: nothing to go back to in the app.
+    expect(await button('Voltar').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it.each([
+    ['the refused camera moves on to routine creation', '/routine/create'],
+    ['"Continuar" of routine creation opens the home', '/routine'],
+  ])(
+    'after a reload, a navigation that clears the pages keeps them cleared for the back step: %s',
+    async (_case, target) => {
+      const userId = await openSignedIn('Lara Teste', '/routine/start');
+      await storeRoutine(userId, {
+        length: { integerValue: '21' },
+        periods: map({
+          MORNING: map({
+            time: { stringValue: '07:30' },
+            products: map({ 'QV-LIM-01': map({ selected: { booleanValue: true } }) }),
+          }),
+        }),
+      });
+      await greeting().waitFor({ timeout: 20_000 });
+      if (target === '/routine/create') {
+        await button('Tirar uma foto').click();
+        await page.waitForURL('**/camera/start');
+        // From the reload on, the camera is refused.
+        await page.addInitScript(REFUSE_CAMERA);
+        await page.reload();
+      } else {
+        await page.getByText('Pular').click();
+        await page.waitForURL('**/routine/create');
+        await page.reload();
+        await page.getByText('CRIE SUA ROTINA DE SKINCARE').waitFor({ timeout: 20_000 });
+        await button('Continuar').click();
+      }
+      await page.waitForURL(`**${target}`, { timeout: 20_000 });
+      await page.waitForLoadState();
+      await (
+        target === '/routine' ? page.getByTestId('routine-screen') : page.getByText('CRIE SUA ROTINA DE SKINCARE')
+      ).waitFor({ timeout: 20_000 });
+      await shot(`cleared-after-reload${target.replaceAll('/', '-')}`);
+      expect(await button('Voltar').count()).toBe(0);
+
+      // The back step leaves the app: the start screen and the camera are gone from the history.
+      await page.goBack();
+      expect(await stillAfter(1500, () => page.url())).toBe('about:blank');
+      expect(errors).toEqual([]);
+    },
+  );
+});
+
+describe('the photo tips on a small phone', () => {
+  it('open at 360 × 640 with "Continuar para a câmera" whole inside the screen', async () => {
+    ({ context, page, errors } = await signedInPage(browser(), 'Nina Teste', {
+      context: { viewport: { width: 360, height: 640 } },
+    }));
+    await page.goto(`${stack.origin}/routine/start`);
+    await greeting().waitFor({ timeout: 20_000 });
+    await button('Tirar uma foto').click();
+    await button(TIPS).waitFor({ timeout: 20_000 });
+    await steady(page.getByTestId('bottom-sheet'));
+    const box = (await button(TIPS).boundingBox())!;
+    expect(box.y).toBeGreaterThanOrEqual(0);
+    expect(box.y + box.height).toBeLessThanOrEqual(640);
+    // Its label too, not only the top of the button.
+    const label = (await page.getByText(TIPS, { exact: true }).boundingBox())!;
+    expect(label.y + label.height).toBeLessThanOrEqual(640);
+    const sheet = (await page.getByTestId('bottom-sheet').boundingBox())!;
+    expect(sheet.y + sheet.height).toBeCloseTo(640, 0);
+    await shot('camera-tips-360x640');
+    await button(TIPS).click();
+    await button(TIPS).waitFor({ state: 'detached' });
     expect(errors).toEqual([]);
   });
 });
