@@ -1,9 +1,9 @@
 import { getDoc, setDoc, type DocumentReference } from 'firebase/firestore';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { closeDefaultApp, signedInRoutineOwner, storedWhen } from '../src/testing/firebaseEmulators';
 import { stack } from '../src/testing/stackEnv';
 import { browserForFile } from '../src/testing/browser';
-import { eventually, openPage, pageTools, stillAfter } from '../src/testing/journey';
+import { drawnText, eventually, openPage, pageTools, stillAfter } from '../src/testing/journey';
 
 jest.setTimeout(120_000);
 
@@ -62,10 +62,10 @@ async function runningChallenge(): Promise<Seeded> {
   return { token, routineDocument, started };
 }
 
-async function open(token: string, path: string): Promise<void> {
+async function open(token: string, path: string, settings: BrowserContextOptions = {}): Promise<void> {
   ({ context, page, errors } = await openPage(browser(), {
     token,
-    context: { timezoneId: ZONE },
+    context: { timezoneId: ZONE, ...settings },
     permissions: ['notifications'],
   }));
   await page.goto(`${stack.origin}${path}`);
@@ -170,6 +170,50 @@ describe('editing a period in the browser', () => {
     await page.getByTestId('edit-NIGHT').waitFor({ timeout: 20_000 });
     expect(await periodCardOrder()).toEqual(['MORNING', 'NIGHT']);
     await shot('routine-edit-order-reloaded');
+    expect(errors).toEqual([]);
+  });
+
+  it('in an English browser the stored time reads 24-hour "HH:mm", and 00:00 is taken from the keyboard', async () => {
+    const seeded = await runningChallenge();
+    await open(seeded.token, '/routine/edit/MORNING', { locale: 'en-US' });
+    await page.getByText('ROTINA MANHÃ', { exact: true }).waitFor({ timeout: 20_000 });
+    await buttonShowing('Mudar horário', 'start').click();
+    const field = page.getByLabel('Horário do lembrete', { exact: true });
+    await field.waitFor();
+    // What is drawn, not only the value: a native time field would draw "07:30 AM" here.
+    expect(await drawnText(page, 'Horário do lembrete')).toBe('07:30');
+    await shot('routine-edit-time-english');
+
+    // Typed as on a phone's keypad, without the colon; Enter shows it as the app writes times.
+    await field.click();
+    await field.press('ControlOrMeta+a');
+    await page.keyboard.type('0000');
+    await field.press('Enter');
+    expect(await field.inputValue()).toBe('00:00');
+    // The arrows step the part under the caret, round the clock.
+    await field.press('Home');
+    await field.press('ArrowDown');
+    expect(await field.inputValue()).toBe('23:00');
+    await field.press('ArrowUp');
+    expect(await field.inputValue()).toBe('00:00');
+    // A text that names no time is flagged, and Escape drops it, leaving the sheet open.
+    await field.press('ControlOrMeta+a');
+    await page.keyboard.type('2500');
+    expect(await field.getAttribute('aria-invalid')).toBe('true');
+    expect(await page.getByTestId('period-time-error').innerText()).toBe('Horário inválido: use de 00:00 a 23:59.');
+    await shot('routine-edit-time-invalid');
+    await field.press('Escape');
+    expect(await field.inputValue()).toBe('00:00');
+    expect(await page.getByTestId('period-time-error').count()).toBe(0);
+    expect(await page.getByTestId('bottom-sheet').count()).toBe(1);
+    expect(await drawnText(page, 'Horário do lembrete')).toBe('00:00');
+
+    await button('Confirmar horário').click();
+    await page.getByTestId('bottom-sheet').waitFor({ state: 'detached', timeout: 5_000 });
+    await page.getByText('00:00', { exact: true }).waitFor();
+    await saveAndGoHome('routine-edit-midnight-saved');
+    const data = await storedWhen(seeded.routineDocument, (stored) => stored.periods.MORNING.time === '00:00');
+    expect(data!.periods.MORNING.time).toBe('00:00');
     expect(errors).toEqual([]);
   });
 

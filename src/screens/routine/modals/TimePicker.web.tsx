@@ -1,7 +1,16 @@
-import { useId, useState, type ChangeEvent, type CSSProperties, type KeyboardEvent } from 'react';
+import {
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ChangeEvent,
+  type CSSProperties,
+  type KeyboardEvent,
+} from 'react';
 import { colors } from '@/core/theme/colors';
 import { fontFace } from '@/core/theme/fontFaces';
-import { typography } from '@/core/theme/typography';
+import { space } from '@/core/theme/spacing';
+import { textStyle, typography } from '@/core/theme/typography';
 import { stepTime, typedTime, type TimeOfDay } from './timeEntry';
 import { timeText } from './timeText';
 import type { TimePickerProps } from './TimePicker.types';
@@ -9,6 +18,7 @@ import type { TimePickerProps } from './TimePicker.types';
 export type { TimePickerProps } from './TimePicker.types';
 
 const figure = typography.figureLarge;
+const INVALID = 'Horário inválido: use de 00:00 a 23:59.';
 const DESCRIPTION =
   'Digite a hora e os minutos, de 00:00 a 23:59. As setas para cima e para baixo mudam a hora ou os minutos.';
 
@@ -20,13 +30,23 @@ const dayAt = (day: Date, { hours, minutes }: TimeOfDay) =>
  * (a native time field would show "07:30 AM" in an English browser). The time is chosen as soon as the text names
  * one; the arrow keys step the hours or the minutes, by where the caret stands. While nothing is chosen the field
  * is empty, so that any time taken first, 00:00 included, is a change; the hint shows over it in grey until the
- * field is focused. Leaving the field, or Escape, drops a text that names no time.
+ * field is focused. A text that names no time is said so under the field, and leaving the field, or Escape,
+ * drops it: the time chosen before stays.
  */
 export function TimePicker({ value, hint, onChange, accessibilityLabel, testID }: TimePickerProps) {
   const [focused, setFocused] = useState(false);
   // What is being typed; null shows the chosen time.
   const [draft, setDraft] = useState<string | null>(null);
+  const field = useRef<HTMLInputElement>(null);
+  // Where the caret goes once a stepped time is drawn: the new text would leave it at the end.
+  const caret = useRef<number | null>(null);
+  useLayoutEffect(() => {
+    if (caret.current === null) return;
+    field.current?.setSelectionRange(caret.current, caret.current);
+    caret.current = null;
+  });
   const descriptionId = useId();
+  const errorId = useId();
   const chosenText = value === null ? '' : timeText(value);
   const text = draft ?? chosenText;
   const showHint = value === null && !focused && text === '';
@@ -62,20 +82,19 @@ export function TimePicker({ value, hint, onChange, accessibilityLabel, testID }
   const keyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key === 'ArrowUp' || event.key === 'ArrowDown') {
       event.preventDefault();
-      const field = event.currentTarget;
-      const colon = field.value.indexOf(':');
-      const part = colon >= 0 && (field.selectionStart ?? 0) <= colon ? 'hours' : 'minutes';
+      const input = event.currentTarget;
+      const colon = input.value.indexOf(':');
+      const part = colon >= 0 && (input.selectionStart ?? 0) <= colon ? 'hours' : 'minutes';
       // From nothing chosen, the first step takes the hint itself (00:00), as the phones' wheel starts there.
       const from = value ?? hint;
       const next =
         value === null
           ? { hours: from.getHours(), minutes: from.getMinutes() }
           : stepTime({ hours: from.getHours(), minutes: from.getMinutes() }, part, event.key === 'ArrowUp' ? 1 : -1);
+      // The caret stays on the part it steps.
+      caret.current = part === 'hours' ? 2 : 5;
       setDraft(null);
       take(next);
-      // The caret stays on the part it steps.
-      const caret = part === 'hours' ? 2 : 5;
-      requestAnimationFrame(() => field.setSelectionRange(caret, caret));
     } else if (event.key === 'Enter') {
       setDraft(null);
     } else if (event.key === 'Escape' && draft !== null && draft !== chosenText) {
@@ -86,8 +105,9 @@ export function TimePicker({ value, hint, onChange, accessibilityLabel, testID }
   };
 
   return (
-    <span style={{ position: 'relative', display: 'inline-block' }}>
+    <span style={frameStyle}>
       <input
+        ref={field}
         type="text"
         inputMode="numeric"
         autoComplete="off"
@@ -97,6 +117,7 @@ export function TimePicker({ value, hint, onChange, accessibilityLabel, testID }
         aria-label={accessibilityLabel}
         aria-describedby={descriptionId}
         aria-invalid={invalid || undefined}
+        aria-errormessage={invalid ? errorId : undefined}
         data-testid={testID}
         value={text}
         onChange={change}
@@ -111,6 +132,11 @@ export function TimePicker({ value, hint, onChange, accessibilityLabel, testID }
       <span id={descriptionId} style={visuallyHidden}>
         {DESCRIPTION}
       </span>
+      {invalid && (
+        <span id={errorId} role="alert" data-testid={testID && `${testID}-error`} style={errorStyle}>
+          {INVALID}
+        </span>
+      )}
       {showHint && (
         <span aria-hidden data-testid={testID && `${testID}-hint`} style={{ ...font, ...hintStyle }}>
           {timeText(hint)}
@@ -120,6 +146,14 @@ export function TimePicker({ value, hint, onChange, accessibilityLabel, testID }
   );
 }
 
+// The field centred over the message that may show under it.
+const frameStyle: CSSProperties = {
+  position: 'relative',
+  display: 'inline-flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+};
+
 const hintStyle: CSSProperties = {
   position: 'absolute',
   inset: 0,
@@ -128,6 +162,15 @@ const hintStyle: CSSProperties = {
   justifyContent: 'center',
   pointerEvents: 'none',
   color: colors.timeHint,
+};
+
+// Under the field, in ink: the figure above it is red already, and red small text would be too faint to read.
+const errorStyle: CSSProperties = {
+  ...(textStyle('caption') as CSSProperties),
+  display: 'block',
+  color: colors.ink,
+  textAlign: 'center',
+  paddingTop: space.sm,
 };
 
 // Read by screen readers, not drawn.
