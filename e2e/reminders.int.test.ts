@@ -9,13 +9,12 @@ import {
 import { stack } from '../src/testing/stackEnv';
 import { browserForFile } from '../src/testing/browser';
 import { openPage, pageTools, stillAfter } from '../src/testing/journey';
+import { CLEANSER, SAO_PAULO, SERUM } from '../src/testing/saoPaulo';
 
 jest.setTimeout(120_000);
 
-const ZONE = 'America/Sao_Paulo';
+const ZONE = SAO_PAULO;
 const HOUR_MS = 60 * 60 * 1000;
-const CLEANSER = { sku: 'QV-LIM-01', name: 'Gel de Limpeza Facial Equilíbrio' };
-const SERUM = { sku: 'QV-TRA-01', name: 'Sérum Vitamina C Luminosidade' };
 const PENDING_REMINDERS = '__quelviaPendingReminders';
 const ARMED_TIMERS = '__armedTimers';
 // The web scheduler splits waits longer than this into several timers.

@@ -9,15 +9,12 @@ import {
 import { stack } from '../src/testing/stackEnv';
 import { browserForFile } from '../src/testing/browser';
 import { openPage, pageTools } from '../src/testing/journey';
+import { CLEANSER, SAO_PAULO, SERUM, saoPaulo } from '../src/testing/saoPaulo';
 
 jest.setTimeout(120_000);
 
-const CLEANSER = { sku: 'QV-LIM-01', name: 'Gel de Limpeza Facial Equilíbrio' };
-const SERUM = { sku: 'QV-TRA-01', name: 'Sérum Vitamina C Luminosidade' };
 const HOUR_MS = 60 * 60 * 1000;
-const ZONE = 'America/Sao_Paulo';
-// São Paulo keeps UTC−3 all year.
-const ZONE_OFFSET_HOURS = -3;
+const ZONE = SAO_PAULO;
 const BRAND_YELLOW = 'rgb(255, 230, 5)';
 
 const browser = browserForFile();
@@ -29,25 +26,6 @@ let errors: string[];
 afterEach(async () => {
   await context?.close();
 });
-
-/**
- * The moment nearest to now at which São Paulo's clocks read `hours`:`minutes`: the page clock is set there,
- * never more than 12 hours from the real time the emulators check tokens against.
- */
-function saoPaulo(hours: number, minutes = 0): Date {
-  const now = Date.now();
-  const today = new Date(now);
-  const candidates = [-1, 0, 1].map((shift) =>
-    Date.UTC(
-      today.getUTCFullYear(),
-      today.getUTCMonth(),
-      today.getUTCDate() + shift,
-      hours - ZONE_OFFSET_HOURS,
-      minutes,
-    ),
-  );
-  return new Date(candidates.reduce((best, next) => (Math.abs(next - now) < Math.abs(best - now) ? next : best)));
-}
 
 type Account = Awaited<ReturnType<typeof signedInRoutineOwner>>;
 const newUser = signedInRoutineOwner;

@@ -20,8 +20,9 @@
  * Tests against the local stack (`*.int.test.ts`, journeys) import by file, since those helpers need Node:
  * emulator (a signed-in user, own documents, deliveries of a subscription), firebaseEmulators (the default
  * app on the emulators, a signed-in routine owner, storedWhen), stackEnv (the stack's addresses and accounts),
- * storedDocuments (documents read and seeded past the rules, until), browser (Chromium for journeys) and
- * journey (signed-in phone pages, their errors, buttons and pictures).
+ * storedDocuments (documents read and seeded past the rules, until), browser (Chromium for journeys),
+ * journey (signed-in phone pages, their errors, buttons and pictures) and saoPaulo (the journeys' zone, its
+ * moments near now, two seeded products).
  * jest's own files: svgMock (SVG imports), zonedEnvironment (tests in a chosen time zone), phoneBuildSetup (the
  * app as its own build, not Expo Go, and native stand-ins jest-expo lacks on Android) and nativeFirebase (React
  * Native Firebase's modular API on the JS SDK).
