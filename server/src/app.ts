@@ -8,7 +8,7 @@ import { AccountStore } from './accounts.js';
 import { apiRoutes } from './api.js';
 import { HOST, originOf, rootDir, webEnvFile, type StackSettings } from './settings.js';
 import { loadSecret, SessionTokens } from './sessionTokens.js';
-import { PasswordResets } from './passwordResets.js';
+import { firebaseSessionEnder, type FirebaseSessionEnder, PasswordResets } from './passwordResets.js';
 import { Outbox } from './outbox.js';
 import { NEW_PASSWORD_PAGE, siteRoutes } from './site.js';
 import { DEFAULT_LIMITS, type Limits, PasswordAttempts } from './throttle.js';
@@ -23,6 +23,8 @@ export interface ServerOptions {
   now?: () => number;
   /** What a deletion removes from Firebase; the emulators' documents and Auth user unless a test says otherwise. */
   removeUserData?: UserDataRemover;
+  /** What a password reset ends in Firebase; the user's refresh tokens on the emulator unless a test says otherwise. */
+  endFirebaseSessions?: FirebaseSessionEnder;
 }
 
 /**
@@ -54,7 +56,7 @@ export function corsHeaders(origin: string | undefined, allowed: string | undefi
  */
 export async function buildServer(
   settings: StackSettings,
-  { limits = DEFAULT_LIMITS, now = Date.now, removeUserData }: ServerOptions = {},
+  { limits = DEFAULT_LIMITS, now = Date.now, removeUserData, endFirebaseSessions }: ServerOptions = {},
 ): Promise<FastifyInstance> {
   // firebase-admin mints emulator tokens and reaches the emulators (no credentials needed) when these are set.
   process.env.FIREBASE_AUTH_EMULATOR_HOST = `${settings.bindAddress}:${settings.authPort}`;
@@ -68,7 +70,11 @@ export async function buildServer(
     settings.tokenLifetimeSeconds,
     accounts,
   );
-  const resets = new PasswordResets(accounts, settings.passwordResetLifetimeSeconds);
+  const resets = new PasswordResets(
+    accounts,
+    settings.passwordResetLifetimeSeconds,
+    endFirebaseSessions ?? firebaseSessionEnder(firebaseApp),
+  );
   const outbox = new Outbox(accounts, now);
   const newPasswordUrl = `${originOf(settings)}/site/${NEW_PASSWORD_PAGE}`;
 

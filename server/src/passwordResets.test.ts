@@ -12,6 +12,9 @@ let dir: string;
 let accounts: AccountStore;
 let now: number;
 let resets: PasswordResets;
+/** The accounts whose Firebase sessions were ended, in order; a set `sessionsDown` makes the ending fail. */
+let ended: number[];
+let sessionsDown: Error | undefined;
 
 async function account(email: string, password = 'antiga1') {
   return accounts.create({
@@ -31,7 +34,17 @@ beforeEach(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quelvia-resets-'));
   accounts = AccountStore.inDataDir(dir);
   now = Date.UTC(2025, 0, 10, 12);
-  resets = new PasswordResets(accounts, HOUR, () => now);
+  ended = [];
+  sessionsDown = undefined;
+  resets = new PasswordResets(
+    accounts,
+    HOUR,
+    async (id) => {
+      if (sessionsDown) throw sessionsDown;
+      ended.push(id);
+    },
+    () => now,
+  );
 });
 afterEach(() => {
   accounts.close();
@@ -79,6 +92,29 @@ describe('PasswordResets', () => {
     expect(await passwordOf('ana@exemplo.com', 'nova123')).toBe(true);
     // Another account's link is untouched.
     expect(resets.stateOf(others)).toBe('valid');
+  });
+
+  it("ends the account's Firebase sessions before and after the write, and nobody else's", async () => {
+    const ana = await account('ana@exemplo.com');
+    await account('bia@exemplo.com');
+    const token = resets.issue(ana.id);
+    expect(await resets.complete(token, 'nova123')).toBe('done');
+    expect(ended).toEqual([ana.id, ana.id]);
+    // A spent, expired or unknown token ends nothing.
+    expect(await resets.complete(token, 'outra123')).toBe('used');
+    expect(await resets.complete('A'.repeat(43), 'outra123')).toBe('unknown');
+    expect(ended).toEqual([ana.id, ana.id]);
+  });
+
+  it('changes nothing when Firebase cannot end the sessions, so the link works again later', async () => {
+    const token = resets.issue((await account('ana@exemplo.com')).id);
+    sessionsDown = new Error('emulator down');
+    await expect(resets.complete(token, 'nova123')).rejects.toThrow('emulator down');
+    expect(resets.stateOf(token)).toBe('valid');
+    expect(await passwordOf('ana@exemplo.com', 'antiga1')).toBe(true);
+    sessionsDown = undefined;
+    expect(await resets.complete(token, 'nova123')).toBe('done');
+    expect(await passwordOf('ana@exemplo.com', 'nova123')).toBe(true);
   });
 
   it('lets only one of two requests racing on the same token through', async () => {

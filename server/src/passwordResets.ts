@@ -1,4 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
+import type { App } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
 import type { AccountStore } from './accounts.js';
 import { hashPassword } from './passwords.js';
 
@@ -10,11 +12,26 @@ export type ResetState = 'valid' | 'unknown' | 'used' | 'expired';
 
 const hashOf = (token: string) => createHash('sha256').update(token).digest();
 
+/** Ends an account's Firebase sessions: its refresh tokens mint no more ID tokens. */
+export type FirebaseSessionEnder = (accountId: number) => Promise<void>;
+
+export function firebaseSessionEnder(firebaseApp: App): FirebaseSessionEnder {
+  return async (accountId) => {
+    try {
+      await getAuth(firebaseApp).revokeRefreshTokens(String(accountId));
+    } catch (error) {
+      // The user never opened the app: no session to end.
+      if ((error as { code?: unknown }).code !== 'auth/user-not-found') throw error;
+    }
+  };
+}
+
 /** One-use, expiring links that set a new password; the database only ever sees a hash of a token. */
 export class PasswordResets {
   constructor(
     private readonly accounts: AccountStore,
     readonly lifetimeSeconds: number,
+    private readonly endFirebaseSessions: FirebaseSessionEnder,
     private readonly now: () => number = Date.now,
   ) {}
 
@@ -33,13 +50,27 @@ export class PasswordResets {
     return this.now() >= reset.expiresAt ? 'expired' : 'valid';
   }
 
-  /** Stores the new password and spends the token; else the state that kept the token from working. */
+  /**
+   * Stores the new password, spends the token and ends the account's Firebase sessions; else the state that kept
+   * the token from working. The sessions end before the write too: if Firebase cannot be reached, this throws with
+   * nothing changed and the link still works. The second revocation catches a session opened in between.
+   */
   async complete(token: string, password: string): Promise<'done' | Exclude<ResetState, 'valid'>> {
     const before = this.stateOf(token);
     if (before !== 'valid') return before;
+    const { accountId } = this.accounts.findPasswordReset(hashOf(token))!;
     const stored = await hashPassword(password);
+    await this.endFirebaseSessions(accountId);
     // Checked again inside the write: a second request may have spent it while scrypt ran.
-    if (this.accounts.completePasswordReset(hashOf(token), this.now(), stored)) return 'done';
+    if (this.accounts.completePasswordReset(hashOf(token), this.now(), stored)) {
+      try {
+        await this.endFirebaseSessions(accountId);
+      } catch (error) {
+        // The sessions from before the reset ended already; only one opened within these milliseconds may live on.
+        console.error(`Ending the Firebase sessions of account ${accountId} again after its reset failed:`, error);
+      }
+      return 'done';
+    }
     const after = this.stateOf(token);
     return after === 'valid' ? 'unknown' : after;
   }

@@ -39,7 +39,7 @@ async function account(email: string) {
 }
 
 async function resetPassword(accountId: number) {
-  const resets = new PasswordResets(accounts, 3600);
+  const resets = new PasswordResets(accounts, 3600, async () => undefined);
   expect(await resets.complete(resets.issue(accountId), 'nova1234')).toBe('done');
 }
 

@@ -121,6 +121,8 @@ const REFUSED: Record<Exclude<ResetState, 'valid'>, { status: number; text: stri
   used: { status: 410, text: 'Este link de recuperação de senha já foi usado.' },
   expired: { status: 410, text: 'Este link de recuperação de senha expirou.' },
 };
+const RESET_UNFINISHED =
+  'Não foi possível salvar a nova senha agora: sua senha continua a mesma. Tente de novo em alguns minutos com este mesmo link.';
 const ASK_AGAIN = 'Para definir uma nova senha, peça um novo link no app QUELVIA, em “Não lembra sua senha?”.';
 
 function newPasswordForm(token: string, message?: string): string {
@@ -267,7 +269,13 @@ export async function siteRoutes(app: FastifyInstance, deps: SiteDeps): Promise<
     const token = form.token as string;
     const problem = passwordProblem(form.password, form.confirmPassword);
     if (problem !== null) return replyNewPasswordPage(reply, 400, 'Nova senha', newPasswordForm(token, problem));
-    const result = await deps.resets.complete(token, form.password as string);
+    let result: Awaited<ReturnType<PasswordResets['complete']>>;
+    try {
+      result = await deps.resets.complete(token, form.password as string);
+    } catch (error) {
+      console.error('A password reset did not finish:', error);
+      return replyNewPasswordPage(reply, 503, 'Nova senha', newPasswordForm(token, RESET_UNFINISHED));
+    }
     if (result !== 'done') return refusedPage(reply, result);
     return replyNewPasswordPage(
       reply,

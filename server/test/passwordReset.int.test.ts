@@ -38,6 +38,33 @@ async function submit(token: string, password: string, confirmPassword = passwor
 
 const signIn = (username: string, password: string) =>
   post('/login/password', { username, password, is_app: true }).then((a) => a.status);
+const authEmulator = (path: string) => `http://127.0.0.1:${stack.authPort}/${path}`;
+
+/** Signs the account in to Firebase as the app does: the API's custom token, exchanged at the Auth emulator. */
+async function firebaseSession(sessionToken: string): Promise<string> {
+  const custom = await post('/login/firebase', { token: sessionToken });
+  const signIn = await fetch(authEmulator('identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken?key=k'), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ token: custom.body.token, returnSecureToken: true }),
+  });
+  return ((await signIn.json()) as { refreshToken: string }).refreshToken;
+}
+
+/** Since when (Unix seconds) the Auth emulator takes this user's tokens; undefined while nothing was revoked. */
+async function tokensValidSince(accountId: number): Promise<number | undefined> {
+  const response = await fetch(
+    authEmulator(`identitytoolkit.googleapis.com/v1/projects/${stack.projectId}/accounts:lookup`),
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+      body: JSON.stringify({ localId: [String(accountId)] }),
+    },
+  );
+  const { users } = (await response.json()) as { users: { validSince?: string }[] };
+  return users[0]!.validSince === undefined ? undefined : Number(users[0]!.validSince);
+}
+
 const messageOf = (html: string) => /id="message"[^>]*>([^<]*)</.exec(html)?.[1];
 
 describe('password recovery through the mailed link', () => {
@@ -149,6 +176,19 @@ describe('what a reset ends and what it leaves on disk', () => {
     expect(decodePayload(fresh.body.token)).toMatchObject({ id: claims.id, name: account.name, admin: false });
     expect(await signedIn(fresh.body.token)).toBe('200 valid');
     expect(await signedIn(other.token)).toBe('200 valid');
+  });
+
+  it("revokes the account's Firebase refresh tokens, and nobody else's", async () => {
+    const [account, other] = [await createAccount(), await createAccount()];
+    const [id, otherId] = [account, other].map((a) => decodePayload(a.token).id as number);
+    await firebaseSession(account.token);
+    await firebaseSession(other.token);
+    expect([await tokensValidSince(id!), await tokensValidSince(otherId!)]).toEqual([undefined, undefined]);
+
+    const resetAt = Math.floor(Date.now() / 1000);
+    expect((await submit(tokenOf(await recoveryLink(account.email)), 'trocada1')).status).toBe(200);
+    expect(await tokensValidSince(id!)).toBeGreaterThanOrEqual(resetAt);
+    expect(await tokensValidSince(otherId!)).toBeUndefined();
   });
 
   it('keeps the link out of the data folder while the outbox shows it', async () => {
