@@ -36,12 +36,15 @@ function refuseWhileThrottled(checks: [Throttle, string][], message: (wait: stri
 }
 
 function refuseWhileWaiting(wait: number, message: (wait: string) => string): void {
-  if (wait > 0) throw new RequestError(429, message(waitText(wait)), undefined, { 'retry-after': String(wait) });
+  if (wait > 0) throw tooManyAttempts(wait, message);
 }
+
+const tooManyAttempts = (wait: number, message: (wait: string) => string) =>
+  new RequestError(429, message(waitText(wait)), undefined, { 'retry-after': String(wait) });
 
 /**
  * Checks `password` against `account` (an unknown account costs the same time), counted by `attempts` for the
- * address and the client: a 429 while throttled, a right password takes its attempt back. Whether it was right.
+ * address and the client: a 429 while throttled; a wrong one counts, a right one clears the address. Whether it was right.
  */
 export async function checkPassword(
   attempts: PasswordAttempts,
@@ -51,13 +54,17 @@ export async function checkPassword(
   password: string,
   tooMany: (wait: string) => string,
 ): Promise<boolean> {
-  refuseWhileWaiting(attempts.waitSeconds(emailKey(address), client), tooMany);
-  const succeeded = attempts.record(emailKey(address), client);
-  const valid = account
-    ? await verifyPassword(password, { salt: account.passwordSalt, hash: account.passwordHash })
-    : await burnPasswordCheck(password);
-  if (valid) succeeded();
-  return valid;
+  const admitted = await attempts.admit(emailKey(address), client);
+  if ('waitSeconds' in admitted) throw tooManyAttempts(admitted.waitSeconds, tooMany);
+  let valid: boolean | undefined;
+  try {
+    valid = account
+      ? await verifyPassword(password, { salt: account.passwordSalt, hash: account.passwordHash })
+      : await burnPasswordCheck(password);
+    return valid;
+  } finally {
+    admitted.finish(valid);
+  }
 }
 
 /** The maker's web API: five POST endpoints with JSON bodies, plus a dev-only outbox reader. */

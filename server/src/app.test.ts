@@ -444,6 +444,30 @@ describe('throttled logins and recovery mails', () => {
     expect(statuses).toEqual([...Array(3).fill(401), ...Array(9).fill(429)]);
   });
 
+  it.each([
+    [
+      'the API',
+      '/api/login/password',
+      (email: string) => ({ username: email, password: 'certa123', is_app: true }),
+      200,
+    ],
+    [
+      "the account page's sign-in",
+      '/site/minha-conta/entrar',
+      (email: string) => ({ email, password: 'certa123' }),
+      303,
+    ],
+  ])('lets every right password through %s when they arrive all at once', async (_case, url, body, ok) => {
+    const email = await newAccount();
+    // More than the address's and the client's limits: the checks in flight are no failures.
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, () =>
+        send(throttledPort, { method: 'POST', url, body: body(email), from: '127.0.0.7' }),
+      ),
+    );
+    expect(answers.map((a) => a.status)).toEqual(Array(8).fill(ok));
+  });
+
   it('queues no mail while refusing', async () => {
     const email = await newAccount();
     const statuses = [];

@@ -1,4 +1,4 @@
-import { Throttle, waitText } from './throttle.js';
+import { type PasswordAttempt, PasswordAttempts, Throttle, waitText } from './throttle.js';
 
 describe('Throttle', () => {
   it('keeps keys apart and forgets a key whose attempts all left the window', () => {
@@ -25,6 +25,31 @@ describe('Throttle', () => {
     throttle.record('a');
     // The first attempt, at 0, still counts: the wait ends when it leaves the window.
     expect(throttle.waitSeconds('a')).toBe(5);
+  });
+});
+
+describe('PasswordAttempts', () => {
+  const limits = { loginPerAddress: { max: 2, windowSeconds: 60 }, loginPerClient: { max: 10, windowSeconds: 60 } };
+  /** Two checks running for one address, and a third asked for: what the third gets, once it gets anything. */
+  async function third(end: (running: PasswordAttempt[]) => void) {
+    const attempts = new PasswordAttempts(limits, () => 0);
+    const running = [await attempts.admit('a', 'c'), await attempts.admit('a', 'c')] as PasswordAttempt[];
+    let answer: unknown = 'waiting';
+    const asked = attempts.admit('a', 'c').then((a) => (answer = 'finish' in a ? 'admitted' : a));
+    // Every pending callback runs first: an admission would have landed by then.
+    await new Promise(setImmediate);
+    const whileRunning = answer;
+    end(running);
+    await asked;
+    return [whileRunning, answer];
+  }
+
+  it.each<[string, (running: PasswordAttempt[]) => void, unknown]>([
+    ['both fail: refused, the failures fill the limit', (r) => r.forEach((a) => a.finish(false)), { waitSeconds: 60 }],
+    ['one is right: admitted, the address is clear', (r) => r[0]!.finish(true), 'admitted'],
+    ['one cannot tell: admitted, it counts for nothing', (r) => r[0]!.finish(undefined), 'admitted'],
+  ])('a check waits while the running ones fill the limit; %s', async (_case, end, expected) => {
+    expect(await third(end)).toEqual(['waiting', expected]);
   });
 });
 

@@ -69,6 +69,26 @@ export class Throttle {
   forget(key: string): void {
     this.attempts.delete(key);
   }
+
+  private readonly inFlight = new Map<string, number>();
+
+  /** Whether one more attempt may start: those in the window and those still running leave a place. */
+  hasRoom(key: string): boolean {
+    return this.live(key).length + (this.inFlight.get(key) ?? 0) < this.limit.max;
+  }
+
+  /** Holds a place for an attempt that is running; the returned function gives it back. */
+  hold(key: string): () => void {
+    this.inFlight.set(key, (this.inFlight.get(key) ?? 0) + 1);
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      const left = this.inFlight.get(key)! - 1;
+      if (left > 0) this.inFlight.set(key, left);
+      else this.inFlight.delete(key);
+    };
+  }
 }
 
 /** "1 minuto", "15 minutos", "1 hora": a wait as the refusal tells it, rounded up to whole minutes. */
@@ -78,34 +98,60 @@ export function waitText(seconds: number): string {
   return minutes === 1 ? '1 minuto' : `${minutes} minutos`;
 }
 
+/** An admitted password check: `finish` says how it went (`undefined`: it could not tell) and frees its place. */
+export interface PasswordAttempt {
+  finish(right: boolean | undefined): void;
+}
+
 /**
  * Wrong passwords per address and per client, shared by every place that checks an account's password (the API's
  * sign-in, the site's sign-in and its deletion form), so no way in gives more guesses than another.
+ *
+ * A check counts only once it failed, but while it runs it holds a place: when the failures and the checks running
+ * fill the limit, the next one waits for a running one to end rather than start. So parallel guesses can never pass
+ * the limit, and parallel right passwords all get through (each success clears the address).
  */
 export class PasswordAttempts {
   private readonly perAddress: Throttle;
   private readonly perClient: Throttle;
+  /** Checks waiting for a place; each is woken when any check ends, and looks again. */
+  private waiting: (() => void)[] = [];
 
   constructor(limits: Pick<Limits, 'loginPerAddress' | 'loginPerClient'>, now: () => number = Date.now) {
     this.perAddress = new Throttle(limits.loginPerAddress, now);
     this.perClient = new Throttle(limits.loginPerClient, now);
   }
 
-  /** Whole seconds until this client may try a password for this address; 0 when it may now. */
+  /** Whole seconds until this client may try a password for this address, by the failures alone; 0 when it may. */
   waitSeconds(address: string, client: string): number {
     return Math.max(this.perAddress.waitSeconds(address), this.perClient.waitSeconds(client));
   }
 
-  /**
-   * Counts one attempt before the slow check, so parallel guesses cannot all slip under the limit; the returned
-   * function takes it back once the password turned out right, and clears the address's count.
-   */
-  record(address: string, client: string): () => void {
-    const undoClient = this.perClient.record(client);
-    this.perAddress.record(address);
-    return () => {
-      undoClient();
-      this.perAddress.forget(address);
+  /** A place for one check, once there is one; or the wait in seconds when the failures alone fill the limit. */
+  async admit(address: string, client: string): Promise<PasswordAttempt | { waitSeconds: number }> {
+    for (;;) {
+      const wait = this.waitSeconds(address, client);
+      if (wait > 0) return { waitSeconds: wait };
+      if (this.perAddress.hasRoom(address) && this.perClient.hasRoom(client)) break;
+      // Failures leave room, so checks are running: one of them ends and wakes this.
+      await new Promise<void>((resolve) => this.waiting.push(resolve));
+    }
+    const releases = [this.perAddress.hold(address), this.perClient.hold(client)];
+    let finished = false;
+    return {
+      finish: (right) => {
+        if (finished) return;
+        finished = true;
+        for (const release of releases) release();
+        if (right === true) this.perAddress.forget(address);
+        if (right === false) {
+          this.perAddress.record(address);
+          this.perClient.record(client);
+        }
+        const woken = this.waiting;
+        this.waiting = [];
+        for (const wake of woken) wake();
+      },
     };
   }
 }
