@@ -121,6 +121,8 @@ export async function apiRoutes(
     const provider = requireMember(body, 'provider', 'string', CODE_MAX_LENGTH);
     requireMember(body, 'is_app', 'boolean');
     const checks = new FieldChecks();
+    checks.code(store, 'store');
+    checks.code(provider, 'provider');
     const email = checks.email(body.email);
     const name = checks.name(body.name);
     const password = checks.password(body.password, true);

@@ -31,6 +31,8 @@ describe('FieldChecks', () => {
     ['a zero-width joiner', 'ana@exem\u200Dplo.com', { email: ['E-mail inválido'] }],
     ['a right-to-left override', 'ana@\u202Eexemplo.com', { email: ['E-mail inválido'] }],
     ['a bidi isolate', '\u2066ana@exemplo.com', { email: ['E-mail inválido'] }],
+    ['a C1 control', 'ana\u0085@exemplo.com', { email: ['E-mail inválido'] }],
+    ['a left-to-right mark', 'ana@exemplo.com\u200E', { email: ['E-mail inválido'] }],
     ['a byte-order mark', 'ana\uFEFF@exemplo.com', { email: ['E-mail inválido'] }],
     ['a line separator', 'ana@exemplo\u2028.com', { email: ['E-mail inválido'] }],
     ['an accented domain', 'ana@exemplo-ç.com.br', undefined],
@@ -94,6 +96,19 @@ describe('FieldChecks', () => {
     ['a tab inside', 'Ana\tSouza', { name: ['O nome tem caracteres inválidos'] }],
     ['a right-to-left override', 'Ana \u202Eazuos', { name: ['O nome tem caracteres inválidos'] }],
     ['a zero-width joiner', 'An\u200Da', { name: ['O nome tem caracteres inválidos'] }],
+    ['a joiner after an emoji, before a letter', 'Ana 👩\u200Da', { name: ['O nome tem caracteres inválidos'] }],
+    ['a joiner closing the name', 'Ana 👩\u200D', { name: ['O nome tem caracteres inválidos'] }],
+    ['a C1 control', 'Ana\u0085Souza', { name: ['O nome tem caracteres inválidos'] }],
+    ['a left-to-right mark', 'Ana\u200ESouza', { name: ['O nome tem caracteres inválidos'] }],
+    ['a right-to-left mark', 'Ana\u200FSouza', { name: ['O nome tem caracteres inválidos'] }],
+    ['a left-to-right embedding', 'Ana \u202ASouza', { name: ['O nome tem caracteres inválidos'] }],
+    ['a pop directional isolate', 'Ana \u2069Souza', { name: ['O nome tem caracteres inválidos'] }],
+    ['tags without their black flag', 'Ana \u{E0067}\u{E007F}', { name: ['O nome tem caracteres inválidos'] }],
+    ['a ZWJ emoji sequence', 'Ana 👩\u200D💻', undefined],
+    ['a family of four', '👨\u200D👩\u200D👧\u200D👦 Souza', undefined],
+    ['skin tones, also inside a ZWJ sequence', 'Ana 👍🏾 👩🏽\u200D💻', undefined],
+    ['a flag, a rainbow flag and a keycap', 'Ana 🇧🇷 🏳️\u200D🌈 1️⃣', undefined],
+    ["Scotland's flag (tag sequence)", 'Ana 🏴\u{E0067}\u{E0062}\u{E0073}\u{E0063}\u{E0074}\u{E007F}', undefined],
     ['a soft hyphen', 'Ana\u00ADSouza', { name: ['O nome tem caracteres inválidos'] }],
     ['a paragraph separator', 'Ana\u2029Souza', { name: ['O nome tem caracteres inválidos'] }],
     ['zero-width spaces only', '\u200B\u200B', { name: ['Preencha o nome'] }],
@@ -103,6 +118,19 @@ describe('FieldChecks', () => {
     ['no-break and ideographic spaces only', '\u00A0\u3000', { name: ['Preencha o nome'] }],
   ])('name: %s', (_case, value, expected) => {
     expect(errorsOf((c) => c.name(value))).toEqual(expected);
+  });
+
+  it.each([
+    ['a plain code', 'QV_CART', undefined],
+    ['a NUL byte', 'QV\u0000CART', 'caracteres inválidos'],
+    ['a C1 control', 'QV\u009BCART', 'caracteres inválidos'],
+    ['a right-to-left override', '\u202ETRAC_VQ', 'caracteres inválidos'],
+    ['a first-strong isolate', 'QV\u2068CART', 'caracteres inválidos'],
+    ['a right-to-left mark', 'password\u200F', 'caracteres inválidos'],
+  ])('store and provider: %s', (_case, value, refused) => {
+    expect(errorsOf((c) => (c.code(value, 'store'), c.code(value, 'provider')))).toEqual(
+      refused && { store: ['A loja tem caracteres inválidos'], provider: ['O provedor tem caracteres inválidos'] },
+    );
   });
 
   it('hands back the name trimmed', () => {

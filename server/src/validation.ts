@@ -1,5 +1,5 @@
-/** Field names the app knows how to show messages under. */
-export type FormField = 'email' | 'name' | 'password';
+/** Field names the app knows how to show messages under, and the codes the app sends with a sign-up. */
+export type FormField = 'email' | 'name' | 'password' | 'store' | 'provider';
 export type FieldErrors = Partial<Record<FormField, string[]>>;
 
 /** A request that cannot be served; `errors` is sent to the app as its form messages. */
@@ -53,6 +53,19 @@ const INVISIBLE = /[\p{Cc}\p{Cf}\p{Cs}\p{Zl}\p{Zp}\p{Default_Ignorable_Code_Poin
 /** A character that shows something by itself: not a space, not invisible, not a mark that only adorns another. */
 const VISIBLE = /[^\p{White_Space}\p{Cc}\p{Cf}\p{Cs}\p{Zl}\p{Zp}\p{M}\p{Default_Ignorable_Code_Point}\u2800]/u;
 
+/**
+ * The joiners of emoji ZWJ sequences ("👩‍💻", "👩🏽‍💻", "🏳️‍🌈"): between two pictographs, the first maybe with its
+ * skin tone or emoji presentation. A joiner anywhere else is refused with the other format characters.
+ */
+const EMOJI_JOINER = /(\p{Extended_Pictographic}[\u{1F3FB}-\u{1F3FF}\uFE0F]?)\u200D(?=\p{Extended_Pictographic})/gu;
+/** The tags of the flags of a subdivision (England, Scotland, Wales): format characters after the black flag. */
+const EMOJI_TAGS = /\u{1F3F4}[\u{E0020}-\u{E007E}]+\u{E007F}/gu;
+
+/** Whether a stored text holds a control, bidi or other format character outside an emoji sequence. */
+export function hasInvalidCharacters(text: string): boolean {
+  return CONTROL_OR_FORMAT.test(text.replace(EMOJI_TAGS, '\u{1F3F4}').replace(EMOJI_JOINER, '$1'));
+}
+
 export const NAME_MAX_LENGTH = 120;
 
 export class FieldChecks {
@@ -83,12 +96,20 @@ export class FieldChecks {
     if (text === undefined) return '';
     const name = text.trim();
     if (!VISIBLE.test(name)) return this.reject('name', 'Preencha o nome') ?? '';
-    if (CONTROL_OR_FORMAT.test(name)) this.reject('name', 'O nome tem caracteres inválidos');
+    if (hasInvalidCharacters(name)) this.reject('name', 'O nome tem caracteres inválidos');
     // Counted in code points: an emoji is one character, not two UTF-16 units.
     if ([...name].length > NAME_MAX_LENGTH) {
       this.reject('name', `O nome deve ter no máximo ${NAME_MAX_LENGTH} caracteres`);
     }
     return name;
+  }
+
+  /** A code the app sends as it is ("QV_CART", "password"), already known to be a string. */
+  code(value: string, field: 'store' | 'provider'): string {
+    if (hasInvalidCharacters(value)) {
+      this.reject(field, field === 'store' ? 'A loja tem caracteres inválidos' : 'O provedor tem caracteres inválidos');
+    }
+    return value;
   }
 
   /** `newPassword` applies the length rules of account creation. */

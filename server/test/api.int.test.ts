@@ -71,6 +71,17 @@ describe('POST /user/exists and /user/create', () => {
       { name: ['O nome tem caracteres inválidos'] },
     ],
     ['a name of zero-width spaces only', { name: '\u200B\u200C' }, { name: ['Preencha o nome'] }],
+    [
+      'a store with a right-to-left override',
+      { store: 'QV\u202ECART' },
+      { store: ['A loja tem caracteres inválidos'] },
+    ],
+    [
+      'a provider with a C1 control',
+      { provider: 'pass\u0085word' },
+      { provider: ['O provedor tem caracteres inválidos'] },
+    ],
+    ['an e-mail with a left-to-right mark', { email: '\u200Eana@exemplo.com' }, { email: ['E-mail inválido'] }],
     ['a name of 121 characters', { name: 'a'.repeat(121) }, { name: ['O nome deve ter no máximo 120 caracteres'] }],
   ])('rejects %s with field messages', async (_case, override, errors) => {
     const email = uniqueEmail();
@@ -112,6 +123,15 @@ describe('look-alike addresses', () => {
         refused,
       );
       expect(await post('/login/forgot-password', { email: lookAlike, is_app: true })).toEqual(refused);
+    },
+  );
+
+  it.each(['Ana 👩\u200D💻', 'Bia 👩🏽\u200D🔬 🇧🇷', '👨\u200D👩\u200D👧 Souza'])(
+    'stores the name %s as it is',
+    async (name) => {
+      const account = await createAccount(undefined, name);
+      expect(decodePayload(account.token).name).toBe(name);
+      expect(accountRow(account.email).name).toBe(name);
     },
   );
 
