@@ -59,7 +59,10 @@ describe('request timeouts', () => {
   ])('drop %s after the request timeout', async (_case, head) => {
     const { answer, afterMs } = await trickle(head);
     expect(afterMs).toBeLessThan(4000);
-    if (head !== '') expect(answer).toMatch(/^HTTP\/1\.1 408/);
+    if (head !== '') {
+      expect(answer).toMatch(/^HTTP\/1\.1 408/);
+      expect(answer).toContain('{"message":"A requisição demorou demais para chegar. Tente de novo."}');
+    }
   });
 });
 
@@ -124,6 +127,95 @@ function send(
 }
 
 const REFUSED_HOST = { message: 'Endereço não permitido: use 127.0.0.1 ou localhost com a porta deste servidor.' };
+
+describe("the framework's own refusals, in pt-BR", () => {
+  const json = { 'content-type': 'application/json' };
+  it.each<[string, { method?: string; url: string; headers?: Record<string, string>; raw?: string }, number, string]>([
+    [
+      'malformed JSON',
+      { method: 'POST', url: '/api/user/exists', headers: json, raw: '{"email":' },
+      400,
+      'O corpo da requisição não é um JSON válido.',
+    ],
+    [
+      'JSON with a __proto__ key',
+      { method: 'POST', url: '/api/user/exists', headers: json, raw: '{"__proto__":{"x":1}}' },
+      400,
+      'O corpo da requisição não é um JSON válido.',
+    ],
+    [
+      'an empty JSON body',
+      { method: 'POST', url: '/api/user/exists', headers: json, raw: '' },
+      400,
+      'O corpo da requisição está vazio: envie um objeto JSON.',
+    ],
+    [
+      'an XML body',
+      { method: 'POST', url: '/api/user/exists', headers: { 'content-type': 'application/xml' }, raw: '<a/>' },
+      415,
+      'Tipo de conteúdo não aceito: envie o corpo como JSON (application/json).',
+    ],
+    [
+      'a body over 16 KB',
+      { method: 'POST', url: '/api/user/exists', headers: json, raw: JSON.stringify({ email: 'a'.repeat(17_000) }) },
+      413,
+      'O corpo da requisição passa do limite de 16 KB.',
+    ],
+    ['an unknown API path', { url: '/api/user/remove' }, 404, 'Endereço não encontrado.'],
+  ])('%s', async (_case, { method = 'GET', url, headers = {}, raw }, status, message) => {
+    const answer = await new Promise<Answer>((resolve, reject) => {
+      const request = http.request(
+        { host: '127.0.0.1', port, method, path: url, headers: { ...headers, host: `127.0.0.1:${port}` } },
+        (response) => {
+          let text = '';
+          response.on('data', (chunk) => (text += chunk));
+          response.on('end', () =>
+            resolve({ status: response.statusCode!, headers: response.headers, body: JSON.parse(text) }),
+          );
+        },
+      );
+      request.on('error', reject);
+      request.end(raw);
+    });
+    expect([answer.status, answer.headers['content-type'], answer.body]).toEqual([
+      status,
+      'application/json; charset=utf-8',
+      { message },
+    ]);
+  });
+
+  it.each([
+    ['an unknown site page', { url: '/site/nada' }, 404, 'Endereço não encontrado.'],
+    [
+      'a form that is not valid JSON',
+      { method: 'POST', url: '/site/minha-conta/entrar', headers: { 'content-type': 'application/json' }, body: '{' },
+      400,
+      'O corpo da requisição não é um JSON válido.',
+    ],
+  ])('the site answers %s with a page', async (_case, init, status, message) => {
+    const { url, ...rest } = init as { url: string } & RequestInit;
+    const response = await fetch(`http://127.0.0.1:${port}${url}`, rest);
+    const html = await response.text();
+    expect([response.status, response.headers.get('content-type')]).toEqual([status, 'text/html; charset=utf-8']);
+    expect(html).toContain('<html lang="pt-BR">');
+    expect(html).toMatch(/<h1>[^<]+<\/h1>/);
+    expect(html).toContain(`<p id="message" class="error" role="alert">${message}</p>`);
+  });
+
+  it('answers headers too large for Node in pt-BR', async () => {
+    const answer = await new Promise<string>((resolve) => {
+      const socket = net.connect(port, '127.0.0.1', () =>
+        socket.write(`GET / HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`),
+      );
+      let text = '';
+      socket.on('data', (chunk) => (text += chunk));
+      socket.on('error', () => undefined);
+      socket.on('close', () => resolve(text));
+    });
+    expect(answer).toMatch(/^HTTP\/1\.1 431 /);
+    expect(answer).toContain('{"message":"Os cabeçalhos da requisição são grandes demais."}');
+  });
+});
 
 describe('the Host header', () => {
   it.each<[string, (port: number) => string, number]>([

@@ -2,6 +2,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { deleteApp, initializeApp } from 'firebase-admin/app';
 import http from 'node:http';
+import type { Duplex } from 'node:stream';
 import path from 'node:path';
 import { AccountDeletion, firebaseUserData, type UserDataRemover } from './accountDeletion.js';
 import { AccountStore } from './accounts.js';
@@ -10,12 +11,55 @@ import { HOST, originOf, rootDir, webEnvFile, type StackSettings } from './setti
 import { loadSecret, SessionTokens } from './sessionTokens.js';
 import { firebaseSessionEnder, type FirebaseSessionEnder, PasswordResets } from './passwordResets.js';
 import { Outbox } from './outbox.js';
-import { NEW_PASSWORD_PAGE, siteRoutes } from './site.js';
+import { errorPage, NEW_PASSWORD_PAGE, siteRoutes } from './site.js';
 import { DEFAULT_LIMITS, type Limits, PasswordAttempts } from './throttle.js';
 import { RequestError } from './validation.js';
 import { webRoutes } from './web.js';
 
 export const BODY_LIMIT = 16 * 1024;
+
+/** What fastify's and Node's own refusals say in English, as the API says it. */
+const FRAMEWORK_MESSAGES: Record<string, string> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: 'O corpo da requisição não é um JSON válido.',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'O corpo da requisição está vazio: envie um objeto JSON.',
+  FST_ERR_CTP_BODY_TOO_LARGE: `O corpo da requisição passa do limite de ${BODY_LIMIT / 1024} KB.`,
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Tipo de conteúdo não aceito: envie o corpo como JSON (application/json).',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'O tamanho do corpo não confere com o cabeçalho Content-Length.',
+  FST_ERR_BAD_URL: 'Endereço inválido.',
+};
+const STATUS_MESSAGES: Record<number, string> = {
+  400: 'Requisição inválida.',
+  404: 'Endereço não encontrado.',
+  405: 'Método não permitido.',
+  408: 'A requisição demorou demais para chegar. Tente de novo.',
+  413: FRAMEWORK_MESSAGES.FST_ERR_CTP_BODY_TOO_LARGE!,
+  415: FRAMEWORK_MESSAGES.FST_ERR_CTP_INVALID_MEDIA_TYPE!,
+  431: 'Os cabeçalhos da requisição são grandes demais.',
+};
+
+/** The pt-BR message of an error the framework raised, never its English text. */
+export function frameworkMessage(status: number, code: unknown): string {
+  return (typeof code === 'string' && FRAMEWORK_MESSAGES[code]) || STATUS_MESSAGES[status] || 'Requisição inválida.';
+}
+
+/**
+ * Node's refusals before any request exists (a request that took too long, headers too large, bytes that are not
+ * HTTP), answered as the API answers, then the connection closed.
+ */
+function clientErrorHandler(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const status = error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+  const body = JSON.stringify({ message: frameworkMessage(status, undefined) });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
+}
+
+const isSitePath = (url: string) => /^\/site(\/|$|\?)/.test(url);
 
 export interface ServerOptions {
   limits?: Limits;
@@ -92,9 +136,10 @@ export async function buildServer(
       ),
     // An idle socket (nothing sent at all) is closed after the same time.
     connectionTimeout: timeoutMs,
+    clientErrorHandler,
   });
 
-  app.setErrorHandler((error: FastifyError | RequestError, _request, reply) => {
+  app.setErrorHandler((error: FastifyError | RequestError, request, reply) => {
     if (error instanceof RequestError) {
       if (error.headers) reply.headers(error.headers);
       return reply.code(error.statusCode).send(error.errors ? { errors: error.errors } : { message: error.message });
@@ -108,7 +153,10 @@ export async function buildServer(
     }
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) console.error(error);
-    return reply.code(status).send({ message: status === 500 ? 'Erro interno.' : error.message });
+    const message = status === 500 ? 'Erro interno.' : frameworkMessage(status, error.code);
+    // The site's pages are read in a browser: its refusals are pages too.
+    if (isSitePath(request.url)) return reply.code(status).type('text/html; charset=utf-8').send(errorPage(message));
+    return reply.code(status).send({ message });
   });
   // Checked against the port the request came in on, so a server on port 0 (the tests) knows its own too.
   app.addHook('onRequest', async (request) => {
@@ -123,7 +171,11 @@ export async function buildServer(
     reply.headers(headers);
     if (request.method === 'OPTIONS' && headers['access-control-allow-origin']) return reply.code(204).send();
   });
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Endereço não encontrado.' }));
+  app.setNotFoundHandler((request, reply) => {
+    const message = frameworkMessage(404, undefined);
+    if (isSitePath(request.url)) return reply.code(404).type('text/html; charset=utf-8').send(errorPage(message));
+    return reply.code(404).send({ message });
+  });
   // A deletion that a failure or a stop left half-way is finished once the server runs; not awaited, so a start
   // never waits for the emulators on its account.
   app.addHook('onReady', async () => {

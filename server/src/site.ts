@@ -116,6 +116,14 @@ ${body}
 </html>`;
 }
 
+/** A refusal of the site's own, as a page: a wrong address, a form that could not be read. */
+export function errorPage(message: string): string {
+  return page(
+    'Não foi possível abrir esta página',
+    `<p id="message" class="error" role="alert">${escapeHtml(message)}</p>`,
+  );
+}
+
 const REFUSED: Record<Exclude<ResetState, 'valid'>, { status: number; text: string }> = {
   unknown: { status: 400, text: 'Este link de recuperação de senha não é válido.' },
   used: { status: 410, text: 'Este link de recuperação de senha já foi usado.' },
