@@ -35,12 +35,14 @@ import {
   sourceLocator,
 } from './benchFigures.js';
 import { buildWeb, expoExport } from './buildWeb.js';
+import { freePort } from './ports.js';
 import { seedCatalogue } from './seed.js';
 import {
   ownStackSettings,
   settingsEnv,
   startAuth,
   startFirestore,
+  startGates,
   startServer,
   stopServices,
   tempDataDir,
@@ -280,8 +282,11 @@ function printPackages(appWeb: string): void {
 /** A stack of its own for the signed-in timings: free ports, a temporary data folder, the app's export served. */
 async function startBenchStack(webDir: string, dataDir: string): Promise<StackSettings> {
   const settings = await ownStackSettings(dataDir, { webDir });
-  await startFirestore(settings, {}, services);
-  await startAuth(settings, services);
+  // The emulators behind the stack's gates, as under npm start.
+  const inner = { firestorePort: await freePort(), authPort: await freePort() };
+  await startFirestore(settings, { port: inner.firestorePort }, services);
+  await startAuth(settings, services, inner.authPort);
+  await startGates(settings, inner, services);
   await startServer(settings, services);
   await seedCatalogue(settings);
   // The test kit's account and document helpers find the stack through these.

@@ -291,8 +291,9 @@ function firebaseToolsEnv(settings: StackSettings): NodeJS.ProcessEnv {
   };
 }
 
-export async function startAuth(settings: StackSettings, services: Service[]): Promise<Service> {
-  const config = firebaseConfig(settings, { auth: { host: settings.bindAddress, port: settings.authPort } }, 'auth');
+/** Starts the Auth emulator on loopback `port`; the stack's gate on `AUTH_PORT` sits in front of it. */
+export async function startAuth(settings: StackSettings, services: Service[], port: number): Promise<Service> {
+  const config = firebaseConfig(settings, { auth: { host: HOST, port } }, 'auth');
   const service = launch(
     'auth',
     bin('firebase'),
@@ -302,12 +303,41 @@ export async function startAuth(settings: StackSettings, services: Service[]): P
     services,
   );
   // Its port answers before the hub and logging servers are up; only this line says all of them started.
-  await waitFor(service, authProbeUrl(settings), 60_000, 'All emulators ready');
+  await waitFor(
+    service,
+    authProbeUrl({ ...settings, bindAddress: HOST, authPort: port }),
+    60_000,
+    'All emulators ready',
+  );
   return service;
 }
 
-const authProbeUrl = (settings: StackSettings) =>
+const authProbeUrl = (settings: Pick<StackSettings, 'bindAddress' | 'authPort' | 'projectId'>) =>
   `http://${settings.bindAddress}:${settings.authPort}/emulator/v1/projects/${settings.projectId}/config`;
+
+/** The stack's gates on `FIRESTORE_PORT` and `AUTH_PORT` as a service, in front of the emulators on these ports. */
+export async function startGates(
+  settings: StackSettings,
+  inner: { firestorePort: number; authPort: number },
+  services: Service[],
+): Promise<Service> {
+  const service = launch(
+    'gates',
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      path.join(rootDir, 'scripts', 'emulatorGates.ts'),
+      String(inner.firestorePort),
+      String(inner.authPort),
+    ],
+    settingsEnv(settings),
+    logDirOf(settings),
+    services,
+  );
+  await waitFor(service, authProbeUrl(settings), 30_000, 'gates open');
+  return service;
+}
 
 export function settingsEnv(settings: StackSettings): NodeJS.ProcessEnv {
   return {

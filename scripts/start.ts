@@ -1,7 +1,7 @@
 import { HOST, isLoopback, metroOriginOf, originOf, readSettings, webEnvFile } from '../server/src/settings.js';
 import { buildWeb } from './buildWeb.js';
 import { DocumentSaver } from './documentSaver.js';
-import { openGate, type Gate } from './firestoreGate.js';
+import { openEmulatorGate, openGate, stackGateRules, type Gate } from './firestoreGate.js';
 import { freePort } from './ports.js';
 import { chooseStartingSave, readSaveSettings, SaveError } from './saves.js';
 import { seedCatalogue } from './seed.js';
@@ -36,9 +36,10 @@ const saveSettings = readSaveSettings();
 const services: Service[] = [];
 let saver: DocumentSaver | undefined;
 let gate: Gate | undefined;
+let authGate: Gate | undefined;
 let metroGate: Gate | undefined;
-// The emulator listens here; FIRESTORE_PORT is the stack's own listener in front of it.
-const inner = { ...settings, firestorePort: 0 };
+// The emulators listen here; FIRESTORE_PORT and AUTH_PORT are the stack's own gates in front of them.
+const inner = { ...settings, firestorePort: 0, authPort: 0 };
 let stopping = false;
 
 // After the terminal closed, writing to it fails (EIO): the stack must still stop and save.
@@ -63,6 +64,7 @@ async function shutdown(code: number): Promise<void> {
   stopping = true;
   // First, so that no write is acknowledged once the final save has begun.
   await gate?.close();
+  await authGate?.close();
   await metroGate?.close();
   await saver?.stop();
   const firestore = services.find((s) => s.name === 'firestore');
@@ -108,8 +110,16 @@ async function main(): Promise<void> {
   const starting = chooseStartingSave(settings.dataDir, saveSettings.startFrom);
   starting.said.forEach(complain);
   watch(await startFirestore(settings, { port: inner.firestorePort, importMetadata: starting.metadata }, services));
-  gate = await openGate(settings.firestorePort, inner.firestorePort, settings.bindAddress);
-  watch(await startAuth(settings, services));
+  const { bindAddress, firestorePort, authPort } = settings;
+  gate = await openEmulatorGate(
+    firestorePort,
+    inner.firestorePort,
+    bindAddress,
+    stackGateRules(settings, firestorePort),
+  );
+  inner.authPort = await freePort();
+  watch(await startAuth(settings, services, inner.authPort));
+  authGate = await openEmulatorGate(authPort, inner.authPort, bindAddress, stackGateRules(settings, authPort));
   watch(await startServer(settings, services));
   if (dev) {
     watch(await startMetro(settings, services));

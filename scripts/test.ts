@@ -4,12 +4,14 @@ import path from 'node:path';
 import { originOf, rootDir, type StackSettings } from '../server/src/settings.js';
 import { accessibilityTotals } from '../src/testing/accessibility.js';
 import { buildWeb } from './buildWeb.js';
+import { freePort } from './ports.js';
 import { seedCatalogue } from './seed.js';
 import {
   ownStackSettings,
   settingsEnv,
   startAuth,
   startFirestore,
+  startGates,
   startServer,
   stopServices,
   tempDataDir,
@@ -67,8 +69,12 @@ async function startTestStack(options: { web: boolean }): Promise<StackSettings>
   const settings = await ownStackSettings(dataDir);
   console.log('\n=== local stack for the tests');
   if (options.web) await buildWeb(settings.webDir);
-  await startFirestore(settings, {}, services);
-  await startAuth(settings, services);
+  // As under npm start: the emulators on loopback ports of their own, behind the stack's gates. Those run in a
+  // process of their own: this one blocks while the tests run.
+  const inner = { firestorePort: await freePort(), authPort: await freePort() };
+  await startFirestore(settings, { port: inner.firestorePort }, services);
+  await startAuth(settings, services, inner.authPort);
+  await startGates(settings, inner, services);
   await startServer(settings, services);
   await seedCatalogue(settings);
   console.log(`stack up at ${originOf(settings)} (Firestore ${settings.firestorePort}, Auth ${settings.authPort})`);
