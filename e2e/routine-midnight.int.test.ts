@@ -30,22 +30,30 @@ const completedAt = (data: any, day: number, sku: string) =>
   data?.calendar?.[String(day)]?.periods?.MORNING?.products?.[sku]?.completed_at;
 const { shot } = pageTools(() => page, { settleMs: 700 });
 
+/**
+ * A morning challenge whose day 1 started an hour ago, its home open at 23:59: 23:30 is not late then, nor on day 2
+ * at 00:01. Day 2 is not built yet.
+ */
+async function openHomeAt2359() {
+  const account = await signedInRoutineOwner();
+  const lateEvening = saoPaulo(23, 59);
+  await storeMorningChallenge(account.routineDocument, {
+    start: new Date(lateEvening.getTime() - HOUR_MS),
+    time: '23:30',
+    skus: [CLEANSER.sku, SERUM.sku],
+  });
+  let errors: string[];
+  ({ context, page, errors } = await openPage(browser(), { token: account.token, context: { timezoneId: ZONE } }));
+  await page.clock.install({ time: lateEvening });
+  await page.goto(`${stack.origin}/routine`);
+  await tile(CLEANSER).waitFor({ timeout: 20_000 });
+  await stripMarker('Dia 1, hoje').waitFor();
+  return { account, lateEvening, errors };
+}
+
 describe('a home left open over midnight, in São Paulo', () => {
   it('moves on to the new day at 00:00, and a tick made after it lands on that day', async () => {
-    const account = await signedInRoutineOwner();
-    const lateEvening = saoPaulo(23, 59);
-    // Day 1 started an hour ago; 23:30 is not late at 23:59, nor on day 2 at 00:01. Day 2 is not built yet.
-    await storeMorningChallenge(account.routineDocument, {
-      start: new Date(lateEvening.getTime() - HOUR_MS),
-      time: '23:30',
-      skus: [CLEANSER.sku, SERUM.sku],
-    });
-    let errors: string[];
-    ({ context, page, errors } = await openPage(browser(), { token: account.token, context: { timezoneId: ZONE } }));
-    await page.clock.install({ time: lateEvening });
-    await page.goto(`${stack.origin}/routine`);
-    await tile(CLEANSER).waitFor({ timeout: 20_000 });
-    await stripMarker('Dia 1, hoje').waitFor();
+    const { account, errors } = await openHomeAt2359();
     await shot('routine-midnight-before');
 
     // 00:01: nobody touched the page.
@@ -66,19 +74,7 @@ describe('a home left open over midnight, in São Paulo', () => {
   });
 
   it('is drawn for the new day when the page becomes visible again, its timer not run meanwhile', async () => {
-    const account = await signedInRoutineOwner();
-    const lateEvening = saoPaulo(23, 59);
-    await storeMorningChallenge(account.routineDocument, {
-      start: new Date(lateEvening.getTime() - HOUR_MS),
-      time: '23:30',
-      skus: [CLEANSER.sku, SERUM.sku],
-    });
-    let errors: string[];
-    ({ context, page, errors } = await openPage(browser(), { token: account.token, context: { timezoneId: ZONE } }));
-    await page.clock.install({ time: lateEvening });
-    await page.goto(`${stack.origin}/routine`);
-    await tile(CLEANSER).waitFor({ timeout: 20_000 });
-    await stripMarker('Dia 1, hoje').waitFor();
+    const { lateEvening, errors } = await openHomeAt2359();
 
     // The clock moves on as in a tab left in the background, where timers are held back: only the return counts.
     await page.clock.setSystemTime(new Date(lateEvening.getTime() + 5 * 60_000));
