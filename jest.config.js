@@ -16,7 +16,10 @@ const devStackTests = ['scripts/dev.int.test.ts'];
 const node = {
   testEnvironment: 'node',
   transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
-  transformIgnorePatterns: ['/node_modules/(?!(jose|expo/virtual)/)'],
+  // ESM-only packages the server imports.
+  transformIgnorePatterns: [
+    '/node_modules/(?!(jose|expo/virtual|(@fastify/static/node_modules/)?content-disposition)/)',
+  ],
   // Node code imports its TypeScript siblings by their emitted ".js" names.
   moduleNameMapper: { '^(\\.{1,2}/.*)\\.js$': '$1', '^@/(.*)$': '<rootDir>/src/$1' },
   // App code run in Node takes its web twins (`Foo.web.ts`), as the browser build does.

@@ -1,6 +1,6 @@
 import http from 'node:http';
 import net from 'node:net';
-import { HOST, isLoopback, type StackSettings } from '../server/src/settings.js';
+import { HOST, ownHostNames, type StackSettings } from '../server/src/settings.js';
 
 export interface Gate {
   /** Stops accepting and cuts every connection: once it resolves, no write through the gate can be acknowledged. */
@@ -43,11 +43,7 @@ export interface GateRequest {
   url: string;
 }
 
-// The Android emulator reaches this machine's loopback as 10.0.2.2: an address, never a name a page could rebind.
-const ANDROID_EMULATOR_HOST = '10.0.2.2';
 const names = (bindAddress: string) => [...new Set([HOST, 'localhost', bindAddress])];
-const hostNames = (bindAddress: string) =>
-  isLoopback(bindAddress) ? [...names(bindAddress), ANDROID_EMULATOR_HOST] : names(bindAddress);
 
 /** The origins of the app's pages: the server's, and Metro's under `npm run dev`, under each name of the stack. */
 export function appOrigins(
@@ -96,7 +92,7 @@ function isAdminPath(url: string): boolean {
  */
 export function refusal(request: GateRequest, rules: GateRules): string | undefined {
   const host = request.host?.toLowerCase();
-  if (!host || !hostNames(rules.bindAddress).some((name) => host === `${name}:${rules.port}`)) return 'unknown host';
+  if (!host || !ownHostNames(rules.bindAddress).some((name) => host === `${name}:${rules.port}`)) return 'unknown host';
   if (!request.url.startsWith('/')) return 'not a path';
   const { origin } = request;
   if (origin === undefined) {

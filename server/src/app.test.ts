@@ -228,6 +228,7 @@ describe('the Host header', () => {
     ['the loopback address without the port', () => '127.0.0.1', 403],
     ['another port', (p) => `127.0.0.1:${p === 1 ? 2 : 1}`, 403],
     ['IPv6 loopback, which the server does not listen on', (p) => `[::1]:${p}`, 403],
+    ["the Android emulator's name for this machine", (p) => `10.0.2.2:${p}`, 200],
   ])('%s', async (_case, hostOf, status) => {
     for (const url of ['/api/dev/outbox', '/site/minha-conta', '/.env.production']) {
       const answer = await send(port, { url, host: hostOf(port) });
@@ -294,6 +295,7 @@ describe('a stack bound to a network address, with Metro serving the app', () =>
     ['the bound address and port', (p) => `${bindAddress}:${p}`, 200],
     ['the loopback address, as before', (p) => `127.0.0.1:${p}`, 200],
     ['another address of the same network', (p) => `192.168.1.6:${p}`, 403],
+    ["the Android emulator's name, which only reaches a loopback stack", (p) => `10.0.2.2:${p}`, 403],
     ['the bound address on another port', (p) => `${bindAddress}:${p === 1 ? 2 : 1}`, 403],
     ['a name that starts like the bound address', (p) => `${bindAddress}:${p}.quelvia.example`, 403],
     ['another name on the same port (DNS rebinding)', (p) => `quelvia.example:${p}`, 403],

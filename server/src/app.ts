@@ -7,7 +7,7 @@ import path from 'node:path';
 import { AccountDeletion, firebaseUserData, type UserDataRemover } from './accountDeletion.js';
 import { AccountStore } from './accounts.js';
 import { apiRoutes } from './api.js';
-import { HOST, originOf, rootDir, webEnvFile, type StackSettings } from './settings.js';
+import { HOST, originOf, ownHostNames, rootDir, webEnvFile, type StackSettings } from './settings.js';
 import { loadSecret, SessionTokens } from './sessionTokens.js';
 import { firebaseSessionEnder, type FirebaseSessionEnder, PasswordResets } from './passwordResets.js';
 import { Outbox } from './outbox.js';
@@ -72,13 +72,13 @@ export interface ServerOptions {
 }
 
 /**
- * The names this server answers to on `port`: the loopback address, localhost and the address it binds. A page
- * under any other name (DNS rebinding) is refused.
+ * The names this server answers to on `port`: the loopback address, localhost, the address it binds, and on a
+ * loopback stack the Android emulator's name for this machine. A page under any other name (DNS rebinding) is refused.
  */
 export function isOwnHost(host: string | undefined, port: number, bindAddress: string = HOST): boolean {
   if (host === undefined) return false;
   const name = host.toLowerCase();
-  return [HOST, 'localhost', bindAddress].some((own) => name === `${own}:${port}` || (port === 80 && name === own));
+  return ownHostNames(bindAddress).some((own) => name === `${own}:${port}` || (port === 80 && name === own));
 }
 
 /** The API's CORS answer: only for pages of `allowed` (Metro's origin under `npm run dev`), never for others. */

@@ -57,6 +57,15 @@ function readInteger(env: NodeJS.ProcessEnv, name: string, fallback: number, min
 /** Whether the stack binds only loopback: by default, and always for tests and the benchmark. */
 export const isLoopback = (address: string) => address === HOST;
 
+// The Android emulator reaches this machine's loopback as 10.0.2.2: an address, never a name a page could rebind.
+const ANDROID_EMULATOR_HOST = '10.0.2.2';
+
+/** The names a request to the stack may carry in `Host`: loopback, localhost, the bind address, and on a loopback stack the Android emulator's. */
+export function ownHostNames(bindAddress: string): string[] {
+  const names = [...new Set([HOST, 'localhost', bindAddress])];
+  return isLoopback(bindAddress) ? [...names, ANDROID_EMULATOR_HOST] : names;
+}
+
 /** This machine's own IPv4 addresses, as its network interfaces have them. */
 function ownAddresses(): string[] {
   return Object.values(os.networkInterfaces())
