@@ -66,7 +66,9 @@ function jest(projects: string[], extraArgs: string[], env: NodeJS.ProcessEnv = 
 async function startTestStack(options: { web: boolean }): Promise<StackSettings> {
   const dataDir = tempDataDir('stack');
   tempDirs.push(dataDir);
-  const settings = await ownStackSettings(dataDir);
+  // WEB_DIST_DIR: a web build of one's own, as under npm start (a second working tree, a build being tried).
+  const webDir = process.env.WEB_DIST_DIR;
+  const settings = await ownStackSettings(dataDir, webDir ? { webDir: path.resolve(webDir) } : {});
   console.log('\n=== local stack for the tests');
   if (options.web) await buildWeb(settings.webDir);
   // As under npm start: the emulators on loopback ports of their own, behind the stack's gates. Those run in a
