@@ -1,7 +1,8 @@
-import { rememberScreenView } from './analyticsRecords';
+import type { AnalyticsPlatform } from './analytics.types';
+import { recordedScreenViews, rememberScreenView } from './analyticsRecords';
 import { nativeFirebaseEnabled } from './nativeFirebase';
 
-export { recordedScreenViews } from './analyticsRecords';
+export { recordedScreenViews };
 
 /** Phones: one screen view per route to Firebase Analytics when this build has it. */
 export function logScreenView(path: string): void {
@@ -14,3 +15,5 @@ export function logScreenView(path: string): void {
     .logScreenView(analytics.getAnalytics(), { screen_name: path, screen_class: path })
     .catch((error: unknown) => console.error('analytics:', error));
 }
+
+({ logScreenView, recordedScreenViews }) satisfies AnalyticsPlatform;

@@ -1,8 +1,9 @@
 import { getApp } from 'firebase/app';
 import type { Analytics } from 'firebase/analytics';
-import { rememberScreenView } from './analyticsRecords';
+import type { AnalyticsPlatform } from './analytics.types';
+import { recordedScreenViews, rememberScreenView } from './analyticsRecords';
 
-export { recordedScreenViews } from './analyticsRecords';
+export { recordedScreenViews };
 
 type AnalyticsModule = typeof import('firebase/analytics');
 let analytics: Promise<{ service: Analytics; sdk: AnalyticsModule } | null> | null = null;
@@ -27,3 +28,5 @@ export function logScreenView(path: string): void {
     })
     .catch((error: unknown) => console.error('analytics:', error));
 }
+
+({ logScreenView, recordedScreenViews }) satisfies AnalyticsPlatform;

@@ -1,5 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 import { storeOpener, type KeyValueStore } from './keyValueStore';
+import type { AuthStorePlatform } from './authStore.types';
 
 // Phones: Keychain / Keystore. Secure-store keys allow only [A-Za-z0-9._-], hence "<store>.<item>".
 export const openStore = storeOpener(async (name) => {
@@ -14,3 +15,5 @@ export const openStore = storeOpener(async (name) => {
 
 /** The store of the session token. */
 export const authStore = (): KeyValueStore => openStore('auth');
+
+({ openStore, authStore }) satisfies AuthStorePlatform;

@@ -1,4 +1,5 @@
 import { storeOpener, type KeyValueStore } from './keyValueStore';
+import type { AuthStorePlatform } from './authStore.types';
 
 // Web build: the browser's localStorage, items named "<store>.<item>".
 export const openStore = storeOpener(async (name) => {
@@ -16,3 +17,5 @@ export const openStore = storeOpener(async (name) => {
 
 /** The store of the session token. */
 export const authStore = (): KeyValueStore => openStore('auth');
+
+({ openStore, authStore }) satisfies AuthStorePlatform;

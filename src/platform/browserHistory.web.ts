@@ -11,6 +11,8 @@
 // The step back of a clear is the app's own: the router and the overlays must not hear it, so the listener is
 // added before theirs (`followBrowserHistory` at the bundle's start).
 
+import type { BrowserHistoryPlatform } from './browserHistory.types';
+
 const DEPTH = 'pageDepth';
 const OVERLAY_MARKER = 'overlay';
 // A step back normally lands within milliseconds; past this the browser is taken to have ignored it.
@@ -122,3 +124,5 @@ export function clearBelow(path: string): void {
   if (!following) return;
   pendingClear = { path, until: Date.now() + CLEAR_WAIT_MS };
 }
+
+({ followBrowserHistory, pagesBelow, stepBack, clearBelow }) satisfies BrowserHistoryPlatform;

@@ -1,4 +1,5 @@
 import { nativeFirebaseEnabled } from './nativeFirebase';
+import type { CrashReportingServicePlatform } from './crashReportingService.types';
 
 type CrashlyticsModule = typeof import('@react-native-firebase/crashlytics');
 
@@ -21,3 +22,5 @@ export function sendCrashReport(error: Error): void {
   const module = crashlytics();
   module.recordError(module.getCrashlytics(), error);
 }
+
+({ startCrashReporting, sendCrashReport }) satisfies CrashReportingServicePlatform;

@@ -26,6 +26,7 @@ import {
 import type {
   DocumentData,
   DocumentStore,
+  DocumentStorePlatform,
   FieldPath as StoreFieldPath,
   FieldWrite,
   StoreError,
@@ -151,3 +152,5 @@ const phoneStore = {
 } satisfies DocumentStore;
 
 export const documentStore: DocumentStore = phoneStore;
+
+({ documentStore }) satisfies DocumentStorePlatform;

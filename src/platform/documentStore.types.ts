@@ -107,3 +107,8 @@ export interface DocumentStore {
   fieldPath(...segments: string[]): FieldPath;
   isTimestamp(value: unknown): value is Timestamp;
 }
+
+/** What each twin of `documentStore` offers. */
+export interface DocumentStorePlatform {
+  documentStore: DocumentStore;
+}

@@ -24,7 +24,7 @@ import {
   type FieldPath as SdkFieldPath,
   type Query as SdkQuery,
 } from 'firebase/firestore';
-import type { DocumentStore } from './documentStore.types';
+import type { DocumentStore, DocumentStorePlatform } from './documentStore.types';
 import { firstReport, firstUseServices } from './firstUseServices';
 
 /** The default app's settings from the build; written out literally so Expo inlines them. */
@@ -103,3 +103,5 @@ const webStore = {
 } satisfies DocumentStore;
 
 export const documentStore: DocumentStore = webStore;
+
+({ documentStore }) satisfies DocumentStorePlatform;

@@ -1,4 +1,5 @@
 import { Asset } from 'expo-asset';
+import type { EnvFilePlatform } from './envFile.types';
 
 /** Phones: the env file bundled as an asset (metro knows the "production" extension). */
 export async function readEnvFile(): Promise<string> {
@@ -9,3 +10,5 @@ export async function readEnvFile(): Promise<string> {
   const response = await fetch(asset.localUri);
   return response.text();
 }
+
+({ readEnvFile }) satisfies EnvFilePlatform;

@@ -3,7 +3,7 @@ export type NotificationPermission = 'granted' | 'denied' | 'undetermined';
 
 /** What each platform twin offers. */
 export interface NotificationPermissionPlatform {
-  readNotificationPermission(): Promise<NotificationPermission>;
+  readNotificationPermission: () => Promise<NotificationPermission>;
   /** Calls `onMaybeChanged` whenever the answer may have changed; returns the unsubscribe. */
-  watchNotificationPermission(onMaybeChanged: () => void): () => void;
+  watchNotificationPermission: (onMaybeChanged: () => void) => () => void;
 }

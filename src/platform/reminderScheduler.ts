@@ -5,6 +5,7 @@ import {
   REMINDER_PAYLOAD,
   type PlatformReminderScheduler,
   type Reminder,
+  type ReminderSchedulerPlatform,
   type ReminderSchedulerSetUp,
 } from './reminderScheduler.types';
 
@@ -105,3 +106,5 @@ export async function requestNotificationPermission(): Promise<boolean> {
   });
   return granted;
 }
+
+({ createReminderScheduler, requestNotificationPermission }) satisfies ReminderSchedulerPlatform;

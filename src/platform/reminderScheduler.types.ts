@@ -42,3 +42,10 @@ export interface PendingReminderView {
 
 /** Every reminder carries this payload. */
 export const REMINDER_PAYLOAD = '';
+
+/** What each twin of `reminderScheduler` offers. */
+export interface ReminderSchedulerPlatform {
+  createReminderScheduler: () => PlatformReminderScheduler;
+  /** Asks the user for permission to show reminders; false when the user said no. */
+  requestNotificationPermission: () => Promise<boolean>;
+}

@@ -5,6 +5,7 @@ import {
   type PendingReminderView,
   type PlatformReminderScheduler,
   type Reminder,
+  type ReminderSchedulerPlatform,
   type ReminderSchedulerSetUp,
 } from './reminderScheduler.types';
 
@@ -103,3 +104,5 @@ export async function requestNotificationPermission(): Promise<boolean> {
   if (!BrowserNotification) return false;
   return (await BrowserNotification.requestPermission()) !== 'denied';
 }
+
+({ createReminderScheduler, requestNotificationPermission }) satisfies ReminderSchedulerPlatform;

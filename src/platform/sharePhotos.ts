@@ -1,7 +1,7 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import { Platform } from 'react-native';
 import Share from 'react-native-share';
-import type { PhotoShare } from './sharePhotos.types';
+import type { PhotoShare, SharePhotosPlatform } from './sharePhotos.types';
 
 // On Android the share sheet gets content addresses from react-native-share's file provider, which covers only
 // the cache folder (and Download/): the photos in the documents folder are handed over as copies in the cache.
@@ -34,3 +34,5 @@ async function copiesInCache(paths: readonly string[]): Promise<string[]> {
   }
   return copies;
 }
+
+({ sharePhotos }) satisfies SharePhotosPlatform;

@@ -5,3 +5,9 @@ export interface PhotoShare {
   subject: string;
   text: string;
 }
+
+/** What each twin of `sharePhotos` offers. */
+export interface SharePhotosPlatform {
+  /** Hands the photos over to the user's choice of app; a cancelled sheet is not a failure. */
+  sharePhotos: (share: PhotoShare) => Promise<void>;
+}

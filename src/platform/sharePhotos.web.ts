@@ -1,6 +1,6 @@
 // The web twin by name: only the web's files are stored blobs that can be handed over as they are.
 import { PhotoService } from '@/core/services/PhotoService.web';
-import type { PhotoShare } from './sharePhotos.types';
+import type { PhotoShare, SharePhotosPlatform } from './sharePhotos.types';
 
 /**
  * The browser's share sheet with the files where it takes files; elsewhere each file is downloaded, which is
@@ -35,3 +35,5 @@ function download(file: File): void {
   // The download has taken the file by the next turn; the address is no longer needed.
   setTimeout(() => URL.revokeObjectURL(url), 0);
 }
+
+({ sharePhotos }) satisfies SharePhotosPlatform;

@@ -1,6 +1,7 @@
 import { requestTrackingPermissionsAsync } from 'expo-tracking-transparency';
 import { AppState } from 'react-native';
 import { nativeFirebaseEnabled } from './nativeFirebase';
+import type { TrackingPlatform } from './tracking.types';
 
 /** The part of React Native's `AppState` the request waits on. */
 export interface ForegroundState {
@@ -29,3 +30,5 @@ export function requestTrackingWhenActive(appState: ForegroundState = AppState):
   });
   return () => subscription.remove();
 }
+
+({ requestTrackingWhenActive }) satisfies TrackingPlatform;
