@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
+import type { LoaderAnimationPlatform, LoaderAnimationProps } from './LoaderAnimation.types';
 import { readRings, type LottieFile, type RingFrame } from './lottieShapes';
 
 const rings = readRings(require('../../assets/animations/loader.json') as LottieFile);
@@ -21,7 +22,7 @@ function draw(circle: SVGCircleElement, ring: RingFrame): void {
 }
 
 /** The loader animation, looping, drawn as SVG from the same animation file the phones play. */
-export function LoaderAnimation({ size }: { size: number }) {
+export function LoaderAnimation({ size }: LoaderAnimationProps) {
   const circles = useRef<(SVGCircleElement | null)[]>([]);
   const start = rings.at(rings.firstFrame);
 
@@ -71,3 +72,5 @@ export function LoaderAnimation({ size }: { size: number }) {
     </View>
   );
 }
+
+({ LoaderAnimation }) satisfies LoaderAnimationPlatform;

@@ -1,4 +1,5 @@
 import { BackHandler, type NativeEventSubscription } from 'react-native';
+import type { OverlayBackPlatform } from './overlayBack.types';
 import type { DismissVia } from './overlayStack';
 
 let subscription: NativeEventSubscription | null = null;
@@ -16,3 +17,5 @@ export function followOverlays(open: number, dismissTop: (via: DismissVia) => bo
   }
   return undefined;
 }
+
+({ listenForBrowserBack, followOverlays }) satisfies OverlayBackPlatform;

@@ -10,6 +10,7 @@
 // before the router subscribes (`listenForBrowserBack` at the bundle's start): a router that hears our step first
 // resets its root to what it stored for the page, which can take the overlay down before we see the step.
 
+import type { OverlayBackPlatform } from './overlayBack.types';
 import type { DismissVia } from './overlayStack';
 
 const MARKER = 'overlay';
@@ -126,3 +127,5 @@ export function followOverlays(count: number, dismiss: (via: DismissVia) => bool
   entry = null;
   return wasOnStack && !step ? stepBack() : undefined;
 }
+
+({ listenForBrowserBack, followOverlays }) satisfies OverlayBackPlatform;

@@ -1,5 +1,6 @@
 import { File, Paths } from 'expo-file-system';
 import { DateHelper } from '@/helpers/DateHelper';
+import type { PhotoServicePlatform } from './PhotoService.types';
 import { photoFileName, photoPath, type LoadedImage, type PhotoBox } from './photoFiles';
 
 export type { LoadedImage, PhotoBox } from './photoFiles';
@@ -42,3 +43,5 @@ export class PhotoService {
     return { uri: path, displayCopy: false, release: () => undefined };
   }
 }
+
+({ PhotoService }) satisfies PhotoServicePlatform;

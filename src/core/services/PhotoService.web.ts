@@ -1,5 +1,6 @@
 import { DateHelper } from '@/helpers/DateHelper';
 import { displayCopyName, displayEdge, isWholeJpeg, JPEG_HEADER_BYTES, jpegSize } from './displayCopy';
+import type { PhotoServicePlatform } from './PhotoService.types';
 import { photoFileName, photoNameIn, photoPath, type LoadedImage, type PhotoBox } from './photoFiles';
 
 export type { LoadedImage, PhotoBox } from './photoFiles';
@@ -260,3 +261,5 @@ async function reducedCopy(original: Blob, edge: number): Promise<Blob | null> {
     bitmap.close();
   }
 }
+
+({ PhotoService }) satisfies PhotoServicePlatform;

@@ -4,7 +4,7 @@ import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { CustomTypography } from '@/components/CustomTypography';
 import { colors } from '@/core/theme/colors';
 import { timeText } from './timeText';
-import type { TimePickerProps } from './TimePicker.types';
+import type { TimePickerPlatform, TimePickerProps } from './TimePicker.types';
 
 export type { TimePickerProps } from './TimePicker.types';
 
@@ -62,3 +62,5 @@ export function TimePicker({ value, hint, onChange, accessibilityLabel, testID }
 }
 
 const styles = StyleSheet.create({ column: { alignItems: 'center' } });
+
+({ TimePicker }) satisfies TimePickerPlatform;

@@ -1,3 +1,5 @@
+import type { ReactNode } from 'react';
+
 export interface TimePickerProps {
   /** The chosen time, or null while none is. */
   value: Date | null;
@@ -7,4 +9,9 @@ export interface TimePickerProps {
   onChange: (time: Date) => void;
   accessibilityLabel: string;
   testID?: string;
+}
+
+/** What each twin of `TimePicker` offers. */
+export interface TimePickerPlatform {
+  TimePicker: (props: TimePickerProps) => ReactNode;
 }

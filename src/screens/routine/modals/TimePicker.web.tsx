@@ -13,7 +13,7 @@ import { space } from '@/core/theme/spacing';
 import { textStyle, typography } from '@/core/theme/typography';
 import { stepTime, typedTime, type TimeOfDay } from './timeEntry';
 import { timeText } from './timeText';
-import type { TimePickerProps } from './TimePicker.types';
+import type { TimePickerPlatform, TimePickerProps } from './TimePicker.types';
 
 export type { TimePickerProps } from './TimePicker.types';
 
@@ -182,3 +182,5 @@ const visuallyHidden: CSSProperties = {
   clipPath: 'inset(50%)',
   whiteSpace: 'nowrap',
 };
+
+({ TimePicker }) satisfies TimePickerPlatform;
