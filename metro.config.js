@@ -9,6 +9,20 @@ config.resolver.sourceExts = [...config.resolver.sourceExts, 'svg'];
 // The env file ".env.production" ships as an asset that start-up reads.
 config.resolver.assetExts.push('production');
 
+// The app only takes photos: expo-camera's web code loads a barcode-reading polyfill (ZXing) for scanning, which the
+// app never asks for, so the web export leaves it out rather than build it as a chunk of its own.
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    platform === 'web' &&
+    /^barcode-detector(\/|$)/.test(moduleName) &&
+    /[\\/]node_modules[\\/]expo-camera[\\/]/.test(context.originModulePath)
+  ) {
+    return { type: 'empty' };
+  }
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 // Modules are evaluated when first used rather than all at start: every route file is loaded to build the
 // route tree, and its screens would otherwise be evaluated before the first page shows.
 config.transformer.getTransformOptions = async () => ({

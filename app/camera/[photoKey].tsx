@@ -1,4 +1,4 @@
 import { lazyPage } from '@/controllers/lazyPage';
 
-// The camera brings its own code, and in browsers a barcode polyfill: both load with this page only.
+// The camera page's code loads with this page only; expo-camera comes with the first ask for the camera.
 export default lazyPage(async () => (await import('@/controllers/camera/CameraAppController')).CameraAppController);

@@ -1,5 +1,7 @@
 import { Camera } from 'expo-camera';
 
+export { CameraView } from 'expo-camera';
+
 export type CameraPermission = 'granted' | 'denied' | 'undetermined';
 
 /** Asks for the camera (never the microphone); the answer as the permission service gives it. */

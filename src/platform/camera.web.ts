@@ -1,14 +1,20 @@
-import { Camera, CameraView } from 'expo-camera';
+import { lazy } from 'react';
 
 export type CameraPermission = 'granted' | 'denied' | 'undetermined';
 
+// expo-camera is loaded when the camera is first asked for (the home's permission request, the camera page),
+// from this one place, so the web export keeps it in one chunk of its own, out of the start.
+const loadCamera = () => import('./cameraChunk.web');
+
 /** Browsers answer through getUserMedia: a refusal (or no device at all) reads as denied. */
 export async function requestCameraPermission(): Promise<CameraPermission> {
-  const { status } = await Camera.requestCameraPermissionsAsync();
-  return status === 'granted' || status === 'denied' ? status : 'undetermined';
+  return (await loadCamera()).requestCameraPermission();
 }
 
 /** Whether the browser lists any video input. */
-export function hasCamera(): Promise<boolean> {
-  return CameraView.isAvailableAsync();
+export async function hasCamera(): Promise<boolean> {
+  return (await loadCamera()).hasCamera();
 }
+
+/** expo-camera's preview, suspending until its code is there (the permission request has fetched it by then). */
+export const CameraView = lazy(async () => ({ default: (await loadCamera()).CameraView }));

@@ -1,8 +1,11 @@
 import { Linking, Platform } from 'react-native';
+import * as camera from './camera';
 
-/** Asks for the camera; true when the user allows it. The camera's code is loaded only when this runs. */
+/**
+ * Asks for the camera; true when the user allows it. The camera's code is loaded only when this runs: on phones
+ * modules are evaluated on first use, and on the web the camera module fetches expo-camera then.
+ */
 export async function requestCameraPermission(): Promise<boolean> {
-  const camera = await import('./camera');
   return (await camera.requestCameraPermission()) === 'granted';
 }
 

@@ -1,6 +1,6 @@
-import { CameraView } from 'expo-camera';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { Suspense, useEffect, useMemo, useRef, useState, type ComponentRef } from 'react';
 import { Platform, StyleSheet } from 'react-native';
+import { CameraView } from '@/platform/camera';
 import { largestPictureSize } from './pictureSize';
 
 /** What the camera screen needs of an opened camera. */
@@ -24,7 +24,7 @@ export interface CameraPreviewProps {
  * turning, so pictures come out upright in portrait. The camera is released when this leaves the screen.
  */
 export function CameraPreview({ onReady, onFailed, onClosed }: CameraPreviewProps) {
-  const view = useRef<CameraView>(null);
+  const view = useRef<ComponentRef<typeof CameraView>>(null);
   const [pictureSize, setPictureSize] = useState<string | undefined>(undefined);
   const failed = useRef(false);
   const closed = useRef(onClosed);
@@ -58,21 +58,24 @@ export function CameraPreview({ onReady, onFailed, onClosed }: CameraPreviewProp
       .catch(() => undefined);
   };
 
+  // On the web the preview's code comes in when the camera is first asked for: nothing shows until it is there.
   return (
-    <CameraView
-      ref={view}
-      testID="camera-preview"
-      style={StyleSheet.absoluteFill}
-      facing="front"
-      mode="picture"
-      mute
-      animateShutter={false}
-      pictureSize={pictureSize}
-      onCameraReady={_onCameraReady}
-      onMountError={({ message }) => {
-        failed.current = true;
-        onFailed(new Error(message || 'The camera did not start'));
-      }}
-    />
+    <Suspense fallback={null}>
+      <CameraView
+        ref={view}
+        testID="camera-preview"
+        style={StyleSheet.absoluteFill}
+        facing="front"
+        mode="picture"
+        mute
+        animateShutter={false}
+        pictureSize={pictureSize}
+        onCameraReady={_onCameraReady}
+        onMountError={({ message }) => {
+          failed.current = true;
+          onFailed(new Error(message || 'The camera did not start'));
+        }}
+      />
+    </Suspense>
   );
 }
