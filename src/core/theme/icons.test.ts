@@ -13,7 +13,9 @@ import type { IconPath } from './icons';
 // compiles it (react-native-svg-transformer, then Babel), so what each icon draws is the real drawing.
 const root = path.resolve(__dirname, '..', '..', '..');
 const { createTransformer } = jest.requireActual<{
-  createTransformer: (upstream: { transform: (input: { src: string }) => string }) => (input: object) => string;
+  createTransformer: (upstream: {
+    transform: (input: { src: string }) => string;
+  }) => (input: object) => Promise<string>;
 }>('react-native-svg-transformer');
 const svgToModule = createTransformer({ transform: ({ src }) => src });
 
@@ -65,7 +67,7 @@ beforeAll(async () => {
       : jest.requireActual(id),
   );
   mockIcons = registry.ICONS as Record<string, FC<SvgProps>>;
-}, 60_000);
+});
 
 type Paint = { type: number } | null | undefined;
 const CURRENT_COLOR = 2;
