@@ -75,6 +75,22 @@ describe('twinContractFaults', () => {
       ['src/a/zone.ts: "export *" hides what it offers'],
     ],
     [
+      'app code that takes from a twin what its contract leaves out; tests and types may',
+      {
+        'src/a/zone.ts': checked(`${ZONE}\nexport const CHANNEL = 'phone';`),
+        'src/a/zone.web.ts': checked(ZONE),
+        'src/a/zone.types.ts': CONTRACT,
+        'src/b/use.ts':
+          "import { zone, CHANNEL } from '@/a/zone';\nimport type { ZonePlatform } from '@/a/zone.types';\n",
+        'src/a/near.tsx': "export { CHANNEL as channel } from './zone';\n",
+        'src/a/zone.test.ts': "import { CHANNEL } from './zone';\n",
+      },
+      [
+        'src/a/near.tsx: takes CHANNEL from src/a/zone, which its contract ZonePlatform leaves out',
+        'src/b/use.ts: takes CHANNEL from src/a/zone, which its contract ZonePlatform leaves out',
+      ],
+    ],
+    [
       'checks whose contract file is missing',
       { 'src/a/zone.ts': checked(ZONE), 'src/a/zone.web.ts': checked(ZONE) },
       ['src/a/zone: no contract file src/a/zone.types.ts'],

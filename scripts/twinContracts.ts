@@ -6,8 +6,8 @@ import ts from 'typescript';
  * Platform twins (`Foo.ts` beside `Foo.web.ts`, `Foo.ios.ts`, …) are type-checked one by one: callers see only
  * `Foo.ts`, so a twin whose signatures drift still compiles. Each twin therefore ends with
  * `({ …its exports }) satisfies FooPlatform;`, the type imported from `./Foo.types`, and this check refuses a
- * twin without that line, one checked against another contract than its twins, or one that leaves out of it
- * an export its twins share.
+ * twin without that line, one checked against another contract than its twins, one that leaves out of it an
+ * export its twins share, and app code that takes from a twin what the contract does not name.
  */
 
 const SOURCE = /^(?<name>.+?)(?:\.(?<platform>web|ios|android|native))?\.tsx?$/;
@@ -129,9 +129,44 @@ function readTwin(root: string, file: string): TwinFile {
   return { file, check, exports, exportsAll };
 }
 
+/** The values `file` takes by name from other modules, by the module path each resolves to (no extension). */
+function namedImports(root: string, file: string): Map<string, string[]> {
+  const text = fs.readFileSync(path.join(root, file), 'utf8');
+  const kind = file.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS;
+  const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, false, kind);
+  const imports = new Map<string, string[]>();
+  for (const statement of source.statements) {
+    if (!(ts.isImportDeclaration(statement) || ts.isExportDeclaration(statement))) continue;
+    const specifier = statement.moduleSpecifier;
+    if (specifier === undefined || !ts.isStringLiteral(specifier)) continue;
+    const target = specifier.text.startsWith('@/')
+      ? `src/${specifier.text.slice(2)}`
+      : specifier.text.startsWith('.')
+        ? path.posix.join(path.posix.dirname(file), specifier.text)
+        : null;
+    if (target === null) continue;
+    const names: string[] = [];
+    if (ts.isImportDeclaration(statement)) {
+      const clause = statement.importClause;
+      if (!clause || clause.isTypeOnly) continue;
+      if (clause.name) names.push('default');
+      if (clause.namedBindings && ts.isNamedImports(clause.namedBindings))
+        for (const element of clause.namedBindings.elements)
+          if (!element.isTypeOnly) names.push((element.propertyName ?? element.name).text);
+    } else if (!statement.isTypeOnly && statement.exportClause && ts.isNamedExports(statement.exportClause)) {
+      for (const element of statement.exportClause.elements)
+        if (!element.isTypeOnly) names.push((element.propertyName ?? element.name).text);
+    }
+    imports.set(target, [...(imports.get(target) ?? []), ...names]);
+  }
+  return imports;
+}
+
 /** What is wrong with the twins' contract checks under `folders` of `root`, one line per fault; none: all good. */
 export function twinContractFaults(root: string, folders: readonly string[] = ['src', 'app']): string[] {
   const faults: string[] = [];
+  // What each module's checks all name: a caller importing anything else may find it missing on some platform.
+  const contracts = new Map<string, { type: string; names: Set<string> }>();
   for (const module of twinModules(root, folders)) {
     const contractModule = `./${module.name}.types`;
     const contractFile = path.posix.join(module.folder, `${module.name}.types.ts`);
@@ -163,6 +198,20 @@ export function twinContractFaults(root: string, folders: readonly string[] = ['
       );
     if (checked.length > 0 && !fs.existsSync(path.join(root, contractFile)))
       faults.push(`${module.folder}/${module.name}: no contract file ${contractFile}`);
+    if (checked.length === twins.length) {
+      const [first, ...more] = checked.map((twin) => twin.check as ContractCheck);
+      const names = new Set([...(first?.names ?? [])].filter((name) => more.every((check) => check.names.has(name))));
+      contracts.set(`${module.folder}/${module.name}`, { type: first?.type ?? '', names });
+    }
   }
+  // Tests may take what one twin offers beyond the contract: they run against that twin.
+  const callers = folders.flatMap((folder) => sourceFiles(root, folder)).filter((file) => !/\.test\./.test(file));
+  for (const file of callers)
+    for (const [target, names] of namedImports(root, file)) {
+      const contract = contracts.get(target);
+      for (const name of contract ? names : [])
+        if (!contract?.names.has(name))
+          faults.push(`${file}: takes ${name} from ${target}, which its contract ${contract?.type} leaves out`);
+    }
   return faults;
 }
