@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { spawn, spawnSync } from 'node:child_process';
-import { preloadFonts, progressFilter, withBuildLock } from './buildWeb.js';
+import { progressFilter, withBuildLock } from './buildWeb.js';
 import { groupAlive } from './processes.js';
 
 describe('the web build progress', () => {
@@ -37,35 +37,6 @@ describe('the web build progress', () => {
       .map(keep)
       .filter((line) => line !== null);
     expect(shown).toEqual(['› Files (2):', 'Error: Unable to resolve module ./Nada', '  at x.ts:1']);
-  });
-});
-
-describe('preloadFonts', () => {
-  let dir: string;
-  beforeEach(() => {
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'preload-'));
-    fs.writeFileSync(path.join(dir, 'index.html'), '<html><head><title>QUELVIA</title></head><body></body></html>');
-    const put = (file: string) => {
-      fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
-      fs.writeFileSync(path.join(dir, file), '');
-    };
-    put('assets/node_modules/@expo-google-fonts/montserrat/400Regular/Montserrat_400Regular.203d.ttf');
-    put('assets/node_modules/@expo-google-fonts/barlow-condensed/700Bold/BarlowCondensed_700Bold.0abc.ttf');
-    put('assets/assets/images/logo.fe69.png');
-  });
-  afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
-
-  const links = () => fs.readFileSync(path.join(dir, 'index.html'), 'utf8').match(/<link rel="preload"[^>]*>/g) ?? [];
-
-  it('asks for every exported font file, and only those, in the head, once however often it runs', () => {
-    preloadFonts(dir);
-    preloadFonts(dir);
-    expect(links()).toEqual([
-      '<link rel="preload" href="/assets/node_modules/@expo-google-fonts/barlow-condensed/700Bold/BarlowCondensed_700Bold.0abc.ttf" as="font" type="font/ttf" crossorigin>',
-      '<link rel="preload" href="/assets/node_modules/@expo-google-fonts/montserrat/400Regular/Montserrat_400Regular.203d.ttf" as="font" type="font/ttf" crossorigin>',
-    ]);
-    const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
-    expect(html.indexOf('<link rel="preload"')).toBeLessThan(html.indexOf('</head>'));
   });
 });
 

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { rootDir } from '../server/src/settings.js';
 import { groupAlive, processAlive, processStartTime, stillThere, stopGroups } from './processes.js';
+import { buildWebFonts } from './webFonts.js';
 
 const INPUTS = [
   'app',
@@ -19,6 +20,7 @@ const INPUTS = [
   'package-lock.json',
   // Its post-export steps shape the served files too.
   'scripts/buildWeb.ts',
+  'scripts/webFonts.ts',
 ];
 const STAMP = '.build-stamp';
 
@@ -257,35 +259,6 @@ export function expoExport(outDir: string, log: (line: string) => void, options:
   });
 }
 
-const FONT_TYPES: Record<string, string> = { '.ttf': 'font/ttf', '.otf': 'font/otf', '.woff2': 'font/woff2' };
-
-function filesUnder(dir: string): string[] {
-  if (!fs.existsSync(dir)) return [];
-  return fs
-    .readdirSync(dir, { withFileTypes: true })
-    .flatMap((entry) => (entry.isDirectory() ? filesUnder(path.join(dir, entry.name)) : [path.join(dir, entry.name)]));
-}
-
-/**
- * Lets the browser fetch the font files beside the script: the first screen waits for every face, and
- * without this the page only asks for them once the whole bundle has run.
- */
-export function preloadFonts(outDir: string): void {
-  const indexFile = path.join(outDir, 'index.html');
-  const html = fs.readFileSync(indexFile, 'utf8');
-  const links = filesUnder(path.join(outDir, 'assets'))
-    .filter((file) => FONT_TYPES[path.extname(file)])
-    .sort()
-    .map((file) => {
-      // Written as the bundle asks for it ("@" kept), or the browser would download the file twice.
-      const href = encodeURI(`/${path.relative(outDir, file).split(path.sep).join('/')}`);
-      return `<link rel="preload" href="${href}" as="font" type="${FONT_TYPES[path.extname(file)]}" crossorigin>`;
-    })
-    .filter((link) => !html.includes(link));
-  if (links.length === 0) return;
-  fs.writeFileSync(indexFile, html.replace('</head>', `${links.map((link) => `  ${link}\n`).join('')}</head>`));
-}
-
 /** Exports the web build into `outDir` unless the one there was made from the same sources. */
 export async function buildWeb(
   outDir: string,
@@ -305,7 +278,8 @@ export async function buildWeb(
     const staging = `${outDir}.staging-${process.pid}`;
     fs.rmSync(staging, { recursive: true, force: true });
     await expoExport(staging, log, { sourceMaps: options.sourceMaps, onGroup: (pgid) => lock.recordBuildGroup(pgid) });
-    preloadFonts(staging);
+    await buildWebFonts(staging);
+    await (await import('./serviceWorker.js')).addServiceWorker(staging);
     fs.writeFileSync(path.join(staging, STAMP), digest);
     const previous = `${outDir}.previous`;
     fs.rmSync(previous, { recursive: true, force: true });

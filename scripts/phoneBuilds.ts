@@ -14,6 +14,7 @@ import {
   jsStoreSdkIn,
   type AndroidLibrary,
 } from './nativeProjects.js';
+import { facesMissingFromPhoneExport } from './webFonts.js';
 
 // The phone builds, checked without a phone toolchain:
 //   export android|ios  bundles the app as a phone would load it (Hermes bytecode); a module that fails to
@@ -58,6 +59,12 @@ function exportBundle(platform: string, outDir: string): boolean {
       return false;
     }
     console.log(`${platform} bundle: ${path.basename(file)}, ${content.length} bytes of Hermes bytecode`);
+  }
+  // The web build serves subsets of its own; the phones keep the whole TrueType files.
+  const missingFaces = facesMissingFromPhoneExport(outDir, platform as 'android' | 'ios');
+  if (missingFaces.length > 0) {
+    console.error(`${platform}: the export carries no TrueType file of ${missingFaces.join(', ')}`);
+    return false;
   }
   return true;
 }

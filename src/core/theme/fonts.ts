@@ -1,16 +1,18 @@
-import { BarlowCondensed_600SemiBold } from '@expo-google-fonts/barlow-condensed/600SemiBold';
-import { BarlowCondensed_700Bold } from '@expo-google-fonts/barlow-condensed/700Bold';
-import { Montserrat_400Regular } from '@expo-google-fonts/montserrat/400Regular';
-import { Montserrat_600SemiBold } from '@expo-google-fonts/montserrat/600SemiBold';
-import { Montserrat_700Bold } from '@expo-google-fonts/montserrat/700Bold';
-import { PlayfairDisplay_400Regular } from '@expo-google-fonts/playfair-display/400Regular';
+import { loadAsync, useFonts } from 'expo-font';
+import { appFonts } from './fontsFiles';
 
-/** The font files the app ships, keyed by the face names `fontFace` returns. */
-export const appFonts = {
-  Montserrat_400Regular,
-  Montserrat_600SemiBold,
-  Montserrat_700Bold,
-  BarlowCondensed_600SemiBold,
-  BarlowCondensed_700Bold,
-  PlayfairDisplay_400Regular,
-};
+export { appFonts };
+
+/**
+ * Starts reading every face with the bundle rather than after the first render, so it overlaps start-up:
+ * `useFontsReady` then finds them loaded, or on the way. The files are on the phone: nothing is left for later.
+ */
+export function startLoadingFonts(_startup: Promise<unknown>): void {
+  void loadAsync(appFonts).catch(() => undefined);
+}
+
+/** The first screen may show: the faces are in, or failed to load (it then shows in the system font). */
+export function useFontsReady(): boolean {
+  const [loaded, error] = useFonts(appFonts);
+  return loaded || error !== null;
+}
