@@ -4,6 +4,7 @@ import { documentStore } from '@/platform/documentStore';
 import type { DocumentSnapshot, QuerySnapshot, StoreError, Unsubscribe } from '@/platform/documentStore.types';
 import { documentPaths } from './documentLayout';
 import { FieldReader, kinds } from './FieldReader';
+import { sharedListeners } from './listenerCache';
 import { ProductCategoryRepository } from './ProductCategoryRepository';
 
 /** Period documents of the catalogue, "project/tavin/period/<code>". */
@@ -18,7 +19,12 @@ export class PeriodRepository {
     onError?: (error: StoreError) => void,
   ): Unsubscribe {
     const periods = documentStore.documentsWithIds(documentStore.collectionAt(documentPaths.periods()), codes);
-    return documentStore.onQuery(periods, onNext, onError);
+    return sharedListeners.listen(
+      `${documentPaths.periods()} with ids ${JSON.stringify(codes)}`,
+      (next, error) => documentStore.onQuery(periods, next, error),
+      onNext,
+      onError,
+    );
   }
 
   formatRows(documents: readonly DocumentSnapshot[]): Period[] {

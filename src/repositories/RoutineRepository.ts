@@ -3,6 +3,7 @@ import { documentStore } from '@/platform/documentStore';
 import type { DocumentSnapshot, StoreError, Unsubscribe } from '@/platform/documentStore.types';
 import { documentPaths } from './documentLayout';
 import { FieldReader, kinds, listOf } from './FieldReader';
+import { sharedListeners } from './listenerCache';
 
 /** Routine documents of the catalogue, "project/tavin/routine/<code>". */
 export class RoutineRepository {
@@ -11,7 +12,13 @@ export class RoutineRepository {
     onNext: (snapshot: DocumentSnapshot) => void,
     onError?: (error: StoreError) => void,
   ): Unsubscribe {
-    return documentStore.onDocument(documentStore.documentAt(documentPaths.routine(code)), onNext, onError);
+    const path = documentPaths.routine(code);
+    return sharedListeners.listen(
+      path,
+      (next, error) => documentStore.onDocument(documentStore.documentAt(path), next, error),
+      onNext,
+      onError,
+    );
   }
 
   /** null when the document does not exist. */

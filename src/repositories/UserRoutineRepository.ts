@@ -11,6 +11,7 @@ import type {
 import { CalendarRepository } from './CalendarRepository';
 import { documentPaths } from './documentLayout';
 import { FieldReader, kinds } from './FieldReader';
+import { sharedListeners } from './listenerCache';
 import { UserPeriodRepository } from './UserPeriodRepository';
 
 function userRoutineReference(user: Pick<User, 'id'>, routineCode: string): DocumentReference {
@@ -19,13 +20,20 @@ function userRoutineReference(user: Pick<User, 'id'>, routineCode: string): Docu
 
 /** The user's document of one routine, "project/tavin/user/<id>/routines/<code>". */
 export class UserRoutineRepository {
+  /** `user` is the stored session's: no listener is opened for a user it does not name. */
   findOneByUserAndRoutineCode(
-    user: Pick<User, 'id'>,
+    user: User,
     routineCode: string,
     onNext: (snapshot: DocumentSnapshot) => void,
     onError?: (error: StoreError) => void,
   ): Unsubscribe {
-    return documentStore.onDocument(userRoutineReference(user, routineCode), onNext, onError);
+    const reference = userRoutineReference(user, routineCode);
+    return sharedListeners.listen(
+      reference.path,
+      (next, error) => documentStore.onDocument(reference, next, error),
+      onNext,
+      onError,
+    );
   }
 
   /** null when the document does not exist. */
