@@ -11,12 +11,12 @@ import { recordedErrors } from '@/platform/crashReporting';
 import { documentStore } from '@/platform/documentStore';
 import { userRoutine } from '@/testing/records';
 import { router } from '@/routes';
+import { sharedListeners } from '@/repositories/listenerCache';
 import {
-  RoutePipeline,
+  RouteGate,
   routePipelineOptions,
   signedInFirstTask,
   useRoutePipeline,
-  WARM_LINGER_MS,
   welcomeFirstTask,
   type PipelineStage,
   type RouteData,
@@ -82,7 +82,7 @@ const USER = new User(7, 'Maria', 'token', false);
 const ROUTINE = new Routine('21DAYS', 21, ['MORNING', 'NIGHT']);
 const PERIODS = [new Period('MORNING', '', [], {}), new Period('NIGHT', '', [], {})];
 
-// The stages' own subscriptions open after the wait; those opened during it are the catalogue's warm-up.
+// The stages' own subscriptions open after the wait; those opened during it are the same stages opened early.
 let renderedAt = 0;
 const duringWait = (subscription: MockSubscription) => subscription.openedAt - renderedAt < 1000;
 const stageSubscriptions = () => mockSubscriptions.filter((subscription) => !duringWait(subscription));
@@ -98,6 +98,17 @@ function renderInStack(page: () => ReactElement) {
 }
 
 type Response = { user: User | null; routineCode: string };
+
+/** A controller as every controller is: its pipeline, through the gate, to its screen. */
+function Pipeline<S extends PipelineStage, Required extends boolean>({
+  options,
+  children,
+}: {
+  options: RoutePipelineOptions<Response, S, Required>;
+  children: (data: RouteData<Response, S, Required>) => ReactElement;
+}) {
+  return <RouteGate state={useRoutePipeline(options)}>{children}</RouteGate>;
+}
 // In the type, a user routine stays nullable where the route allows none, and a stage not asked for is null.
 export const typeChecks: [
   RouteData<Response, 'userRoutine'>['userRoutine'],
@@ -105,7 +116,7 @@ export const typeChecks: [
 ] = [null, null];
 function renderPipeline(options: Partial<RoutePipelineOptions<Response, PipelineStage, boolean>> = {}) {
   return renderInStack(() => (
-    <RoutePipeline
+    <Pipeline
       options={{
         controller: 'TestController',
         firstTask: signedInFirstTask('TestController'),
@@ -113,7 +124,7 @@ function renderPipeline(options: Partial<RoutePipelineOptions<Response, Pipeline
         ...options,
       }}
     >
-      {({ response, routine, periods, userRoutine }) => (
+      {({ response, routine, periods, userRoutine }: RouteData<Response, PipelineStage, boolean>) => (
         <Text testID="screen">
           {[
             response.user?.name ?? 'signed out',
@@ -123,7 +134,7 @@ function renderPipeline(options: Partial<RoutePipelineOptions<Response, Pipeline
           ].join(' | ')}
         </Text>
       )}
-    </RoutePipeline>
+    </Pipeline>
   ));
 }
 
@@ -144,77 +155,63 @@ afterEach(() => {
 });
 
 describe('RoutePipeline', () => {
-  it('waits one second before it reads the user', async () => {
-    renderPipeline();
+  it('runs its first task only after one second, and opens its own stages then', async () => {
+    const firstTask = jest.fn(signedInFirstTask('TestController'));
+    renderPipeline({ firstTask });
     await act(() => jest.advanceTimersByTimeAsync(999));
-    expect(getUser).not.toHaveBeenCalled();
+    expect(firstTask).not.toHaveBeenCalled();
+    expect(stageSubscriptions()).toEqual([]);
     expect(screen.getByTestId('page-loader')).toBeOnTheScreen();
 
     await act(() => jest.advanceTimersByTimeAsync(1));
-    expect(getUser).toHaveBeenCalledTimes(1);
-    expect(openTargets()).toEqual(['routine 21DAYS']);
+    expect(firstTask).toHaveBeenCalledTimes(1);
+    expect(stageSubscriptions().map((subscription) => subscription.target)).toEqual(['routine 21DAYS']);
   });
 
-  it('asks for its documents during the wait, and lets them go once the stages have their records', async () => {
-    jest.spyOn(documentStore, 'signedInUserId').mockResolvedValue('7');
+  it('opens the same stages during the wait for the stored session’s user, quietly, until its own have opened', async () => {
+    const before = recordedErrors().length;
     renderPipeline();
     await act(() => jest.advanceTimersByTimeAsync(10));
-    // The user's document as the store's signed-in user: the session is read only after the wait.
-    expect(getUser).not.toHaveBeenCalled();
-    const warmed = () => warmUps().map((subscription) => subscription.target);
-    expect(warmed()).toEqual(['userRoutine 7 21DAYS', 'routine 21DAYS']);
-    warmUps()[1]!.deliver(ROUTINE);
-    expect(warmed()).toEqual(['userRoutine 7 21DAYS', 'routine 21DAYS', 'periods MORNING,NIGHT']);
-    warmUps()[2]!.deliver(PERIODS);
-    // What the warm-up receives builds nothing: the screen waits for its own stages.
+    const early = () => warmUps().map((subscription) => subscription.target);
+    expect(early()).toEqual(['routine 21DAYS']);
+    warmUps()[0]!.deliver(ROUTINE);
+    warmUps()[1]!.deliver(PERIODS);
+    expect(early()).toEqual(['routine 21DAYS', 'periods MORNING,NIGHT', 'userRoutine 7 21DAYS']);
+    // What they meet is for the route's own stages to report; what they receive builds nothing.
+    warmUps()[2]!.fail(new Error('permission-denied'));
     expect(screen.getByTestId('page-loader')).toBeOnTheScreen();
+    expect(recordedErrors()).toHaveLength(before);
 
     await act(() => jest.advanceTimersByTimeAsync(990));
+    expect(openTargets()).toEqual(['routine 21DAYS']);
+    expect(warmUps().every((subscription) => subscription.closed)).toBe(true);
     latest('routine').deliver(ROUTINE);
     latest('periods').deliver(PERIODS);
-    expect(warmUps().every((subscription) => !subscription.closed)).toBe(true);
     latest('userRoutine').deliver(userRoutine());
     expect(shown()).toBe('Maria | 21DAYS/21 | MORNING+NIGHT | configured false');
-    expect(warmUps().every((subscription) => subscription.closed)).toBe(true);
   });
 
-  it('warms its stages and those asked ahead, nothing signed out, and nothing stays open after it leaves', async () => {
-    const signedInId = jest.spyOn(documentStore, 'signedInUserId').mockResolvedValue(null);
-    const welcome = {
-      firstTask: welcomeFirstTask,
-      stages: ['userRoutine'] as PipelineStage[],
-      warmAhead: ['routine', 'periods'] as PipelineStage[],
-    };
-    const signedOut = renderPipeline(welcome);
+  it('closes what it opened during the wait when the page leaves before the wait ends', async () => {
+    const { unmount } = renderPipeline();
     await act(() => jest.advanceTimersByTimeAsync(10));
-    expect(warmUps()).toEqual([]);
-    signedOut.unmount();
-
-    signedInId.mockResolvedValue('7');
-    const { unmount } = renderPipeline(welcome);
-    await act(() => jest.advanceTimersByTimeAsync(10));
-    warmUps()[1]!.deliver(ROUTINE);
-    expect(warmUps().map((subscription) => subscription.target)).toEqual([
-      'userRoutine 7 21DAYS',
-      'routine 21DAYS',
-      'periods MORNING,NIGHT',
-    ]);
-    // What it asked ahead for is held while the page is open, and a while after, for the next page's warm-up.
-    await afterWait();
-    latest('userRoutine').deliver(userRoutine());
-    expect(warmUps().every((subscription) => !subscription.closed)).toBe(true);
+    warmUps()[0]!.deliver(ROUTINE);
+    expect(warmUps()).toHaveLength(2);
     unmount();
-    await act(() => jest.advanceTimersByTimeAsync(WARM_LINGER_MS - 1));
-    expect(warmUps().every((subscription) => !subscription.closed)).toBe(true);
-    await act(() => jest.advanceTimersByTimeAsync(1));
     expect(mockSubscriptions.every((subscription) => subscription.closed)).toBe(true);
+  });
 
-    mockSubscriptions.length = 0;
-    renderPipeline({ stages: ['routine'] });
+  it('without a stored session opens nothing, however signed in the store still is, and lets idle listeners go', async () => {
+    getUser.mockResolvedValue(null);
+    // After "Sair da conta" the store keeps its Firebase user: it names no one to the pipeline.
+    jest.spyOn(documentStore, 'signedInUserId').mockResolvedValue('7');
+    const releaseIdle = jest.spyOn(sharedListeners, 'releaseIdle');
+    renderPipeline({ firstTask: welcomeFirstTask, stages: ['userRoutine'], redirectWhenMissing: false });
     await act(() => jest.advanceTimersByTimeAsync(10));
-    expect(warmUps().map((subscription) => subscription.target)).toEqual(['routine 21DAYS']);
-    screen.unmount();
-    expect(mockSubscriptions.every((subscription) => subscription.closed)).toBe(true);
+    expect(releaseIdle).toHaveBeenCalledTimes(1);
+    await afterWait();
+
+    expect(mockSubscriptions).toEqual([]);
+    expect(shown()).toBe('signed out | no routine | no periods | no user routine');
   });
 
   describe('with a preview', () => {
@@ -227,44 +224,48 @@ describe('RoutePipeline', () => {
       }, [text]);
       return <Text testID="screen">{text}</Text>;
     }
+    const firstTask = jest.fn(signedInFirstTask('TestController'));
     const renderWithPreview = () =>
       renderInStack(() => (
-        <RoutePipeline
+        <Pipeline
           options={{
             controller: 'TestController',
-            firstTask: signedInFirstTask('TestController'),
-            preview: (id, routineCode) => ({ user: new User(id, `stand-in ${id}`, '', false), routineCode }),
+            firstTask,
+            preview: ({ user }) => ({
+              user: new User(user.id, `stand-in for ${user.name}`, '', false),
+              routineCode: '',
+            }),
             stages: ['routine', 'periods', 'userRoutine'],
           }}
         >
           {({ response, routine, periods, userRoutine }) => (
             <Screen
-              text={`${response.user?.name} | ${routine!.length} | ${periods!.length} | ${userRoutine!.configured}`}
+              text={`${response.user?.name} | ${routine.length} | ${periods.length} | ${userRoutine?.configured}`}
             />
           )}
-        </RoutePipeline>
+        </Pipeline>
       ));
-    const warmDeliveries = async (length = 21) => {
+    const earlyDeliveries = async (length = 21) => {
       await act(() => jest.advanceTimersByTimeAsync(10));
-      warmUps()[1]!.deliver(new Routine('21DAYS', length, ['MORNING', 'NIGHT']));
-      warmUps()[0]!.deliver(userRoutine());
-      warmUps()[2]!.deliver(PERIODS);
+      warmUps()[0]!.deliver(new Routine('21DAYS', length, ['MORNING', 'NIGHT']));
+      warmUps()[1]!.deliver(PERIODS);
+      warmUps()[2]!.deliver(userRoutine());
     };
     beforeEach(() => {
       drawn.length = 0;
-      jest.spyOn(documentStore, 'signedInUserId').mockResolvedValue('7');
+      firstTask.mockClear();
     });
 
-    it('draws the screen hidden from the warm-up, starts nothing, and shows it with the stages’ own records', async () => {
+    it('draws the screen hidden from the stages opened early, starts nothing, and shows it with its own', async () => {
       renderWithPreview();
-      await warmDeliveries(28);
-      // Drawn, not shown: the loader is what the user sees, and the screen's effects wait. The session is still
-      // read only after the wait.
-      expect(drawn).toEqual(['stand-in 7 | 28 | 2 | false']);
+      await earlyDeliveries(28);
+      // Drawn, not shown: the loader is what the user sees, and the screen's effects wait. The first task still
+      // runs only after the wait.
+      expect(drawn).toEqual(['stand-in for Maria | 28 | 2 | false']);
       expect(screen.getByTestId('page-loader')).toBeOnTheScreen();
       // The renderer leaves a hidden part out of what it shows (its queries still reach it).
       expect(JSON.stringify(screen.toJSON())).not.toContain('stand-in');
-      expect(getUser).not.toHaveBeenCalled();
+      expect(firstTask).not.toHaveBeenCalled();
 
       await act(() => jest.advanceTimersByTimeAsync(990));
       latest('routine').deliver(ROUTINE);
@@ -280,13 +281,11 @@ describe('RoutePipeline', () => {
 
     it('draws nothing ahead from a document it cannot read, and drops the hidden screen when the route fails', async () => {
       renderWithPreview();
-      await act(() => jest.advanceTimersByTimeAsync(10));
-      warmUps()[1]!.deliver(ROUTINE);
-      warmUps()[0]!.deliver(userRoutine());
-      warmUps()[2]!.deliver(PERIODS);
+      await earlyDeliveries();
       expect(drawn).toHaveLength(1);
-      warmUps()[1]!.deliver('damaged');
-      warmUps()[0]!.deliver(userRoutine({ configuredAt: new Date() }));
+      warmUps()[0]!.deliver('damaged');
+      expect(screen.queryByTestId('screen')).toBeNull();
+      expect(warmUps().filter((subscription) => !subscription.closed)).toHaveLength(1);
       expect(drawn).toHaveLength(1);
 
       await afterWait();

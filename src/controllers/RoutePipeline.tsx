@@ -12,6 +12,7 @@ import { documentStore } from '@/platform/documentStore';
 import type { Unsubscribe } from '@/platform/documentStore.types';
 import { PeriodRepository } from '@/repositories/PeriodRepository';
 import { RoutineRepository } from '@/repositories/RoutineRepository';
+import { sharedListeners } from '@/repositories/listenerCache';
 import { UserRoutineRepository } from '@/repositories/UserRoutineRepository';
 import { router } from '@/routes';
 import type { FutureBuilderResponse, WelcomeFutureBuilderResponse } from './FutureBuilderResponse';
@@ -20,18 +21,15 @@ import { useFocusedEffectOnce } from './useFocusedEffectOnce';
 /** Every controller waits this long before it loads anything. */
 export const PIPELINE_WAIT_MS = 1000;
 
-/**
- * How long a warm-up that asks ahead is held after its route leaves: long enough for the next route's warm-up to
- * find its documents still in memory.
- */
-export const WARM_LINGER_MS = 5000;
-
 /** The live stages, always in this order: the routine, its periods, the user's routine document. */
 export type PipelineStage = 'routine' | 'periods' | 'userRoutine';
 
 const STAGE_ORDER: readonly PipelineStage[] = ['routine', 'periods', 'userRoutine'];
 
 type PipelineResponse = { readonly user: User | null; readonly routineCode: string };
+
+/** The stored session's user, with the routine code. */
+export type SessionResponse = { readonly user: User; readonly routineCode: string };
 
 /** The records of a route's stages: non-null for every stage it asks for, null for the others. */
 export type StageRecords<S extends PipelineStage, Required extends boolean> = {
@@ -56,17 +54,11 @@ export interface RoutePipelineOptions<
   /** Whether a missing record sends the user to "/"; off only for "/" itself, which would reopen itself. */
   redirectWhenMissing?: boolean;
   /**
-   * A stand-in for the first task's answer, from the store's signed-in user and the routine code, both known during
-   * the wait without reading the session (the store's user is looked up for routes with the user routine stage
-   * only). With it, the screen is drawn hidden during the wait from the documents asked for then, so that showing
-   * it after the wait costs little; nothing of the stand-in is ever shown.
+   * The first task's answer as it will most likely be, from the stored session's user and the routine code, read
+   * during the wait. With it, the screen is drawn hidden during the wait from the stages opened then, so that
+   * showing it after the wait costs little; nothing of it is ever shown.
    */
-  preview?: (userId: number, routineCode: string) => R;
-  /**
-   * The documents the page that follows this one needs, asked for during this one's wait too when signed in; its
-   * warm-up is then held while the page is open, and a while after.
-   */
-  warmAhead?: readonly PipelineStage[];
+  preview?: (session: SessionResponse) => R;
 }
 
 /** Declares a controller's options once, keeping the stages and `userRoutineRequired: true` in the type. */
@@ -84,7 +76,13 @@ export type RouteData<R, S extends PipelineStage = PipelineStage, Required exten
 
 export type PipelineState<R, S extends PipelineStage = PipelineStage, Required extends boolean = false> =
   /** `delivered` holds each stage that has delivered so far, for controllers that act before the last one. */
-  | { status: 'loading'; response: R | null; delivered: Partial<StageRecords<S, Required>> }
+  | {
+      status: 'loading';
+      response: R | null;
+      delivered: Partial<StageRecords<S, Required>>;
+      /** The screen's records as the wait found them, for routes with a preview. */
+      preview: RouteData<R, S, Required> | null;
+    }
   /** A record the route needs is missing, or its first task failed: on the way back to "/". */
   | { status: 'missing'; error: Error }
   /**
@@ -122,6 +120,8 @@ export const welcomeFirstTask = (): Promise<WelcomeFutureBuilderResponse> => rea
 
 const asError = (error: unknown): Error => (error instanceof Error ? error : new Error(String(error)));
 
+const NOT_REQUESTED = { routine: null, periods: null, userRoutine: null } as const;
+
 type StageValues = { routine: Routine | null; periods: readonly Period[] | null; userRoutine: UserRoutine | null };
 
 interface StageHandlers {
@@ -129,6 +129,8 @@ interface StageHandlers {
   deliver(values: Partial<StageValues>, complete: boolean): void;
   missing(error: Error): void;
   damaged(error: Error): void;
+  /** The store refused or dropped a subscription. */
+  failed(error: Error): void;
 }
 
 /**
@@ -163,9 +165,7 @@ function openStages(
 
   // Each delivery hands over its conversion, so a document that cannot be read stops the stages after it.
   const subscribe = (stage: PipelineStage, onValue: (convert: () => unknown) => void): Unsubscribe => {
-    // Errors before the first delivery leave the loader up; after it, the last records stay.
-    // Either way they are worth a report: a denied read otherwise looks like a slow network.
-    const reportError = (error: Error) => recordError(error);
+    const reportError = (error: Error) => handlers.failed(error);
     switch (stage) {
       case 'routine': {
         const repository = new RoutineRepository();
@@ -249,126 +249,29 @@ function openStages(
 }
 
 /**
- * Opens a route's subscriptions ahead of its stages, during its wait: the stages' own subscriptions to the same
- * documents then find them in the store's memory instead of waiting on the network, one round trip after the
- * other. The user's document is asked for as the store's signed-in user, the session's user since start-up: the
- * session itself is read after the wait. What fails here is for the stages to meet and report; `onRecords`, when
- * given, has every route stage's record each time they are all there and readable.
- */
-function warmStages(
-  routeStages: readonly PipelineStage[],
-  ahead: readonly PipelineStage[],
-  routineCode: string,
-  userId: number | null,
-  onRecords?: (records: StageValues) => void,
-): Unsubscribe {
-  const closers: Unsubscribe[] = [];
-  let closed = false;
-  const ignore = () => undefined;
-  const values: StageValues = { routine: null, periods: null, userRoutine: null };
-  const stages = [...routeStages, ...ahead];
-  const wanted = STAGE_ORDER.filter((stage) => routeStages.includes(stage));
-  const take = (stage: PipelineStage, convert: () => unknown) => {
-    if (closed || onRecords === undefined) return;
-    try {
-      (values as Record<PipelineStage, unknown>)[stage] = convert();
-    } catch {
-      (values as Record<PipelineStage, unknown>)[stage] = null;
-    }
-    if (wanted.every((name) => values[name] !== null)) onRecords({ ...values });
-  };
-  const keep = (subscribe: () => Unsubscribe) => {
-    if (closed) return;
-    try {
-      closers.push(subscribe());
-    } catch {
-      // The stage's own subscription meets the same error.
-    }
-  };
-  if (stages.includes('userRoutine') && userId !== null) {
-    const repository = new UserRoutineRepository();
-    keep(() =>
-      repository.findOneByUserAndRoutineCode(
-        { id: userId },
-        routineCode,
-        (snapshot) => take('userRoutine', () => repository.formatRow(snapshot)),
-        ignore,
-      ),
-    );
-  }
-  if (stages.includes('routine')) {
-    const routines = new RoutineRepository();
-    let periodsOpened = !stages.includes('periods');
-    keep(() =>
-      routines.findOneByCode(
-        routineCode,
-        (snapshot) => {
-          let routine: Routine | null = null;
-          try {
-            routine = routines.formatRow(snapshot);
-          } catch {
-            // Damaged: no periods to ask for, and no record.
-          }
-          take('routine', () => routine);
-          const codes = routine?.periods ?? [];
-          if (periodsOpened || codes.length === 0) return;
-          periodsOpened = true;
-          const periods = new PeriodRepository();
-          keep(() =>
-            periods.findByCodes(codes, (snapshot) => take('periods', () => periods.formatRows(snapshot.docs)), ignore),
-          );
-        },
-        ignore,
-      ),
-    );
-  }
-  return () => {
-    closed = true;
-    closers.splice(0).forEach((close) => close());
-  };
-}
-
-const NOT_REQUESTED: StageValues = { routine: null, periods: null, userRoutine: null };
-
-/**
  * What every route controller does before its screen: wait, run the first task, then keep the
  * stages' records live until the page goes away. A route that cannot have its records (no user,
  * a missing or damaged document, a failed first task) records why and goes back to "/" with
  * nothing behind it, once its page is on top, rather than stay blank.
+ *
+ * The wait is idle time: Firestore is made then, and the same stages open already for the stored session's user,
+ * their deliveries kept for the preview only, so that the route's own stages find their documents in the shared
+ * listeners after the wait. Without a stored session nothing opens, and the listeners nobody holds are let go.
  */
 export function useRoutePipeline<R extends PipelineResponse, S extends PipelineStage, Required extends boolean = false>(
   options: RoutePipelineOptions<R, S, Required>,
 ): PipelineState<R, S, Required> {
-  return usePipeline(options)[0];
-}
-
-/** The pipeline's state, and the records of its preview while it loads (null without one). */
-function usePipeline<R extends PipelineResponse, S extends PipelineStage, Required extends boolean = false>(
-  options: RoutePipelineOptions<R, S, Required>,
-): [PipelineState<R, S, Required>, RouteData<R, S, Required> | null] {
   // Taken once: a controller's stages do not change while its page is open.
   const [settings] = useState(options);
   // Bumped by "Tentar novamente": the route loads again from its wait.
   const [attempt, setAttempt] = useState(0);
   const [response, setResponse] = useState<R | null>(null);
-  const [state, setState] = useState<PipelineState<R, S, Required>>({
-    status: 'loading',
-    response: null,
-    delivered: {},
-  });
-  const [preview, setPreview] = useState<RouteData<R, S, Required> | null>(null);
-  const warm = useRef<Unsubscribe | null>(null);
-  /** Lets the warm-up go, at once or `afterMs` later. */
-  const closeWarm = useCallback((afterMs = 0) => {
-    const close = warm.current;
-    warm.current = null;
-    if (close && afterMs > 0) setTimeout(close, afterMs);
-    else close?.();
-  }, []);
+  const [state, setState] = useState<PipelineState<R, S, Required>>(LOADING);
+  /** The stages opened during the wait, closed once the route's own have opened. */
+  const early = useRef<Unsubscribe | null>(null);
   const retry = useCallback(() => {
     setResponse(null);
-    setPreview(null);
-    setState({ status: 'loading', response: null, delivered: {} });
+    setState(LOADING);
     setAttempt((count) => count + 1);
   }, []);
 
@@ -379,7 +282,12 @@ function usePipeline<R extends PipelineResponse, S extends PipelineStage, Requir
         (answer) => {
           if (!active) return;
           setResponse(answer);
-          setState({ status: 'loading', response: answer, delivered: {} });
+          setState((current) => ({
+            status: 'loading',
+            response: answer,
+            delivered: {},
+            preview: current.status === 'loading' ? current.preview : null,
+          }));
         },
         (error: unknown) => {
           if (!active) return;
@@ -388,54 +296,54 @@ function usePipeline<R extends PipelineResponse, S extends PipelineStage, Requir
         },
       );
     }, PIPELINE_WAIT_MS);
-    // The wait is idle time: Firestore, made on first use, is made now rather than when the first stage opens,
-    // and the stages' documents are asked for meanwhile.
-    const warmUp = setTimeout(() => {
+    const ahead = setTimeout(() => {
       documentStore.prepareFirestore();
-      const stages = settings.stages as readonly PipelineStage[];
-      const signedIn = stages.includes('userRoutine')
-        ? documentStore.signedInUserId().catch(() => null)
-        : Promise.resolve(null);
-      Promise.all([RoutineService.getCurrentRoutineCode(), signedIn]).then(
-        ([routineCode, signedInId]) => {
-          if (!active) return;
-          // The store's user id, where it is a user number: the documents' paths are built from it.
-          const id = Number(signedInId);
-          const userId = signedInId !== null && Number.isSafeInteger(id) ? id : null;
-          const answer = settings.preview && userId !== null ? settings.preview(userId, routineCode) : null;
-          const onRecords = answer
-            ? (records: StageValues) => {
-                // The warm-up reports only once every stage asked for has its record.
-                if (active) setPreview({ response: answer, ...(records as unknown as StageRecords<S, Required>) });
-              }
-            : undefined;
-          const ahead = signedInId === null ? [] : (settings.warmAhead ?? []);
-          warm.current = warmStages(stages, ahead, routineCode, userId, onRecords);
-        },
-        () => undefined,
-      );
+      readUserAndRoutineCode().then(({ user, routineCode }) => {
+        if (!active) return;
+        if (user === null) {
+          sharedListeners.releaseIdle();
+          return;
+        }
+        const { controller, stages, userRoutineRequired = false, preview } = settings;
+        const ignore = () => undefined;
+        const showPreview = (records: StageRecords<S, Required> | null) =>
+          setState((current) =>
+            current.status === 'loading'
+              ? { ...current, preview: records && { response: preview!({ user, routineCode }), ...records } }
+              : current,
+          );
+        early.current = openStages(controller, { user, routineCode }, stages, userRoutineRequired, {
+          deliver: (values, complete) => {
+            if (preview && complete) showPreview({ ...NOT_REQUESTED, ...values } as StageRecords<S, Required>);
+          },
+          // The route's own stages meet the same and say so.
+          missing: () => preview && showPreview(null),
+          damaged: () => preview && showPreview(null),
+          failed: ignore,
+        });
+      }, ignoreError);
     }, 0);
     return () => {
       active = false;
       clearTimeout(timer);
-      clearTimeout(warmUp);
-      closeWarm(settings.warmAhead ? WARM_LINGER_MS : 0);
+      clearTimeout(ahead);
+      closeEarly(early);
     };
-  }, [settings, attempt, closeWarm]);
-
-  // Once the stages have their records (or cannot), their own subscriptions keep the documents.
-  useEffect(() => {
-    if (state.status !== 'loading' && !settings.warmAhead) closeWarm();
-  }, [state.status, settings, closeWarm]);
+  }, [settings, attempt]);
 
   useEffect(() => {
     if (response === null) return;
     const { controller, stages, userRoutineRequired = false } = settings;
-    return openStages(controller, response, stages, userRoutineRequired, {
+    const close = openStages(controller, response, stages, userRoutineRequired, {
       deliver: (values, complete) => {
         // The checks of `openStages` stand behind these casts: a required record is never null here.
         if (!complete) {
-          setState({ status: 'loading', response, delivered: values as Partial<StageRecords<S, Required>> });
+          setState((current) => ({
+            status: 'loading',
+            response,
+            delivered: values as Partial<StageRecords<S, Required>>,
+            preview: current.status === 'loading' ? current.preview : null,
+          }));
           return;
         }
         const records = { ...NOT_REQUESTED, ...values } as StageRecords<S, Required>;
@@ -449,7 +357,13 @@ function usePipeline<R extends PipelineResponse, S extends PipelineStage, Requir
         recordError(error);
         setState({ status: 'damaged', error, retry });
       },
+      // Errors before the first delivery leave the loader up; after it, the last records stay. Either way they are
+      // worth a report: a denied read otherwise looks like a slow network.
+      failed: recordError,
     });
+    // Opened after the route's own: the listeners they share are never let go in between.
+    closeEarly(early);
+    return close;
   }, [response, settings, retry]);
 
   // Keyed by the error: each failure sends the user back once, and not from under a page pushed over this one.
@@ -458,12 +372,16 @@ function usePipeline<R extends PipelineResponse, S extends PipelineStage, Requir
     router.navigateTo('/', { transition: 'in-from-left', clearStack: true }),
   );
 
-  return [state, preview];
+  return state;
 }
 
-export interface RoutePipelineProps<R extends PipelineResponse, S extends PipelineStage, Required extends boolean> {
-  options: RoutePipelineOptions<R, S, Required>;
-  children: (data: RouteData<R, S, Required>) => ReactNode;
+const LOADING = { status: 'loading', response: null, delivered: {}, preview: null } as const;
+const ignoreError = () => undefined;
+
+function closeEarly(early: { current: Unsubscribe | null }): void {
+  const close = early.current;
+  early.current = null;
+  close?.();
 }
 
 /** What the stages have delivered so far: nothing while the route is leaving or cannot read its documents. */
@@ -473,23 +391,34 @@ export function deliveredSoFar<R, S extends PipelineStage, Required extends bool
   return state.status === 'loading' || state.status === 'ready' ? state.delivered : {};
 }
 
+export interface RouteGateProps<R, S extends PipelineStage, Required extends boolean> {
+  state: PipelineState<R, S, Required>;
+  /** Keeps the loader up over records that are there: the controller has checks of its own still to pass. */
+  hold?: boolean;
+  /** What stands in for the screen meanwhile; the page loader unless given. */
+  loader?: ReactNode;
+  children: (data: RouteData<R, S, Required>) => ReactNode;
+}
+
 /**
- * The page loader until every stage has delivered (or while leaving a route that cannot), then the screen; the
- * failure view when a document cannot be read. A route with a preview has its screen drawn hidden meanwhile: shown,
- * the same screen takes its stages' records, and its effects start only then.
+ * Every route's one way from its pipeline to its screen: the loader until every stage has delivered (and while
+ * leaving a route that cannot), the failure view when a document cannot be read, then the screen. With a preview
+ * the screen is drawn hidden meanwhile: shown, the same screen takes its stages' records, and its effects start
+ * only then.
  */
-export function RoutePipeline<R extends PipelineResponse, S extends PipelineStage, Required extends boolean = false>({
-  options,
+export function RouteGate<R, S extends PipelineStage, Required extends boolean>({
+  state,
+  hold = false,
+  loader = <CustomPageLoader />,
   children,
-}: RoutePipelineProps<R, S, Required>) {
-  const [state, preview] = usePipeline(options);
+}: RouteGateProps<R, S, Required>) {
   if (state.status === 'damaged') return <DataFailureView onRetry={state.retry} />;
-  const ready = state.status === 'ready';
-  const data = ready ? state.data : state.status === 'loading' ? preview : null;
+  const shown = state.status === 'ready' && !hold;
+  const data = hold ? null : state.status === 'ready' ? state.data : state.status === 'loading' ? state.preview : null;
   return (
     <>
-      {!ready && <CustomPageLoader />}
-      {data !== null && <Activity mode={ready ? 'visible' : 'hidden'}>{children(data)}</Activity>}
+      {!shown && loader}
+      {data !== null && <Activity mode={shown ? 'visible' : 'hidden'}>{children(data)}</Activity>}
     </>
   );
 }

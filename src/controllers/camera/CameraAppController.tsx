@@ -2,7 +2,6 @@ import { useIsFocused, useLocalSearchParams } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { CustomPageLoader } from '@/components/CustomPageLoader';
-import { DataFailureView } from '@/components/FailureView';
 import { colors } from '@/core/theme/colors';
 import type { UserRoutine } from '@/models/UserRoutine';
 import { hasCamera, requestCameraPermission } from '@/platform/camera';
@@ -12,7 +11,13 @@ import { router } from '@/routes';
 import { CameraImagePreviewScreen } from '@/screens/camera/CameraImagePreviewScreen';
 import { CameraPreview, type CameraHandle } from '@/screens/camera/CameraPreview';
 import { CameraScreen } from '@/screens/camera/CameraScreen';
-import { deliveredSoFar, routePipelineOptions, signedInFirstTask, useRoutePipeline } from '@/controllers/RoutePipeline';
+import {
+  deliveredSoFar,
+  RouteGate,
+  routePipelineOptions,
+  signedInFirstTask,
+  useRoutePipeline,
+} from '@/controllers/RoutePipeline';
 import { useFocusedEffectOnce } from '@/controllers/useFocusedEffectOnce';
 
 const OPTIONS = routePipelineOptions({
@@ -86,8 +91,9 @@ export function CameraAppController() {
     };
   }, [photoKey]);
 
-  // The camera runs only while its page is on top and shows the camera: released for the preview and on leaving.
-  const previewMounted = cameraState === 'opening' && picture === null && focused;
+  // The camera runs only while its page is on top and shows the camera: released for the preview and on leaving,
+  // and never over the failure view.
+  const previewMounted = cameraState === 'opening' && picture === null && focused && state.status !== 'damaged';
 
   const userRoutine = deliveredSoFar(state).userRoutine ?? null;
   const target = cameraState === 'unusable' && userRoutine !== null ? pathWithoutPhoto(photoKey, userRoutine) : null;
@@ -99,11 +105,14 @@ export function CameraAppController() {
     return () => clearTimeout(timer);
   });
 
-  if (state.status === 'damaged') return <DataFailureView onRetry={state.retry} />;
-  if (photoKey === null || cameraState === 'unusable') return <CustomPageLoader />;
-  const data = state.status === 'ready' ? state.data : null;
+  if (photoKey === null || cameraState === 'unusable')
+    return (
+      <RouteGate state={state} hold>
+        {() => null}
+      </RouteGate>
+    );
 
-  if (picture !== null && data !== null) {
+  if (picture !== null) {
     const _onRetake = () => {
       if (router.canGoBack()) {
         router.pop();
@@ -114,14 +123,18 @@ export function CameraAppController() {
       setVisit((count) => count + 1);
     };
     return (
-      <CameraImagePreviewScreen
-        imagePath={picture}
-        userRoutine={data.userRoutine}
-        user={data.response.user}
-        routine={data.routine}
-        photoKey={photoKey}
-        onRetake={_onRetake}
-      />
+      <RouteGate state={state}>
+        {(data) => (
+          <CameraImagePreviewScreen
+            imagePath={picture}
+            userRoutine={data.userRoutine}
+            user={data.response.user}
+            routine={data.routine}
+            photoKey={photoKey}
+            onRetake={_onRetake}
+          />
+        )}
+      </RouteGate>
     );
   }
 
@@ -139,21 +152,29 @@ export function CameraAppController() {
           }}
         />
       )}
-      {previewMounted && camera !== null && data !== null ? (
-        <CameraScreen
-          key={`screen-${visit}`}
-          camera={camera}
-          photoKey={photoKey}
-          user={data.response.user}
-          routine={data.routine}
-          userRoutine={data.userRoutine}
-          onCaptured={setPicture}
-        />
-      ) : (
-        <View style={StyleSheet.absoluteFill}>
-          <CustomPageLoader />
-        </View>
-      )}
+      <RouteGate
+        state={state}
+        hold={!previewMounted || camera === null}
+        loader={
+          <View style={StyleSheet.absoluteFill}>
+            <CustomPageLoader />
+          </View>
+        }
+      >
+        {(data) =>
+          camera && (
+            <CameraScreen
+              key={`screen-${visit}`}
+              camera={camera}
+              photoKey={photoKey}
+              user={data.response.user}
+              routine={data.routine}
+              userRoutine={data.userRoutine}
+              onCaptured={setPicture}
+            />
+          )
+        }
+      </RouteGate>
     </View>
   );
 }

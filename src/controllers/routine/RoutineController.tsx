@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
 import type { Period } from '@/models/Period';
-import { User } from '@/models/User';
+import type { User } from '@/models/User';
 import type { UserRoutine } from '@/models/UserRoutine';
 import { RoutineScreen } from '@/screens/routine/home/RoutineScreen';
 import type { RoutineFutureBuilderResponse } from '../FutureBuilderResponse';
-import { RoutePipeline, routePipelineOptions, signedInFirstTask } from '../RoutePipeline';
+import { RouteGate, routePipelineOptions, signedInFirstTask, useRoutePipeline } from '../RoutePipeline';
 import { useExactAlarms } from '../useExactAlarms';
 import { useNotificationPermission } from '../useNotificationPermission';
 import { firstAccess } from './firstAccess';
@@ -23,8 +23,8 @@ export async function routineFirstTask(): Promise<RoutineFutureBuilderResponse> 
 const OPTIONS = routePipelineOptions({
   controller: 'RoutineController',
   firstTask: routineFirstTask,
-  // Only drawn hidden: the name, the admin flag and the greeting come with the first task, after the wait.
-  preview: (userId, routineCode) => ({ user: new User(userId, '', '', false), routineCode, showWelcome: false }),
+  // Only drawn hidden: the greeting flag is read and written by the first task, after the wait.
+  preview: (session) => ({ ...session, showWelcome: false }),
   stages: ['routine', 'periods', 'userRoutine'],
   userRoutineRequired: true,
 });
@@ -32,7 +32,7 @@ const OPTIONS = routePipelineOptions({
 /** "/routine": the home screen, rebuilt with new records whenever the user's routine document changes. */
 export function RoutineController() {
   return (
-    <RoutePipeline options={OPTIONS}>
+    <RouteGate state={useRoutePipeline(OPTIONS)}>
       {({ response, userRoutine, periods }) => (
         <RoutineHome
           user={response.user}
@@ -41,7 +41,7 @@ export function RoutineController() {
           showWelcome={response.showWelcome}
         />
       )}
-    </RoutePipeline>
+    </RouteGate>
   );
 }
 

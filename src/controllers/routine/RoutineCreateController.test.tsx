@@ -33,13 +33,8 @@ describe('RoutineCreateController', () => {
     await act(() => jest.advanceTimersByTimeAsync(1000));
     liveRepositories.latest('routine').deliver(routine());
     liveRepositories.latest('periods').deliver(PERIODS);
-    // The first is the routine the wait asked for ahead of the stages.
-    expect(liveRepositories.targets()).toEqual([
-      'routine 21DAYS',
-      'routine 21DAYS',
-      'periods MORNING,NIGHT',
-      'userRoutine 9 21DAYS',
-    ]);
+    // What the wait opened early is closed once the route's own stages are open.
+    expect(liveRepositories.targets()).toEqual(['routine 21DAYS', 'periods MORNING,NIGHT', 'userRoutine 9 21DAYS']);
     expect(screen.getByTestId('page-loader')).toBeOnTheScreen();
 
     // No document yet is fine here: nothing is set up.

@@ -1,5 +1,5 @@
 import { RoutineCreateScreen } from '@/screens/routine/create/RoutineCreateScreen';
-import { RoutePipeline, routePipelineOptions, signedInFirstTask } from '@/controllers/RoutePipeline';
+import { RouteGate, routePipelineOptions, signedInFirstTask, useRoutePipeline } from '@/controllers/RoutePipeline';
 
 // The user routine may be missing: the cards then all read as not set up.
 const OPTIONS = routePipelineOptions({
@@ -11,8 +11,8 @@ const OPTIONS = routePipelineOptions({
 /** "/routine/create": rebuilt with new records whenever the user's routine document changes. */
 export function RoutineCreateController() {
   return (
-    <RoutePipeline options={OPTIONS}>
+    <RouteGate state={useRoutePipeline(OPTIONS)}>
       {({ userRoutine, periods }) => <RoutineCreateScreen userRoutine={userRoutine} periods={periods} />}
-    </RoutePipeline>
+    </RouteGate>
   );
 }

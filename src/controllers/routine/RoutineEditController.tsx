@@ -1,12 +1,7 @@
-import { useLocalSearchParams } from 'expo-router';
-import { CustomPageLoader } from '@/components/CustomPageLoader';
-import { parsePeriodCode } from '@/repositories/documentLayout';
-import { router } from '@/routes';
-import { RoutineEditScreen } from '@/screens/routine/edit/RoutineEditScreen';
 import { isSetUpPeriod } from '@/core/challenge';
-import { DataFailureView } from '@/components/FailureView';
-import { deliveredSoFar, routePipelineOptions, signedInFirstTask, useRoutePipeline } from '../RoutePipeline';
-import { useFocusedEffectOnce } from '../useFocusedEffectOnce';
+import { RoutineEditScreen } from '@/screens/routine/edit/RoutineEditScreen';
+import { RouteGate, routePipelineOptions, signedInFirstTask, useRoutePipeline } from '../RoutePipeline';
+import { usePeriodCode } from './usePeriodCode';
 
 const OPTIONS = routePipelineOptions({
   controller: 'RoutineEditController',
@@ -15,35 +10,24 @@ const OPTIONS = routePipelineOptions({
   userRoutineRequired: true,
 });
 
-/** "/routine/edit/:periodCode": one period the user has set up, to change and save. */
+/** "/routine/edit/:periodCode": one period the user has set up, to change and save; anything else goes home. */
 export function RoutineEditController() {
-  const { periodCode: parameter } = useLocalSearchParams<{ periodCode: string }>();
   const state = useRoutePipeline(OPTIONS);
-
-  // The code becomes a key of the user's document: only a catalogue period the user has set up gets through,
-  // checked before the screen can write anything; anything else goes back to the home screen.
-  const routine = deliveredSoFar(state).routine ?? null;
-  const periodCode = routine === null ? null : parsePeriodCode(parameter, routine);
-  const ready = state.status === 'ready' ? state.data : null;
-  const refused =
-    routine !== null &&
-    (periodCode === null ||
-      (ready !== null &&
-        (!ready.periods.some((p) => p.code === periodCode) || !isSetUpPeriod(ready.userRoutine, periodCode))));
-
-  useFocusedEffectOnce(refused ? routine : null, () =>
-    router.navigateTo('/routine', { transition: 'in-from-left', clearStack: true }),
-  );
-
-  if (state.status === 'damaged') return <DataFailureView onRetry={state.retry} />;
-  if (ready === null || refused || periodCode === null) return <CustomPageLoader />;
+  const { periodCode, hold } = usePeriodCode(state, {
+    otherwise: '/routine',
+    accepts: ({ userRoutine }, code) => isSetUpPeriod(userRoutine, code),
+  });
   return (
-    <RoutineEditScreen
-      periodCode={periodCode}
-      periods={ready.periods}
-      userRoutine={ready.userRoutine}
-      user={ready.response.user}
-      routine={ready.routine}
-    />
+    <RouteGate state={state} hold={hold}>
+      {({ response, routine, periods, userRoutine }) => (
+        <RoutineEditScreen
+          periodCode={periodCode!}
+          periods={periods}
+          userRoutine={userRoutine}
+          user={response.user}
+          routine={routine}
+        />
+      )}
+    </RouteGate>
   );
 }

@@ -1,11 +1,6 @@
-import { useLocalSearchParams } from 'expo-router';
-import { CustomPageLoader } from '@/components/CustomPageLoader';
-import { parsePeriodCode } from '@/repositories/documentLayout';
-import { router } from '@/routes';
 import { RoutineProductsScreen } from '@/screens/routine/products/RoutineProductsScreen';
-import { DataFailureView } from '@/components/FailureView';
-import { deliveredSoFar, routePipelineOptions, signedInFirstTask, useRoutePipeline } from '../RoutePipeline';
-import { useFocusedEffectOnce } from '../useFocusedEffectOnce';
+import { RouteGate, routePipelineOptions, signedInFirstTask, useRoutePipeline } from '../RoutePipeline';
+import { usePeriodCode } from './usePeriodCode';
 
 const OPTIONS = routePipelineOptions({
   controller: 'RoutineProductsController',
@@ -13,33 +8,24 @@ const OPTIONS = routePipelineOptions({
   stages: ['routine', 'periods', 'userRoutine'],
 });
 
-/** "/routine/products/:periodCode": the products of one catalogue period; the user routine may not exist yet. */
+/**
+ * "/routine/products/:periodCode": the products of one catalogue period; the user routine may not exist yet. Any
+ * other code goes back to the creation page.
+ */
 export function RoutineProductsController() {
-  const { periodCode: parameter } = useLocalSearchParams<{ periodCode: string }>();
   const state = useRoutePipeline(OPTIONS);
-
-  // The code becomes a key of the user's document: only a period of the catalogue routine gets through, checked
-  // as soon as the routine is there and before the screen can write anything.
-  const routine = deliveredSoFar(state).routine ?? null;
-  const periodCode = routine === null ? null : parsePeriodCode(parameter, routine);
-  const periods = state.status === 'ready' ? state.data.periods : null;
-  const refused =
-    routine !== null && (periodCode === null || (periods !== null && !periods.some((p) => p.code === periodCode)));
-
-  useFocusedEffectOnce(refused ? routine : null, () =>
-    router.navigateTo('/routine/create', { transition: 'in-from-left', clearStack: true }),
-  );
-
-  if (state.status === 'damaged') return <DataFailureView onRetry={state.retry} />;
-  if (state.status !== 'ready' || refused || periodCode === null) return <CustomPageLoader />;
-  const { response, userRoutine } = state.data;
+  const { periodCode, hold } = usePeriodCode(state, { otherwise: '/routine/create' });
   return (
-    <RoutineProductsScreen
-      periodCode={periodCode}
-      periods={state.data.periods}
-      userRoutine={userRoutine}
-      user={response.user}
-      routine={state.data.routine}
-    />
+    <RouteGate state={state} hold={hold}>
+      {({ response, routine, periods, userRoutine }) => (
+        <RoutineProductsScreen
+          periodCode={periodCode!}
+          periods={periods}
+          userRoutine={userRoutine}
+          user={response.user}
+          routine={routine}
+        />
+      )}
+    </RouteGate>
   );
 }

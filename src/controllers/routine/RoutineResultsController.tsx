@@ -7,7 +7,7 @@ import type { User } from '@/models/User';
 import type { UserRoutine } from '@/models/UserRoutine';
 import { router } from '@/routes';
 import { RoutineResultsScreen } from '@/screens/routine/results/RoutineResultsScreen';
-import { RoutePipeline, routePipelineOptions, signedInFirstTask } from '@/controllers/RoutePipeline';
+import { RouteGate, routePipelineOptions, signedInFirstTask, useRoutePipeline } from '@/controllers/RoutePipeline';
 import { useFocusedEffectOnce } from '../useFocusedEffectOnce';
 
 // Without the user's routine document there are no results to show: the pipeline sends the user to "/".
@@ -21,11 +21,11 @@ const OPTIONS = routePipelineOptions({
 /** "/routine/results": rebuilt whenever the user's routine document changes, a restart included. */
 export function RoutineResultsController() {
   return (
-    <RoutePipeline options={OPTIONS}>
+    <RouteGate state={useRoutePipeline(OPTIONS)}>
       {({ response, userRoutine, periods }) => (
         <ResultsOfEndedChallenge userRoutine={userRoutine} periods={periods} user={response.user} />
       )}
-    </RoutePipeline>
+    </RouteGate>
   );
 }
 

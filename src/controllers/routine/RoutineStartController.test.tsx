@@ -36,10 +36,10 @@ describe('RoutineStartController', () => {
   it('subscribes to the routine and then the user routine only, behind the loader, writing nothing meanwhile', async () => {
     renderRouter({ index: () => <RoutineStartController /> });
     await act(() => jest.advanceTimersByTimeAsync(1000));
-    // Twice: the wait asked for the routine ahead of the stage. No periods either way.
-    expect(liveRepositories.targets()).toEqual(['routine 21DAYS', 'routine 21DAYS']);
+    // Once: what the wait opened early is closed now that the stage is open. No periods.
+    expect(liveRepositories.targets()).toEqual(['routine 21DAYS']);
     liveRepositories.latest('routine').deliver(CATALOGUE);
-    expect(liveRepositories.targets()).toEqual(['routine 21DAYS', 'routine 21DAYS', 'userRoutine 7 21DAYS']);
+    expect(liveRepositories.targets()).toEqual(['routine 21DAYS', 'userRoutine 7 21DAYS']);
     expect(screen.getByTestId('page-loader')).toBeOnTheScreen();
     expect(liveRepositories.writes).toEqual([]);
   });

@@ -1,10 +1,8 @@
 import { useEffect, useRef } from 'react';
-import { CustomPageLoader } from '@/components/CustomPageLoader';
 import { challengeWrites } from '@/core/challenge';
-import { DataFailureView } from '@/components/FailureView';
 import { recordError } from '@/platform/crashReporting';
 import { RoutineStartScreen } from '@/screens/routine/start/RoutineStartScreen';
-import { routePipelineOptions, signedInFirstTask, useRoutePipeline } from '@/controllers/RoutePipeline';
+import { RouteGate, routePipelineOptions, signedInFirstTask, useRoutePipeline } from '@/controllers/RoutePipeline';
 
 const OPTIONS = routePipelineOptions({
   controller: 'RoutineStartController',
@@ -29,7 +27,5 @@ export function RoutineStartController() {
     challengeWrites.create(response.user, routine).catch(recordError);
   }, [state]);
 
-  if (state.status === 'damaged') return <DataFailureView onRetry={state.retry} />;
-  if (state.status !== 'ready') return <CustomPageLoader />;
-  return <RoutineStartScreen name={state.data.response.user.name} />;
+  return <RouteGate state={state}>{({ response }) => <RoutineStartScreen name={response.user.name} />}</RouteGate>;
 }
