@@ -279,7 +279,6 @@ export async function buildWeb(
     fs.rmSync(staging, { recursive: true, force: true });
     await expoExport(staging, log, { sourceMaps: options.sourceMaps, onGroup: (pgid) => lock.recordBuildGroup(pgid) });
     await buildWebFonts(staging);
-    await (await import('./serviceWorker.js')).addServiceWorker(staging);
     fs.writeFileSync(path.join(staging, STAMP), digest);
     const previous = `${outDir}.previous`;
     fs.rmSync(previous, { recursive: true, force: true });
