@@ -1,8 +1,7 @@
-import { Camera } from 'expo-camera';
+import { Camera, CameraView } from 'expo-camera';
+import type { CameraPermission, CameraPlatform } from './camera.types';
 
-export { CameraView } from 'expo-camera';
-
-export type CameraPermission = 'granted' | 'denied' | 'undetermined';
+export { CameraView };
 
 /** Asks for the camera (never the microphone); the answer as the permission service gives it. */
 export async function requestCameraPermission(): Promise<CameraPermission> {
@@ -17,3 +16,5 @@ export async function requestCameraPermission(): Promise<CameraPermission> {
 export async function hasCamera(): Promise<boolean> {
   return true;
 }
+
+({ requestCameraPermission, hasCamera, CameraView }) satisfies CameraPlatform;

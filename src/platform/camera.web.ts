@@ -1,6 +1,5 @@
 import { lazy } from 'react';
-
-export type CameraPermission = 'granted' | 'denied' | 'undetermined';
+import type { CameraPermission, CameraPlatform } from './camera.types';
 
 // expo-camera is loaded when the camera is first asked for (the home's permission request, the camera page),
 // from this one place, so the web export keeps it in one chunk of its own, out of the start.
@@ -18,3 +17,5 @@ export async function hasCamera(): Promise<boolean> {
 
 /** expo-camera's preview, suspending until its code is there (the permission request has fetched it by then). */
 export const CameraView = lazy(async () => ({ default: (await loadCamera()).CameraView }));
+
+({ requestCameraPermission, hasCamera, CameraView }) satisfies CameraPlatform;

@@ -1,5 +1,5 @@
 import { Camera, CameraView } from 'expo-camera';
-import type { CameraPermission } from './camera.web';
+import type { CameraPermission } from './camera.types';
 
 // The web camera's expo-camera part. Only camera.web.ts imports it, on first use, so the export makes it a chunk
 // of its own that the first screen never fetches.
