@@ -3,11 +3,11 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { CustomTypography, TextRun } from '@/components/CustomTypography';
 import { SheetHandle } from '@/components/overlays/SheetHandle';
 import { colors } from '@/core/theme/colors';
+import { ABOUT_IMAGE } from '@/core/theme/images';
 import { space } from '@/core/theme/spacing';
 import { Gap } from './Gap';
 import { InfoCloseButton } from './InfoCloseButton';
 
-const ABOUT_IMAGE = require('../../../assets/images/logo_quelvia_about.png');
 // The picture spans the page width at its own proportions.
 const aboutAsset = Asset.fromModule(ABOUT_IMAGE);
 const ABOUT_ASPECT = aboutAsset.width && aboutAsset.height ? aboutAsset.width / aboutAsset.height : 16 / 9;

@@ -6,6 +6,7 @@ import { CustomPageLoader } from '@/components/CustomPageLoader';
 import { CustomTypography } from '@/components/CustomTypography';
 import { Icon } from '@/components/Icon';
 import { colors } from '@/core/theme/colors';
+import { WELCOME_BACKGROUND } from '@/core/theme/images';
 import { column } from '@/core/theme/layout';
 import { space } from '@/core/theme/spacing';
 import { router } from '@/routes';
@@ -15,7 +16,6 @@ export const CONFIGURED_REDIRECT_MS = 2000;
 /** The button shows its loading state this long before navigating. */
 export const PRESS_DELAY_MS = 500;
 
-const BACKGROUND = require('../../../assets/images/welcome_background.png');
 const TITLE = 'Desafio 21 dias \nessenciais'.toUpperCase();
 const BODY = 'Complete o nosso desafio, comece uma rotina de skincare e adquira novos hábitos com Quelvia.';
 // The logo file is 200 × 40.
@@ -65,7 +65,7 @@ export function WelcomeScreen(props: WelcomeScreenProps) {
   return (
     <View style={styles.page} testID="welcome-screen">
       {/* The photo at 80 % over black, blurred, under a 70 % black veil. */}
-      <Image source={BACKGROUND} style={styles.background} resizeMode="cover" blurRadius={5} />
+      <Image source={WELCOME_BACKGROUND} style={styles.background} resizeMode="cover" blurRadius={5} />
       <View style={styles.veil} />
       {/* Scrolls only where the window is shorter than the page (a large screen turned or split); still otherwise. */}
       <ScrollView contentContainerStyle={styles.scroll} alwaysBounceVertical={false}>
