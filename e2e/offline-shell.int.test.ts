@@ -1,0 +1,94 @@
+import { getDoc, Timestamp } from 'firebase/firestore';
+import type { BrowserContext, Page, Request, Response } from 'playwright-core';
+import {
+  closeDefaultApp,
+  signedInRoutineOwner,
+  storedWhen,
+  storeMorningChallenge,
+} from '../src/testing/firebaseEmulators';
+import { stack } from '../src/testing/stackEnv';
+import { browserForFile } from '../src/testing/browser';
+import { checkedShot, eventually, openPage } from '../src/testing/journey';
+import { CLEANSER, SERUM } from '../src/testing/saoPaulo';
+
+jest.setTimeout(120_000);
+
+const browser = browserForFile();
+afterAll(() => closeDefaultApp());
+
+let context: BrowserContext;
+let page: Page;
+afterEach(async () => {
+  await context?.close();
+});
+
+const tile = (product: { name: string }) => page.getByRole('checkbox', { name: product.name, exact: true });
+const checked = (product: { name: string }) =>
+  page.locator(`[role="checkbox"][aria-label="${product.name}"][aria-checked="true"]`).waitFor({ timeout: 20_000 });
+const completedAt = (data: any, sku: string) => data?.calendar?.['1']?.periods?.MORNING?.products?.[sku]?.completed_at;
+/** Once the page's service worker is active (its precache filled) and holds a copy of the env file. */
+async function shellReady(target: Page): Promise<void> {
+  await target.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await eventually(async () =>
+    expect(await target.evaluate(() => caches.match('/.env.production').then((found) => found !== undefined))).toBe(
+      true,
+    ),
+  );
+}
+
+describe('the app without network after one visit', () => {
+  it('a reload opens the home with today’s checklist, and a tick made then reaches the server once back online', async () => {
+    const account = await signedInRoutineOwner();
+    await storeMorningChallenge(account.routineDocument, {
+      start: new Date(Date.now() - 60 * 60 * 1000),
+      // Never late on the page's clock (UTC): the home shows the checklist.
+      time: '23:59',
+      skus: [CLEANSER.sku, SERUM.sku],
+    });
+    let errors: string[];
+    ({ context, page, errors } = await openPage(browser(), { token: account.token, context: { timezoneId: 'UTC' } }));
+    await page.goto(`${stack.origin}/routine`);
+    await tile(CLEANSER).waitFor({ timeout: 20_000 });
+    await shellReady(page);
+
+    // What the page and its worker asked for from here on, and who answered (a request still open is left out).
+    const seen: { path: string; sameOrigin: boolean; own: boolean; byWorker: boolean; answeredBy: string }[] = [];
+    const note = (request: Request, response: Response | null) => {
+      const url = new URL(request.url());
+      seen.push({
+        path: url.pathname,
+        sameOrigin: url.origin === stack.origin,
+        // The maker's API and site (the products' pictures) are no files of the app's.
+        own: url.origin === stack.origin && !/^\/(api|site)\//.test(url.pathname),
+        byWorker: request.serviceWorker() !== null,
+        answeredBy: response === null ? 'nobody' : response.fromServiceWorker() ? 'worker' : 'network',
+      });
+    };
+    context.on('requestfinished', async (request) => note(request, await request.response()));
+    context.on('requestfailed', (request) => note(request, null));
+    await context.setOffline(true);
+    const navigation = await page.reload();
+    await tile(CLEANSER).waitFor({ timeout: 20_000 });
+    await tile(SERUM).waitFor();
+    expect(navigation?.fromServiceWorker()).toBe(true);
+    await checkedShot(page, 'offline-shell-home');
+
+    // Every file of the app's own came from its worker; the API and the site were asked for and no cache
+    // answered, nor anything of another origin; the worker itself reached for nothing outside the app's origin.
+    const pageFiles = seen.filter((r) => r.own && !r.byWorker);
+    expect(pageFiles.map((r) => r.path)).toEqual(expect.arrayContaining(['/routine', '/.env.production']));
+    expect(pageFiles.filter((r) => r.answeredBy !== 'worker')).toEqual([]);
+    expect(seen.filter((r) => !r.own && r.answeredBy !== 'nobody')).toEqual([]);
+    expect(seen.filter((r) => r.byWorker && !r.sameOrigin)).toEqual([]);
+
+    await tile(CLEANSER).click();
+    await checked(CLEANSER);
+    expect(completedAt((await getDoc(account.routineDocument)).data(), CLEANSER.sku)).toBeNull();
+
+    await context.setOffline(false);
+    const data = await storedWhen(account.routineDocument, (stored) => !!completedAt(stored, CLEANSER.sku), 60_000);
+    expect(completedAt(data, CLEANSER.sku)).toBeInstanceOf(Timestamp);
+    expect(completedAt(data, SERUM.sku)).toBeNull();
+    expect(errors).toEqual([]);
+  });
+});
