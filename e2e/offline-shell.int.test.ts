@@ -1,4 +1,9 @@
+import Fastify from 'fastify';
 import { getDoc, Timestamp } from 'firebase/firestore';
+import fs from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 import type { BrowserContext, Page, Request, Response } from 'playwright-core';
 import {
   closeDefaultApp,
@@ -10,6 +15,8 @@ import { stack } from '../src/testing/stackEnv';
 import { browserForFile } from '../src/testing/browser';
 import { checkedShot, eventually, openPage } from '../src/testing/journey';
 import { CLEANSER, SERUM } from '../src/testing/saoPaulo';
+import { addServiceWorker } from '../scripts/serviceWorker';
+import { webRoutes } from '../server/src/web';
 
 jest.setTimeout(120_000);
 
@@ -90,5 +97,69 @@ describe('the app without network after one visit', () => {
     expect(completedAt(data, CLEANSER.sku)).toBeInstanceOf(Timestamp);
     expect(completedAt(data, SERUM.sku)).toBeNull();
     expect(errors).toEqual([]);
+  });
+});
+
+describe('a new version of the app', () => {
+  const MAIN_SCRIPT = /_expo\/static\/js\/web\/entry-[0-9a-f]{32}\.js/;
+  const build = (target: Page) => target.evaluate(() => (globalThis as { shellBuild?: number }).shellBuild ?? 1);
+  const welcome = (target: Page) =>
+    target.getByRole('button', { name: 'Criar Rotina', exact: true }).waitFor({ timeout: 20_000 });
+  const waitingWorker = (target: Page) =>
+    target.evaluate(() => navigator.serviceWorker.getRegistration().then((found) => found?.waiting != null));
+
+  it('waits while a tab of the old one is open, that tab keeping its own files, and opens at the next visit', async () => {
+    // A build of its own, served by the same web routes, so it can be replaced as a new release replaces it.
+    const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'offline-shell-'));
+    const server = Fastify();
+    try {
+      fs.cpSync(process.env.WEB_DIST_DIR!, webDir, { recursive: true });
+      const envFile = await (await fetch(`${stack.origin}/.env.production`)).text();
+      await server.register((web) => webRoutes(web, { webDir, envFile }));
+      await server.listen({ host: '127.0.0.1', port: 0 });
+      const origin = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
+
+      let errors: string[];
+      ({ context, page, errors } = await openPage(browser()));
+      await page.goto(`${origin}/`);
+      await welcome(page);
+      await shellReady(page);
+      expect(await build(page)).toBe(1);
+
+      // The next release: a new main script under a new name, the old one gone from the server.
+      const indexFile = path.join(webDir, 'index.html');
+      const html = fs.readFileSync(indexFile, 'utf8');
+      const oldScript = html.match(MAIN_SCRIPT)![0];
+      const newScript = oldScript.replace(/[0-9a-f]{32}/, 'f'.repeat(32));
+      fs.writeFileSync(
+        path.join(webDir, newScript),
+        `${fs.readFileSync(path.join(webDir, oldScript), 'utf8')}\nglobalThis.shellBuild = 2;\n`,
+      );
+      fs.rmSync(path.join(webDir, oldScript));
+      fs.writeFileSync(indexFile, html.replace(oldScript, newScript));
+      await addServiceWorker(webDir);
+
+      // The open tab finds the new worker and keeps the old version, files the server no longer has included.
+      await page.reload();
+      await welcome(page);
+      await eventually(async () => expect(await waitingWorker(page)).toBe(true), 30_000);
+      await page.reload();
+      await welcome(page);
+      expect(await build(page)).toBe(1);
+
+      // Every tab of the old version closed, the next visit opens the new one.
+      await page.close();
+      page = await context.newPage();
+      page.on('pageerror', (error) => errors.push(error.message));
+      await page.goto(`${origin}/`);
+      await welcome(page);
+      expect(await build(page)).toBe(2);
+      expect(await waitingWorker(page)).toBe(false);
+      expect(errors).toEqual([]);
+    } finally {
+      await context?.close();
+      await server.close();
+      fs.rmSync(webDir, { recursive: true, force: true });
+    }
   });
 });
