@@ -5,6 +5,7 @@ import type { ShouldStartLoadRequest, WebViewProgressEvent } from 'react-native-
 import { colors } from '@/core/theme/colors';
 import { WebViewScreen } from '@/screens/webview/WebViewScreen';
 import { ADAPT_SCRIPT, ADAPTED_LOG, isPhoneLink, pageAddress } from './sitePage';
+import type { WebViewControllerPlatform, WebViewControllerProps } from './WebViewController.types';
 
 // injectJavaScript gives no result, so the page posts back how the adaptation went.
 export const INJECTED_ADAPTATION = `(function () {
@@ -41,7 +42,7 @@ export function shouldStartLoad({ url }: ShouldStartLoadRequest): boolean {
 }
 
 /** The site page at `path` in an in-app web view, adapted to sit under the app bar. */
-export function WebViewController({ path }: { path: string }) {
+export function WebViewController({ path }: WebViewControllerProps) {
   const webView = useRef<WebView>(null);
   const [progress, setProgress] = useState(0);
   // Android's pull-to-refresh is the RefreshControl around the page; iOS uses the web view's own.
@@ -101,3 +102,5 @@ export function WebViewController({ path }: { path: string }) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
 });
+
+({ WebViewController }) satisfies WebViewControllerPlatform;

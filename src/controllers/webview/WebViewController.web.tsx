@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 import { WebViewScreen } from '@/screens/webview/WebViewScreen';
 import { ADAPT_SCRIPT, ADAPTED_LOG, isPhoneLink, pageAddress } from './sitePage';
+import type { WebViewControllerPlatform, WebViewControllerProps } from './WebViewController.types';
 
 type FrameWindow = Window & { eval(script: string): unknown };
 
@@ -33,7 +34,7 @@ function adapt(frame: HTMLIFrameElement): void {
 }
 
 /** Web build: the site page at `path` in a frame, adapted to sit under the app bar. */
-export function WebViewController({ path }: { path: string }) {
+export function WebViewController({ path }: WebViewControllerProps) {
   const [progress, setProgress] = useState(0);
   const onLoad = useCallback((event: { currentTarget: HTMLIFrameElement }) => {
     setProgress(1);
@@ -55,3 +56,5 @@ export function WebViewController({ path }: { path: string }) {
     />
   );
 }
+
+({ WebViewController }) satisfies WebViewControllerPlatform;

@@ -1,4 +1,5 @@
 import { SESSION_COOKIE, siteHost } from './sitePage';
+import type { SessionCookiePlatform } from './sessionCookie.types';
 
 /** Web build: the site stand-in shares the app's cookie jar, so the cookie is set on the document. */
 export function setSessionCookie(token: string | null): Promise<boolean> {
@@ -6,3 +7,5 @@ export function setSessionCookie(token: string | null): Promise<boolean> {
   document.cookie = `${SESSION_COOKIE}=${encodeURIComponent(token ?? '')}; domain=${siteHost()}; path=/; secure`;
   return Promise.resolve(true);
 }
+
+({ setSessionCookie }) satisfies SessionCookiePlatform;

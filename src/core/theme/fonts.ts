@@ -1,5 +1,6 @@
 import { loadAsync, useFonts } from 'expo-font';
 import { appFonts } from './fontsFiles';
+import type { FontsPlatform } from './fonts.types';
 
 export { appFonts };
 
@@ -16,3 +17,5 @@ export function useFontsReady(): boolean {
   const [loaded, error] = useFonts(appFonts);
   return loaded || error !== null;
 }
+
+({ startLoadingFonts, useFontsReady }) satisfies FontsPlatform;

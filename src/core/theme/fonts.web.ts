@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { UserService } from '@/core/services/UserService';
 import { allFontFaces, FIRST_SCREEN_FACES, FONT_STYLE_ID } from './fontFaces';
+import type { FontsPlatform } from './fonts.types';
 
 // As long as expo-font gives a face before the page goes on without it.
 const FIRST_SCREEN_WAIT_MS = 12_000;
@@ -77,3 +78,5 @@ export function useFontsReady(): boolean {
     () => ready,
   );
 }
+
+({ startLoadingFonts, useFontsReady }) satisfies FontsPlatform;

@@ -1,0 +1,7 @@
+/** What each twin of `fonts` offers. */
+export interface FontsPlatform {
+  /** Starts loading the app's faces with the bundle, so they overlap start-up (`startup`). */
+  startLoadingFonts: (startup: Promise<unknown>) => void;
+  /** The first screen may show: its faces are in, or will not come (it then shows in the system font). */
+  useFontsReady: () => boolean;
+}
