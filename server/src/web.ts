@@ -51,7 +51,7 @@ export async function webRoutes(app: FastifyInstance, { webDir, envFile }: WebOp
 
   const indexFile = path.join(webDir, 'index.html');
   // Cache-Control is ours (the plugin's own would overwrite what is set here), and dot files are no file of the
-  // build (the plugin serves them by default since version 9).
+  // build (version 10 of the plugin serves them unless told otherwise).
   await app.register(fastifyStatic, { root: webDir, serve: false, cacheControl: false, dotfiles: 'ignore' });
   app.get('/*', async (request, reply) => {
     if (/^\/(api|site)(\/|$)/.test(request.url)) return reply.callNotFound();
