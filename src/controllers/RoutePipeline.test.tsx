@@ -12,8 +12,8 @@ import { documentStore } from '@/platform/documentStore';
 import { userRoutine } from '@/testing/records';
 import { router } from '@/routes';
 import { sharedListeners } from '@/repositories/listenerCache';
+import { RouteGate } from './RouteGate';
 import {
-  RouteGate,
   routePipelineOptions,
   signedInFirstTask,
   useRoutePipeline,
@@ -209,6 +209,8 @@ describe('RoutePipeline', () => {
     await act(() => jest.advanceTimersByTimeAsync(10));
     expect(releaseIdle).toHaveBeenCalledTimes(1);
     await afterWait();
+    // Again after the wait, once the pages left on the way here are gone.
+    expect(releaseIdle).toHaveBeenCalledTimes(2);
 
     expect(mockSubscriptions).toEqual([]);
     expect(shown()).toBe('signed out | no routine | no periods | no user routine');

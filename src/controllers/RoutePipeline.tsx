@@ -1,6 +1,4 @@
-import { Activity, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { CustomPageLoader } from '@/components/CustomPageLoader';
-import { DataFailureView } from '@/components/FailureView';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { RoutineService } from '@/core/services/RoutineService';
 import { UserService } from '@/core/services/UserService';
 import type { Period } from '@/models/Period';
@@ -333,6 +331,8 @@ export function useRoutePipeline<R extends PipelineResponse, S extends PipelineS
 
   useEffect(() => {
     if (response === null) return;
+    // Signed out, the pages left on the way here have gone by now: what they held is let go at once.
+    if (response.user === null) sharedListeners.releaseIdle();
     const { controller, stages, userRoutineRequired = false } = settings;
     const close = openStages(controller, response, stages, userRoutineRequired, {
       deliver: (values, complete) => {
@@ -389,36 +389,4 @@ export function deliveredSoFar<R, S extends PipelineStage, Required extends bool
   state: PipelineState<R, S, Required>,
 ): Partial<StageRecords<S, Required>> {
   return state.status === 'loading' || state.status === 'ready' ? state.delivered : {};
-}
-
-export interface RouteGateProps<R, S extends PipelineStage, Required extends boolean> {
-  state: PipelineState<R, S, Required>;
-  /** Keeps the loader up over records that are there: the controller has checks of its own still to pass. */
-  hold?: boolean;
-  /** What stands in for the screen meanwhile; the page loader unless given. */
-  loader?: ReactNode;
-  children: (data: RouteData<R, S, Required>) => ReactNode;
-}
-
-/**
- * Every route's one way from its pipeline to its screen: the loader until every stage has delivered (and while
- * leaving a route that cannot), the failure view when a document cannot be read, then the screen. With a preview
- * the screen is drawn hidden meanwhile: shown, the same screen takes its stages' records, and its effects start
- * only then.
- */
-export function RouteGate<R, S extends PipelineStage, Required extends boolean>({
-  state,
-  hold = false,
-  loader = <CustomPageLoader />,
-  children,
-}: RouteGateProps<R, S, Required>) {
-  if (state.status === 'damaged') return <DataFailureView onRetry={state.retry} />;
-  const shown = state.status === 'ready' && !hold;
-  const data = hold ? null : state.status === 'ready' ? state.data : state.status === 'loading' ? state.preview : null;
-  return (
-    <>
-      {!shown && loader}
-      {data !== null && <Activity mode={shown ? 'visible' : 'hidden'}>{children(data)}</Activity>}
-    </>
-  );
 }

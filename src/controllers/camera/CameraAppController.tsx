@@ -11,13 +11,8 @@ import { router } from '@/routes';
 import { CameraImagePreviewScreen } from '@/screens/camera/CameraImagePreviewScreen';
 import { CameraPreview, type CameraHandle } from '@/screens/camera/CameraPreview';
 import { CameraScreen } from '@/screens/camera/CameraScreen';
-import {
-  deliveredSoFar,
-  RouteGate,
-  routePipelineOptions,
-  signedInFirstTask,
-  useRoutePipeline,
-} from '@/controllers/RoutePipeline';
+import { RouteGate } from '@/controllers/RouteGate';
+import { deliveredSoFar, routePipelineOptions, signedInFirstTask, useRoutePipeline } from '@/controllers/RoutePipeline';
 import { useFocusedEffectOnce } from '@/controllers/useFocusedEffectOnce';
 
 const OPTIONS = routePipelineOptions({

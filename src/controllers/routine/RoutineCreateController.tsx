@@ -1,5 +1,6 @@
 import { RoutineCreateScreen } from '@/screens/routine/create/RoutineCreateScreen';
-import { RouteGate, routePipelineOptions, signedInFirstTask, useRoutePipeline } from '@/controllers/RoutePipeline';
+import { RouteGate } from '@/controllers/RouteGate';
+import { routePipelineOptions, signedInFirstTask, useRoutePipeline } from '@/controllers/RoutePipeline';
 
 // The user routine may be missing: the cards then all read as not set up.
 const OPTIONS = routePipelineOptions({

@@ -1,6 +1,7 @@
 import { isSetUpPeriod } from '@/core/challenge';
 import { RoutineEditScreen } from '@/screens/routine/edit/RoutineEditScreen';
-import { RouteGate, routePipelineOptions, signedInFirstTask, useRoutePipeline } from '../RoutePipeline';
+import { RouteGate } from '../RouteGate';
+import { routePipelineOptions, signedInFirstTask, useRoutePipeline } from '../RoutePipeline';
 import { usePeriodCode } from './usePeriodCode';
 
 const OPTIONS = routePipelineOptions({

@@ -1,5 +1,6 @@
 import { RoutineProductsScreen } from '@/screens/routine/products/RoutineProductsScreen';
-import { RouteGate, routePipelineOptions, signedInFirstTask, useRoutePipeline } from '../RoutePipeline';
+import { RouteGate } from '../RouteGate';
+import { routePipelineOptions, signedInFirstTask, useRoutePipeline } from '../RoutePipeline';
 import { usePeriodCode } from './usePeriodCode';
 
 const OPTIONS = routePipelineOptions({

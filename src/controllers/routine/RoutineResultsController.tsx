@@ -7,7 +7,8 @@ import type { User } from '@/models/User';
 import type { UserRoutine } from '@/models/UserRoutine';
 import { router } from '@/routes';
 import { RoutineResultsScreen } from '@/screens/routine/results/RoutineResultsScreen';
-import { RouteGate, routePipelineOptions, signedInFirstTask, useRoutePipeline } from '@/controllers/RoutePipeline';
+import { RouteGate } from '@/controllers/RouteGate';
+import { routePipelineOptions, signedInFirstTask, useRoutePipeline } from '@/controllers/RoutePipeline';
 import { useFocusedEffectOnce } from '../useFocusedEffectOnce';
 
 // Without the user's routine document there are no results to show: the pipeline sends the user to "/".

@@ -2,7 +2,8 @@ import { useEffect, useRef } from 'react';
 import { challengeWrites } from '@/core/challenge';
 import { recordError } from '@/platform/crashReporting';
 import { RoutineStartScreen } from '@/screens/routine/start/RoutineStartScreen';
-import { RouteGate, routePipelineOptions, signedInFirstTask, useRoutePipeline } from '@/controllers/RoutePipeline';
+import { RouteGate } from '@/controllers/RouteGate';
+import { routePipelineOptions, signedInFirstTask, useRoutePipeline } from '@/controllers/RoutePipeline';
 
 const OPTIONS = routePipelineOptions({
   controller: 'RoutineStartController',

@@ -1,5 +1,6 @@
 import { WelcomeScreen } from '@/screens/welcome/WelcomeScreen';
-import { RouteGate, routePipelineOptions, useRoutePipeline, welcomeFirstTask } from '@/controllers/RoutePipeline';
+import { RouteGate } from '@/controllers/RouteGate';
+import { routePipelineOptions, useRoutePipeline, welcomeFirstTask } from '@/controllers/RoutePipeline';
 
 // Signed out there is nothing to subscribe to; signed in, only the user's routine document matters.
 const OPTIONS = routePipelineOptions({
