@@ -1,7 +1,5 @@
 import fs from 'node:fs';
 import os from 'node:os';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { HOST, originOf, rootDir, type StackSettings } from '../server/src/settings.js';
@@ -19,20 +17,27 @@ import {
   type Value,
 } from '../src/testing/storedDocuments.js';
 import {
+  againstGoal,
   BENCH_TIMINGS,
   bytesByPackage,
+  bytesReceivedBy,
   bytesOf,
   filesEnding,
   gzipBytesOfJs,
   kilobytes,
   median,
   megabytes,
+  monotonicOf,
+  networkConditions,
   numericConstant,
   parseBenchArgs,
   percentile,
+  PHONE_NETWORK,
   type BenchTiming,
+  type PageClock,
   ratio,
   sourceLocator,
+  type WireBytes,
 } from './benchFigures.js';
 import { buildWeb, expoExport } from './buildWeb.js';
 import { freePort } from './ports.js';
@@ -50,11 +55,16 @@ import {
 } from './stack.js';
 
 // npm run bench: the app against a blank Expo Router app with Firebase, on bundle weight, cold start, the signed-in
-// open, a tick and the results' photos, on this CPU and on one slowed down four times as a phone's.
+// open, a tick and the results' photos, on this CPU and on one slowed down four times as a phone's, and the first
+// two pages again on a phone's network.
 const BASELINE_DIR = path.join(rootDir, 'bench', 'baseline');
 const FIRST_TEXT = 'Criar Rotina';
 const FIRST_TEXT_TIMEOUT_MS = 60_000;
+// A page on a phone's network takes many seconds: 2.5 MB at 1.6 Mbps is over 12 s.
+const NETWORK_TIMEOUT_MS = 120_000;
 const SLOW_CPU = 4;
+/** The app/baseline ratios the app is held to. */
+const GOALS = { coldStart: 1.1, bytes: 1.5, text: 1.2, lcp: 1.2 };
 const TICKS = 30;
 const PHOTO_RUNS = 3;
 const ZONE = 'America/Sao_Paulo';
@@ -62,7 +72,6 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 const ROUTINE_CODE = '21DAYS';
 
 const tempDirs: string[] = [];
-const servers: http.Server[] = [];
 const services: Service[] = [];
 let browser: Browser | null = null;
 
@@ -73,56 +82,21 @@ async function cleanUp(): Promise<void> {
   const open = browser;
   browser = null;
   await open?.close().catch(() => undefined);
-  await Promise.all(servers.splice(0).map((server) => new Promise((resolve) => server.close(resolve))));
   await stopServices(services.splice(0));
   for (const dir of tempDirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
 }
 
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.ttf': 'font/ttf',
-  '.wasm': 'application/wasm',
-  '.json.lottie': 'application/zip',
-  '.lottie': 'application/zip',
-};
-
 /**
- * A static server for one export on loopback, with the single-page fallback and nothing cached. `extra`
- * answers paths of its own first (the app's env file).
+ * The stack's own server (server/src/main.ts, as npm start runs it) serving one export on loopback: the app and the
+ * baseline go through the same static files code, compression and cache headers. Its env file names the emulators
+ * of `emulators`; port 9 (discard) dials nothing. `more` adds settings (the signed-in stack's own).
  */
-async function serve(root: string, extra: (origin: string) => Record<string, string> = () => ({})): Promise<string> {
-  let origin = '';
-  const server = http.createServer((request, response) => {
-    let pathname: string;
-    try {
-      pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
-    } catch {
-      response.writeHead(400).end();
-      return;
-    }
-    const headers = { 'cache-control': 'no-store' };
-    const own = extra(origin)[pathname];
-    if (own !== undefined) {
-      response.writeHead(200, { ...headers, 'content-type': 'text/plain; charset=utf-8' }).end(own);
-      return;
-    }
-    let file = path.join(root, pathname);
-    if (!file.startsWith(root + path.sep) || !fs.statSync(file, { throwIfNoEntry: false })?.isFile()) {
-      file = path.join(root, 'index.html');
-    }
-    const type = Object.entries(CONTENT_TYPES).find(([ext]) => file.endsWith(ext))?.[1] ?? 'application/octet-stream';
-    response.writeHead(200, { ...headers, 'content-type': type });
-    fs.createReadStream(file).pipe(response);
-  });
-  servers.push(server);
-  await new Promise<void>((resolve) => server.listen(0, HOST, resolve));
-  origin = `http://${HOST}:${(server.address() as AddressInfo).port}`;
-  return origin;
+async function serveExport(webDir: string, more: Partial<StackSettings> = {}): Promise<StackSettings> {
+  const dataDir = tempDataDir('bench-web');
+  tempDirs.push(dataDir);
+  const settings = await ownStackSettings(dataDir, { webDir, firestorePort: 9, authPort: 9, ...more });
+  await startServer(settings, services);
+  return settings;
 }
 
 // Runs in the page, so it is plain text: a function compiled here would carry the compiler's helpers along.
@@ -246,6 +220,127 @@ async function timeToShown(target: Target, rate: number): Promise<{ ms: number; 
   }
 }
 
+// Runs in the page, beside WATCH_FOR: `window.paints.text` is when Chromium first painted `text` (Element Timing,
+// on every element holding it, marked as it enters the document), `window.paints.lcp` the latest LCP candidate.
+const WATCH_PAINTS = `function (text) {
+  window.paints = { text: null, lcp: null, lcpEntries: 0 };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      window.paints.lcp = entry.startTime;
+      window.paints.lcpEntries += 1;
+    }
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      const at = entry.renderTime || entry.startTime;
+      if (entry.identifier === 'bench-text' && (window.paints.text === null || at < window.paints.text)) window.paints.text = at;
+    }
+  }).observe({ type: 'element', buffered: true });
+  const mark = (node) => {
+    if (node.nodeType === Node.TEXT_NODE) {
+      if (node.textContent.trim() === text && node.parentElement) node.parentElement.setAttribute('elementtiming', 'bench-text');
+      return;
+    }
+    if (node.nodeType !== Node.ELEMENT_NODE) return;
+    const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+    for (let t = walker.nextNode(); t; t = walker.nextNode()) mark(t);
+  };
+  // Mutations are handled before the next frame is painted, so the mark is there for the text's first paint.
+  new MutationObserver((changes) => {
+    for (const change of changes) {
+      if (change.type === 'characterData') mark(change.target);
+      else change.addedNodes.forEach(mark);
+    }
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+}`;
+
+/** How long the largest paint must stay the same, the page loaded, before it counts as the page's LCP. */
+const LCP_QUIET_MS = 3000;
+
+interface NetworkLoad {
+  /** Bytes on the wire (headers and bodies as sent) that had come in when the text was first painted. */
+  bytes: number;
+  /** When the text was first painted; when it was first seen in a frame where Element Timing told nothing. */
+  textMs: number;
+  lcpMs: number;
+  /** Whether Element Timing told the text's paint. */
+  painted: boolean;
+}
+
+/**
+ * One load on a phone's network and CPU (`PHONE_NETWORK`, 4× CPU), in a fresh context: the bytes that came in
+ * before the target's text was first painted, when that was, and the page's LCP once it stayed put.
+ */
+async function loadOnPhoneNetwork(target: Target, paintedText: string): Promise<NetworkLoad> {
+  const context = await browser!.newContext({ ...PHONE, timezoneId: ZONE });
+  try {
+    const page = await context.newPage();
+    for (const script of target.initScripts ?? []) await page.addInitScript(script);
+    await page.addInitScript(
+      `(${WATCH_FOR})(${JSON.stringify(target.text ?? null)}, ${JSON.stringify(target.selector ?? null)})`,
+    );
+    await page.addInitScript(`(${WATCH_PAINTS})(${JSON.stringify(paintedText)})`);
+    const cdp = await context.newCDPSession(page);
+    const wire: WireBytes[] = [];
+    let navigation: { timestamp: number; wallTime: number } | null = null;
+    cdp.on('Network.requestWillBeSent', (event) => {
+      if (navigation === null && event.type === 'Document')
+        navigation = { timestamp: event.timestamp, wallTime: event.wallTime };
+    });
+    cdp.on('Network.dataReceived', (event) =>
+      wire.push({
+        requestId: event.requestId,
+        timestamp: event.timestamp,
+        bytes: event.encodedDataLength,
+        finished: false,
+      }),
+    );
+    cdp.on('Network.loadingFinished', (event) =>
+      wire.push({
+        requestId: event.requestId,
+        timestamp: event.timestamp,
+        bytes: event.encodedDataLength,
+        finished: true,
+      }),
+    );
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', networkConditions(PHONE_NETWORK));
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_CPU });
+    await page.goto(target.url, { waitUntil: 'commit' });
+    await page.waitForFunction('window.firstTextAt', null, { timeout: NETWORK_TIMEOUT_MS });
+    // The LCP moves on while larger content comes in: it counts once the page has loaded and it stayed put.
+    type Paints = { text: number | null; lcp: number | null; lcpEntries: number; loaded: boolean; now: number };
+    const read = () =>
+      page.evaluate(
+        `({ ...window.paints, loaded: document.readyState === 'complete', now: performance.now() })`,
+      ) as Promise<Paints>;
+    let paints = await read();
+    let lastChange = { entries: paints.lcpEntries, at: paints.now };
+    const deadline = Date.now() + NETWORK_TIMEOUT_MS;
+    while (!(paints.loaded && paints.now - lastChange.at >= LCP_QUIET_MS) && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 250));
+      paints = await read();
+      if (paints.lcpEntries !== lastChange.entries) lastChange = { entries: paints.lcpEntries, at: paints.now };
+    }
+    const shownAt = (await page.evaluate('window.firstTextAt')) as number;
+    const clock: PageClock | null = navigation && {
+      ...(navigation as { timestamp: number; wallTime: number }),
+      timeOrigin: (await page.evaluate('performance.timeOrigin')) as number,
+    };
+    if (clock === null) throw new Error(`no navigation request seen for ${target.url}`);
+    if (paints.lcp === null) throw new Error(`no LCP on ${target.url}`);
+    const textMs = paints.text ?? shownAt;
+    return {
+      bytes: bytesReceivedBy(wire, monotonicOf(textMs, clock)),
+      textMs,
+      lcpMs: paints.lcp,
+      painted: paints.text !== null,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
 async function exportBoth(
   platform: 'web' | 'android' | 'ios',
   dir: string,
@@ -279,9 +374,17 @@ function printPackages(appWeb: string): void {
   }
 }
 
-/** A stack of its own for the signed-in timings: free ports, a temporary data folder, the app's export served. */
-async function startBenchStack(webDir: string, dataDir: string): Promise<StackSettings> {
-  const settings = await ownStackSettings(dataDir, { webDir });
+/**
+ * A stack of its own for the signed-in timings: free ports, a temporary data folder, the app's export served. The
+ * baseline's page, on a server of its own, reaches the same emulators: the gates let its origin through as they
+ * let Metro's under npm run dev.
+ */
+async function startBenchStack(webDir: string, dataDir: string, baseline: StackSettings): Promise<StackSettings> {
+  const settings = await ownStackSettings(dataDir, {
+    webDir,
+    metroPort: baseline.serverPort,
+    metroOrigin: originOf(baseline),
+  });
   // The emulators behind the stack's gates, as under npm start.
   const inner = { firestorePort: await freePort(), authPort: await freePort() };
   await startFirestore(settings, { port: inner.firestorePort }, services);
@@ -369,6 +472,39 @@ async function alternate(
     }
   }
   return times;
+}
+
+interface NetworkPair {
+  app: NetworkLoad[];
+  baseline: NetworkLoad[];
+}
+
+/** `alternate` on a phone's network: the app's text and LCP times less `fixedMs`, its bytes as they came. */
+async function alternateOnNetwork(
+  title: string,
+  runs: number,
+  fixedMs: number,
+  paintedText: string,
+  targets: () => Promise<{ app: Target; baseline: Target }>,
+): Promise<NetworkPair> {
+  log(
+    `\n=== ${title} on a phone's network at ${SLOW_CPU}× CPU, ${runs} runs each, alternating, after one warm-up of each`,
+  );
+  const loads: NetworkPair = { app: [], baseline: [] };
+  for (let run = -1; run < runs; run++) {
+    const both = await targets();
+    for (const name of ['app', 'baseline'] as const) {
+      const load = await loadOnPhoneNetwork(both[name], paintedText);
+      if (run < 0) continue;
+      const less = name === 'app' ? fixedMs : 0;
+      const figure = { ...load, textMs: load.textMs - less, lcpMs: load.lcpMs - less };
+      loads[name].push(figure);
+      log(
+        `run ${run + 1} ${name.padEnd(8)} ${kilobytes(figure.bytes)} to the text, text ${ms(figure.textMs)}${figure.painted ? '' : ' (seen in a frame: no paint entry)'}, LCP ${ms(figure.lcpMs)}`,
+      );
+    }
+  }
+  return loads;
 }
 
 /** Tick → ticked on screen on the home, as the home journey times it: pointer down to the tile's new state. */
@@ -722,7 +858,13 @@ async function profileOpen(target: Target, rate: number, webDir: string): Promis
 }
 
 const row = (label: string, app: string, baseline: string, r: string) =>
-  `${label.padEnd(44)}${app.padStart(12)} ${baseline.padStart(12)}   ${r}`;
+  `${label.padEnd(52)}${app.padStart(12)} ${baseline.padStart(12)}   ${r}`;
+/** The app/baseline ratio, and against its goal where it has one. */
+const versus = (app: number, baseline: number, goal?: number) => {
+  if (goal === undefined) return ratio(app, baseline);
+  const { met } = againstGoal(app, baseline, goal);
+  return `${ratio(app, baseline)}  (goal ≤ ${goal.toFixed(2)}×: ${met ? 'met' : 'MISSED'})`;
+};
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 const loadNow = () => `${os.loadavg()[0]!.toFixed(1)} on ${os.cpus().length} cores`;
 
@@ -745,22 +887,15 @@ async function main(): Promise<void> {
   const appGzip = gzipBytesOfJs(web.app);
   const baseGzip = gzipBytesOfJs(web.baseline);
 
-  const appOrigin = await serve(web.app, (origin) => ({
-    // The welcome page signed out reads no document: the emulator addresses are never dialled.
-    '/.env.production': [
-      `API_URL=${origin}/api`,
-      `SITE_URL=${origin}/site/`,
-      `FIRESTORE_EMULATOR_HOST=${HOST}:9`,
-      `AUTH_EMULATOR_HOST=${HOST}:9`,
-      '',
-    ].join('\n'),
-  }));
-  const baseOrigin = await serve(web.baseline);
+  // The welcome page signed out reads no document: its env file's emulator addresses are never dialled.
+  const appOrigin = originOf(await serveExport(web.app));
+  const baseSettings = await serveExport(web.baseline);
+  const baseOrigin = originOf(baseSettings);
 
   log('\n=== local stack for the signed-in timings');
   const dataDir = tempDataDir('bench-stack');
   tempDirs.push(dataDir);
-  const stackSettings = await startBenchStack(web.app, dataDir);
+  const stackSettings = await startBenchStack(web.app, dataDir, baseSettings);
   const stackOrigin = originOf(stackSettings);
   const owner = await createAccount(undefined, 'Maria Bench');
   const ownerId = decodePayload(owner.token).id as number;
@@ -816,6 +951,20 @@ async function main(): Promise<void> {
     signedIn.set(rate, await alternate('signed-in open', options.runs, rate, signedInWaits, signedInTargets, failures));
   }
   if (options.profile && timed('signed-in')) await profileOpen((await signedInTargets()).app, SLOW_CPU, web.app);
+  const onNetwork = new Map<string, NetworkPair>();
+  if (timed('network')) {
+    onNetwork.set(
+      'welcome',
+      await alternateOnNetwork('welcome page', options.runs, waitMs, FIRST_TEXT, async () => ({
+        app: { url: `${appOrigin}/`, text: FIRST_TEXT },
+        baseline: { url: `${baseOrigin}/`, text: FIRST_TEXT },
+      })),
+    );
+    onNetwork.set(
+      'signed-in home',
+      await alternateOnNetwork('signed-in open', options.runs, signedInWaits, FIRST_PRODUCT, signedInTargets),
+    );
+  }
   loads.push(loadNow());
   const ticks = new Map<number, number[]>();
   if (timed('tick')) log(`\n=== tick → ticked, ${TICKS} each`);
@@ -860,8 +1009,28 @@ async function main(): Promise<void> {
     for (const [rate, pair] of pairs) {
       const app = median(pair.app);
       const base = median(pair.baseline);
-      log(row(`${label}${at(rate)}, median ${runs} runs`, ms(app), ms(base), ratio(app, base)));
+      const goal = label === 'cold start' ? GOALS.coldStart : undefined;
+      log(row(`${label}${at(rate)}, median ${runs} runs`, ms(app), ms(base), versus(app, base, goal)));
     }
+  }
+  for (const [page, pair] of onNetwork) {
+    const of = (pick: (load: NetworkLoad) => number) => [median(pair.app.map(pick)), median(pair.baseline.map(pick))];
+    const [appBytes, baseBytes] = of((load) => load.bytes);
+    const [appText, baseText] = of((load) => load.textMs);
+    const [appLcp, baseLcp] = of((load) => load.lcpMs);
+    const on = `${page}, phone network`;
+    log(
+      row(
+        `${on}: bytes to the text`,
+        kilobytes(appBytes!),
+        kilobytes(baseBytes!),
+        versus(appBytes!, baseBytes!, GOALS.bytes),
+      ),
+    );
+    log(
+      row(`${on}: text painted, median ${runs}`, ms(appText!), ms(baseText!), versus(appText!, baseText!, GOALS.text)),
+    );
+    log(row(`${on}: LCP, median ${runs}`, ms(appLcp!), ms(baseLcp!), versus(appLcp!, baseLcp!, GOALS.lcp)));
   }
   // What the app adds to the same job, its fixed waits left out.
   for (const [rate, pair] of signedIn) {
@@ -897,6 +1066,23 @@ async function main(): Promise<void> {
       `frame to both pictures decoded and drawn, each with enough pixels for its box (median of ${PHOTO_RUNS}); the heap`,
     );
     log(`after them, after a collection. The first open: once more, after the photos' display copies are removed.`);
+  }
+  if (onNetwork.size > 0) {
+    const net = PHONE_NETWORK;
+    log(
+      `Phone network: Chromium's network emulation (Network.emulateNetworkConditions: ${net.rttMs} ms latency, ${(net.downKbps / 1024).toFixed(1)} Mbps down,`,
+    );
+    log(
+      `${net.upKbps} kbps up, Lighthouse's "slow 4G") and ${SLOW_CPU}× CPU, both exports from the stack's own server, a fresh context per run.`,
+    );
+    log(
+      `Bytes to the text: on the wire (compressed as served, headers included) when the text was first painted. Text painted:`,
+    );
+    log(`the first paint of "${FIRST_TEXT}" (welcome) or "${FIRST_PRODUCT}" (home), by Element Timing. LCP: the last`);
+    log(
+      `largest-contentful-paint candidate, once the page had loaded and it stayed put for ${LCP_QUIET_MS / 1000} s. The app's times are less the same fixed`,
+    );
+    log(`waits as above (${waitMs} ms on the welcome page, ${signedInWaits} ms on the signed-in open).`);
   }
   log(`${SLOW_CPU}× CPU: Chromium's CPU throttling (Emulation.setCPUThrottlingRate) on the page.`);
   log(

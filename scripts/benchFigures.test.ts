@@ -3,16 +3,22 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import {
+  againstGoal,
   bytesByPackage,
+  bytesReceivedBy,
   decodeVlq,
   gzipBytesOfJs,
   BENCH_TIMINGS,
   median,
+  monotonicOf,
+  networkConditions,
   numericConstant,
   packageOf,
   parseBenchArgs,
+  PHONE_NETWORK,
   percentile,
   sourceLocator,
+  type WireBytes,
 } from './benchFigures.js';
 
 describe('the bench figures', () => {
@@ -148,6 +154,10 @@ describe('the bench figures', () => {
     // In the bench's own order, whatever order they are named in.
     [['--only', 'photos,cold'], { runs: 7, phone: true, packages: false, profile: false, timings: ['cold', 'photos'] }],
     [['--only=tick'], { runs: 7, phone: true, packages: false, profile: false, timings: ['tick'] }],
+    [
+      ['--only', 'network,cold'],
+      { runs: 7, phone: true, packages: false, profile: false, timings: ['cold', 'network'] },
+    ],
   ])('reads the arguments %j', (args, expected) => {
     expect(parseBenchArgs(args)).toEqual(expected);
   });
@@ -158,4 +168,65 @@ describe('the bench figures', () => {
       expect(() => parseBenchArgs(args)).toThrow();
     },
   );
+
+  it("gives the DevTools protocol Lighthouse's slow 4G in bytes per second", () => {
+    expect(networkConditions(PHONE_NETWORK)).toEqual({
+      offline: false,
+      latency: 150,
+      // 1.6 Mbps and 750 kbps, in Lighthouse's kilobits of 1024 bits.
+      downloadThroughput: 209_715.2,
+      uploadThroughput: 96_000,
+    });
+  });
+
+  it("puts a moment of the page on the protocol's clock through the navigation's request", () => {
+    // The request went out 3 ms after the page's time origin, at monotonic 100 s.
+    const clock = { timestamp: 100, wallTime: 1_700_000_000.003, timeOrigin: 1_700_000_000_000 };
+    expect(monotonicOf(3, clock)).toBeCloseTo(100, 6);
+    expect(monotonicOf(1503, clock)).toBeCloseTo(101.5, 6);
+    expect(monotonicOf(0, clock)).toBeCloseTo(99.997, 6);
+  });
+
+  const wire = (requestId: string, timestamp: number, bytes: number, finished = false): WireBytes => ({
+    requestId,
+    timestamp,
+    bytes,
+    finished,
+  });
+  // The document (finished at 1.2 s), a script coming in (chunks, then its whole count with headers at 2.5 s)
+  // and a stream that never finishes; told out of order, as listeners may hear them.
+  const reports = [
+    wire('script', 2, 4000),
+    wire('doc', 1, 900),
+    wire('doc', 1.2, 1000, true),
+    wire('script', 2.5, 9300, true),
+    // A last chunk timed after the end is in the whole already.
+    wire('script', 2.6, 300),
+    wire('script', 1.5, 5000),
+    wire('stream', 1.1, 200),
+    wire('stream', 3, 300),
+  ];
+  it.each([
+    [0.5, 0],
+    [1.1, 900 + 200],
+    [1.2, 1000 + 200],
+    // Chunks add up while a response comes in
+    [2, 1000 + 5000 + 4000 + 200],
+    // and a finished one counts its own whole, headers included, not the chunks.
+    [2.5, 1000 + 9300 + 200],
+    [10, 1000 + 9300 + 500],
+  ])('counts the bytes that had come in by %d s', (until, expected) => {
+    expect(bytesReceivedBy(reports, until)).toBe(expected);
+  });
+
+  it.each([
+    [150, 100, 1.5, true],
+    [151, 100, 1.5, false],
+    // As printed: 1.10× meets 1.1, 1.11× does not.
+    [1104, 1000, 1.1, true],
+    [1106, 1000, 1.1, false],
+    [90, 100, 1.2, true],
+  ])('holds %d against %d to a goal of %d×', (app, baseline, goal, met) => {
+    expect(againstGoal(app, baseline, goal)).toEqual({ ratio: app / baseline, met });
+  });
 });

@@ -174,11 +174,11 @@ export interface BenchOptions {
   timings: readonly BenchTiming[];
 }
 
-export const BENCH_TIMINGS = ['cold', 'signed-in', 'tick', 'photos'] as const;
+export const BENCH_TIMINGS = ['cold', 'signed-in', 'network', 'tick', 'photos'] as const;
 export type BenchTiming = (typeof BENCH_TIMINGS)[number];
 
 /**
- * `--runs N` (or `--runs=N`), `--skip-phone`, `--packages`, `--profile`, `--only cold,signed-in,tick,photos`;
+ * `--runs N` (or `--runs=N`), `--skip-phone`, `--packages`, `--profile`, `--only cold,signed-in,network,tick,photos`;
  * anything else is refused.
  */
 export function parseBenchArgs(args: readonly string[]): BenchOptions {
@@ -209,3 +209,65 @@ export function parseBenchArgs(args: readonly string[]): BenchOptions {
 export const megabytes = (bytes: number) => `${(bytes / 1e6).toFixed(1)} MB`;
 export const kilobytes = (bytes: number) => `${(bytes / 1000).toFixed(1)} KB`;
 export const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
+
+/** A phone's network as Lighthouse simulates "slow 4G": round trip, and throughputs in its kilobits of 1024 bits. */
+export const PHONE_NETWORK = { rttMs: 150, downKbps: 1.6 * 1024, upKbps: 750 } as const;
+
+/** What `Network.emulateNetworkConditions` takes for such a network: latency in ms, throughputs in bytes per second. */
+export function networkConditions(network: { rttMs: number; downKbps: number; upKbps: number }) {
+  return {
+    offline: false,
+    latency: network.rttMs,
+    downloadThroughput: (network.downKbps * 1024) / 8,
+    uploadThroughput: (network.upKbps * 1024) / 8,
+  };
+}
+
+/**
+ * Where the page's clock meets the DevTools protocol's: the navigation's request as the protocol saw it (its
+ * monotonic `timestamp` in seconds, its `wallTime` in seconds since the epoch) and the page's `performance.timeOrigin`.
+ */
+export interface PageClock {
+  timestamp: number;
+  wallTime: number;
+  timeOrigin: number;
+}
+
+/** The protocol's monotonic time (seconds) of a moment of the page (`performance.now()` milliseconds). */
+export const monotonicOf = (pageMs: number, clock: PageClock) =>
+  clock.timestamp + (clock.timeOrigin + pageMs - clock.wallTime * 1000) / 1000;
+
+/**
+ * One report of the protocol about a response's bytes on the wire (headers and body as sent, compressed or not):
+ * `Network.dataReceived` adds its `encodedDataLength`, `Network.loadingFinished` gives the response's whole count.
+ */
+export interface WireBytes {
+  requestId: string;
+  /** Monotonic seconds. */
+  timestamp: number;
+  bytes: number;
+  finished: boolean;
+}
+
+/**
+ * The bytes that had come in by `until` (monotonic seconds), over all responses: a finished one counts whole,
+ * one still coming in what had arrived. Chromium may time a last chunk after the response's end: it is in the whole.
+ */
+export function bytesReceivedBy(reports: readonly WireBytes[], until: number): number {
+  const byRequest = new Map<string, number>();
+  const finished = new Set<string>();
+  for (const report of [...reports].sort((a, b) => a.timestamp - b.timestamp)) {
+    if (report.timestamp > until) break;
+    if (finished.has(report.requestId)) continue;
+    if (report.finished) finished.add(report.requestId);
+    const sofar = byRequest.get(report.requestId) ?? 0;
+    byRequest.set(report.requestId, report.finished ? report.bytes : sofar + report.bytes);
+  }
+  return [...byRequest.values()].reduce((sum, bytes) => sum + bytes, 0);
+}
+
+/** `app / baseline` against a goal for it: the ratio, and whether it is within the goal as printed (two decimals). */
+export function againstGoal(app: number, baseline: number, goal: number): { ratio: number; met: boolean } {
+  const value = app / baseline;
+  return { ratio: value, met: Math.round(value * 100) <= Math.round(goal * 100) };
+}
