@@ -5,6 +5,7 @@ import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { rootDir } from '../server/src/settings.js';
 import { groupAlive, processAlive, processStartTime, stillThere, stopGroups } from './processes.js';
+import { addServiceWorker } from './serviceWorker.js';
 import { buildWebFonts } from './webFonts.js';
 
 const INPUTS = [
@@ -21,6 +22,7 @@ const INPUTS = [
   // Its post-export steps shape the served files too.
   'scripts/buildWeb.ts',
   'scripts/webFonts.ts',
+  'scripts/serviceWorker.ts',
 ];
 const STAMP = '.build-stamp';
 
@@ -279,6 +281,7 @@ export async function buildWeb(
     fs.rmSync(staging, { recursive: true, force: true });
     await expoExport(staging, log, { sourceMaps: options.sourceMaps, onGroup: (pgid) => lock.recordBuildGroup(pgid) });
     await buildWebFonts(staging);
+    await addServiceWorker(staging);
     fs.writeFileSync(path.join(staging, STAMP), digest);
     const previous = `${outDir}.previous`;
     fs.rmSync(previous, { recursive: true, force: true });
