@@ -1,6 +1,7 @@
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import { HOST, type StackSettings } from '../server/src/settings.js';
+import type { DocumentVersions } from './saves.js';
 import { exportFirestore } from './stack.js';
 
 /** The collections anything writes to: the app's (the rules allow no other) and the catalogue the seed writes. */
@@ -41,12 +42,16 @@ export class DocumentSaver {
 
   private failures = 0;
   private lastRefusal: string | undefined;
+  /** The users' documents as the last save of this run took them, and when. */
+  lastSaved: { versions: DocumentVersions; at: Date } | undefined;
 
   private saveIfChanged(): Promise<void> {
     if (!this.changed || this.saving) return this.saving ?? Promise.resolve();
     this.changed = false;
+    const at = new Date();
     this.saving = exportFirestore(this.settings)
-      .then(({ saved, refused }) => {
+      .then(({ saved, refused, versions }) => {
+        if (saved && versions) this.lastSaved = { versions, at };
         if (this.failures > 0) {
           this.onSay(`Documents saved again, after ${this.failures} failed attempt${this.failures > 1 ? 's' : ''}.`);
           this.failures = 0;

@@ -59,7 +59,7 @@ describe("the save of a stack whose users' documents are gone", () => {
       `project/tavin/user/${bia}/routines/21DAYS`,
     ];
     for (const doc of owned) await call('PATCH', doc);
-    expect(await exportFirestore(settings)).toEqual({ saved: true });
+    expect(await exportFirestore(settings)).toEqual({ saved: true, versions: expect.any(Map) });
     expect(newestRecord()).toMatchObject({ userDocuments: 3, userIds: [String(ana), String(bia)].sort() });
 
     for (const doc of owned) await call('DELETE', doc);
@@ -77,7 +77,7 @@ describe("the save of a stack whose users' documents are gone", () => {
     // Both deleted (the second one's deletion not even finished yet): the empty save is the intended one.
     accounts.finishDeletion(ana);
     accounts.markForDeletion(bia);
-    expect(await exportFirestore(settings)).toEqual({ saved: true });
+    expect(await exportFirestore(settings)).toEqual({ saved: true, versions: expect.any(Map) });
     expect(newestRecord()).toMatchObject({ userDocuments: 0, userIds: [] });
   });
 });

@@ -24,17 +24,43 @@ export type SaveCheck = { ok: true; record?: SaveRecord; metadata: string } | { 
 export const generationDir = (dataDir: string, n: number) =>
   path.join(dataDir, n === 0 ? SAVES_DIR_NAME : `${SAVES_DIR_NAME}.${n}`);
 
+const GENERATION_NAME = new RegExp(`^${SAVES_DIR_NAME}(?:\\.(\\d+))?$`);
+
 /** The generation folders present, newest first, with their numbers. */
 export function generations(dataDir: string): { n: number; dir: string }[] {
   if (!fs.existsSync(dataDir)) return [];
   const found: { n: number; dir: string }[] = [];
   for (const name of fs.readdirSync(dataDir)) {
-    const match = new RegExp(`^${SAVES_DIR_NAME}(?:\\.(\\d+))?$`).exec(name);
-    if (match && fs.statSync(path.join(dataDir, name)).isDirectory()) {
+    const match = GENERATION_NAME.exec(name);
+    if (match && fs.statSync(path.join(dataDir, name), { throwIfNoEntry: false })?.isDirectory()) {
       found.push({ n: match[1] ? Number(match[1]) : 0, dir: path.join(dataDir, name) });
     }
   }
   return found.sort((a, b) => a.n - b.n);
+}
+
+/**
+ * Refuses a data folder where a save's name (`firestore`, `firestore.1`, …) is taken by something other than a
+ * folder: a link to nothing, or a file. Starting would ignore it and the first save would rename or fail over it.
+ */
+export function checkSaveNames(dataDir: string): void {
+  if (!fs.existsSync(dataDir)) return;
+  for (const name of fs.readdirSync(dataDir).sort()) {
+    if (!GENERATION_NAME.test(name)) continue;
+    const full = path.join(dataDir, name);
+    const entry = fs.lstatSync(full);
+    const target = entry.isSymbolicLink() ? fs.statSync(full, { throwIfNoEntry: false }) : entry;
+    if (target?.isDirectory()) continue;
+    const what = entry.isSymbolicLink()
+      ? target
+        ? `a link to ${fs.readlinkSync(full)}, which is not a folder`
+        : `a link to ${fs.readlinkSync(full)}, which does not exist`
+      : 'a file, not a folder';
+    throw new SaveError(
+      `The saves of the documents cannot be read: ${full} is ${what}, so the stack does not start (its first ` +
+        `save would go over it). Put the saves back there, or move ${full} away to start without them.`,
+    );
+  }
 }
 
 function filesUnder(dir: string, base = dir): string[] {
@@ -68,7 +94,7 @@ const CRC32C_TABLE = (() => {
   return table;
 })();
 
-function crc32c(bytes: Uint8Array): number {
+export function crc32c(bytes: Uint8Array): number {
   let crc = 0xffffffff;
   for (const byte of bytes) crc = CRC32C_TABLE[(crc ^ byte) & 0xff]! ^ (crc >>> 8);
   return (crc ^ 0xffffffff) >>> 0;
@@ -140,15 +166,25 @@ export function checkSave(dir: string): SaveCheck {
       if (sha256(full) !== expected.sha256) return { ok: false, problem: `${file} differs from what was saved` };
     }
     if (!metadata) return { ok: false, problem: `no *${METADATA_SUFFIX} file` };
+    // The record only says the files are as written: their records' own checksums say what was written is whole.
+    const unreadable = firstUnreadable(dir, files);
+    if (unreadable) return { ok: false, problem: unreadable };
     return { ok: true, record, metadata: path.join(dir, metadata) };
   }
   if (!metadata) return { ok: false, problem: `no *${METADATA_SUFFIX} file` };
+  const unreadable = firstUnreadable(dir, files);
+  if (unreadable) return { ok: false, problem: unreadable };
+  return { ok: true, metadata: path.join(dir, metadata) };
+}
+
+/** What is wrong with the first of the export's log files whose records do not read back, if any. */
+function firstUnreadable(dir: string, files: string[]): string | undefined {
   for (const file of files) {
     if (!file.endsWith(METADATA_SUFFIX) && !/(^|\/)output-\d+$/.test(file)) continue;
     const checked = checkLogFile(fs.readFileSync(path.join(dir, file)));
-    if ('problem' in checked) return { ok: false, problem: `${file} ${checked.problem}` };
+    if ('problem' in checked) return `${file} ${checked.problem}`;
   }
-  return { ok: true, metadata: path.join(dir, metadata) };
+  return undefined;
 }
 
 /** Shifts the generations up by one to make room for a new newest, keeping `keep` in all (the new one included). */
@@ -183,6 +219,7 @@ export class SaveError extends Error {}
  * damaged is moved aside (never deleted) and the choice said; with saves present and none whole, the start is refused.
  */
 export function chooseStartingSave(dataDir: string, from: number | undefined): StartingSave {
+  checkSaveNames(dataDir);
   // A crash between the renames of an older version's save left the previous copy under ".old".
   const legacy = `${generationDir(dataDir, 0)}.old`;
   if (!fs.existsSync(generationDir(dataDir, 0)) && fs.existsSync(legacy))
@@ -218,6 +255,26 @@ export function chooseStartingSave(dataDir: string, from: number | undefined): S
       `first save would replace them):\n${damaged.map((d) => `  ${d.dir}: ${d.problem}`).join('\n')}\n` +
       `Put a whole copy back, or move these folders away to start without documents.`,
   );
+}
+
+/**
+ * The newest save, which the emulator could not import although it matches its record, moved aside as a damaged
+ * one; the start then chooses again. With no save left, the start is refused: it would start empty.
+ */
+export function setAsideUnimportable(dataDir: string, problem: string): StartingSave {
+  const dir = generationDir(dataDir, 0);
+  const said = `The Firestore emulator cannot import the save in ${dir} (${problem}); it is kept as ${setAside(dir)}.`;
+  if (generations(dataDir).length === 0) {
+    throw new SaveError(
+      `${said} There is no other save of the documents in ${dataDir}, so the stack does not start (it would start ` +
+        `empty). Put a whole copy back as ${dir}; the next start without one begins with no documents.`,
+    );
+  }
+  const next = chooseStartingSave(dataDir, undefined);
+  return {
+    metadata: next.metadata,
+    said: [said, ...next.said.filter((line) => !line.startsWith('The newest save ('))],
+  };
 }
 
 const savedAt = (check: SaveCheck) => (check.ok && check.record ? ` (saved ${check.record.savedAt})` : '');
@@ -256,4 +313,15 @@ export function readSaveSettings(env: NodeJS.ProcessEnv = process.env): SaveSett
   const kept = readInteger(env, 'STACK_SAVE_GENERATIONS', 3, 1, 100);
   const from = env.STACK_START_FROM_SAVE ? readInteger(env, 'STACK_START_FROM_SAVE', 0, 0, kept - 1) : undefined;
   return { generations: kept, startFrom: from };
+}
+
+/** The users' documents in the emulator: each one's name and the time it was last written. */
+export type DocumentVersions = Map<string, string>;
+
+/** How many documents were written, created or deleted between two readings of the emulator. */
+export function changedDocuments(before: DocumentVersions, after: DocumentVersions): number {
+  let changed = 0;
+  for (const [name, version] of after) if (before.get(name) !== version) changed++;
+  for (const name of before.keys()) if (!after.has(name)) changed++;
+  return changed;
 }

@@ -23,6 +23,7 @@ import {
   readSaveSettings,
   SAVES_DIR_NAME,
   writeSaveRecord,
+  type DocumentVersions,
 } from './saves.js';
 import { freePort } from './ports.js';
 import { groupAlive, processAlive, processStartTime, stillThere, stopGroups } from './processes.js';
@@ -48,23 +49,47 @@ async function ensurePortFree(port: number, host: string, setting: string): Prom
   }
 }
 
+type PortKey = keyof typeof PORT_SETTINGS;
+
+/**
+ * Checks again, right before a service binds them, the ports it binds: another start may have taken one since
+ * the first check (a web build can take minutes).
+ */
+export async function ensureServicePortsFree(settings: StackSettings, keys: PortKey[]): Promise<void> {
+  for (const key of keys) {
+    await ensurePortFree(settings[key], INTERNAL_PORTS.has(key) ? HOST : settings.bindAddress, PORT_SETTINGS[key].name);
+  }
+}
+
+/** Runs `bind` for the port of `key`, checked free first; a port taken in between gets the same message. */
+export async function bindChecked<T>(settings: StackSettings, key: PortKey, bind: () => Promise<T>): Promise<T> {
+  await ensureServicePortsFree(settings, [key]);
+  try {
+    return await bind();
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+    await ensureServicePortsFree(settings, [key]);
+    throw error;
+  }
+}
+
 /** Refuses to start when a port is taken, naming the setting that moves it. */
 export async function ensurePortsFree(settings: StackSettings, options: { metro?: boolean } = {}): Promise<void> {
-  const keys = Object.keys(PORT_SETTINGS) as (keyof typeof PORT_SETTINGS)[];
+  const keys = Object.keys(PORT_SETTINGS) as PortKey[];
   const shared = options.metro ? keys.find((key) => settings[key] === settings.metroPort) : undefined;
   if (shared) {
     throw new StackError(
       `METRO_PORT ${settings.metroPort} is also ${PORT_SETTINGS[shared].name}: give Metro a port of its own.`,
     );
   }
-  for (const key of keys) {
-    await ensurePortFree(settings[key], INTERNAL_PORTS.has(key) ? HOST : settings.bindAddress, PORT_SETTINGS[key].name);
-  }
-  if (options.metro) {
-    // Metro itself binds loopback; on another bind address the stack forwards that address's port to it.
-    await ensurePortFree(settings.metroPort, HOST, 'METRO_PORT');
-    if (!isLoopback(settings.bindAddress)) await ensurePortFree(settings.metroPort, settings.bindAddress, 'METRO_PORT');
-  }
+  await ensureServicePortsFree(settings, keys);
+  if (options.metro) await ensureMetroPortFree(settings);
+}
+
+export async function ensureMetroPortFree(settings: StackSettings): Promise<void> {
+  // Metro itself binds loopback; on another bind address the stack forwards that address's port to it.
+  await ensurePortFree(settings.metroPort, HOST, 'METRO_PORT');
+  if (!isLoopback(settings.bindAddress)) await ensurePortFree(settings.metroPort, settings.bindAddress, 'METRO_PORT');
 }
 
 export interface Service {
@@ -170,9 +195,7 @@ async function answers(url: string): Promise<boolean> {
 async function waitFor(service: Service, url: string, timeoutMs: number, readyLine?: string): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
-    if (!isRunning(service)) {
-      throw new StackError(`${service.name} stopped while starting; see ${service.log}:\n${tail(service.log)}`);
-    }
+    if (!isRunning(service)) throw await stoppedWhileStarting(service);
     // The relay creates the log on its first write, which may come after the service already answers.
     const logSaysReady = () => readyLine === undefined || readLog(service.log).includes(readyLine);
     if ((await answers(url)) && logSaysReady()) return;
@@ -192,6 +215,60 @@ function readLog(file: string): string {
 }
 
 const tail = (file: string) => readLog(file).split('\n').slice(-15).join('\n');
+
+/** What to say of a service that ended before it was ready, once its log is written. */
+async function stoppedWhileStarting(service: Service): Promise<StackError> {
+  await Promise.race([service.relayEnded, new Promise((r) => setTimeout(r, 2000))]);
+  const dataDir = path.dirname(path.dirname(service.log));
+  const said = `${service.name} stopped while starting; see ${service.log}:\n${tail(service.log)}`;
+  // A full disk often leaves no log to read (the relay drops what it cannot write).
+  return new StackError(diskIsFull(dataDir) ? `${diskFullMessage(dataDir)}\n${said}` : said);
+}
+
+/** Below this much free space on the data folder's disk, the stack does not start: its first saves would fail. */
+export const MIN_FREE_BYTES = 10 * 1024 * 1024;
+
+const freeBytes = (dir: string) => {
+  try {
+    const stats = fs.statfsSync(dir);
+    return stats.bavail * stats.bsize;
+  } catch {
+    return undefined;
+  }
+};
+
+export const diskIsFull = (dir: string) => (freeBytes(dir) ?? MIN_FREE_BYTES) < MIN_FREE_BYTES;
+
+/** The folder the disk holding `dir` is mounted on. */
+function mountPointOf(dir: string): string {
+  let current = path.resolve(dir);
+  const device = fs.statSync(current).dev;
+  for (;;) {
+    const parent = path.dirname(current);
+    if (parent === current || fs.statSync(parent).dev !== device) return current;
+    current = parent;
+  }
+}
+
+const inUnits = (bytes: number) =>
+  bytes < 1024 * 1024 ? `${Math.floor(bytes / 1024)} KB` : `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+
+/** Says that the disk of the data folder is full: where, how full, what it stops, and what to do. */
+export function diskFullMessage(
+  dataDir: string,
+  consequence = 'the stack cannot start',
+  advice = `free some space there (the stack needs ${inUnits(MIN_FREE_BYTES)}), or choose another data folder with STACK_DATA_DIR=<folder>, and start again`,
+): string {
+  let where = dataDir;
+  try {
+    const mount = mountPointOf(dataDir);
+    where = mount === dataDir ? dataDir : `${dataDir} (on the disk mounted at ${mount})`;
+  } catch {
+    // the folder itself is gone: name it alone
+  }
+  const free = freeBytes(dataDir);
+  return `The disk of the data folder ${where} is full${free === undefined ? '' : ` (${inUnits(free)} free)`}, so ${consequence}: ${advice}.`;
+}
 
 const logDirOf = (settings: StackSettings) => path.join(settings.dataDir, 'logs');
 
@@ -244,8 +321,28 @@ export async function startFirestore(
       services,
     );
   }
-  await waitFor(service, `http://${HOST}:${port}/`, 60_000);
+  try {
+    await waitFor(service, `http://${HOST}:${port}/`, 60_000);
+  } catch (error) {
+    const problem = imported && !isRunning(service) ? importProblem(readLog(service.log)) : undefined;
+    if (problem) throw new ImportError(problem);
+    throw error;
+  }
   return service;
+}
+
+/** The Firestore emulator ended because it could not read the save it was to import. */
+export class ImportError extends StackError {
+  constructor(readonly problem: string) {
+    super(`The Firestore emulator cannot import the save: ${problem}`);
+  }
+}
+
+/** Why the emulator's log says the import failed ("Invalid record", "Checksum doesn't validate"), if it does. */
+export function importProblem(log: string): string | undefined {
+  if (!/ExportImportUtil|LevelDBLog|import/i.test(log.replace(/--import-data=\S+/g, ''))) return undefined;
+  const exception = /(?:Exception|Error): (.+)$/m.exec(log);
+  return exception?.[1]?.trim() ?? 'its log names the import';
 }
 
 /** firebase-tools reads ports from a config file; write one per run so the ports stay settings. */
@@ -433,10 +530,17 @@ const USER_COLLECTIONS = ['routines', 'finished_routines'];
 // The user a document belongs to, from its name: ".../documents/project/tavin/user/<id>/…".
 const OWNER = /\/documents\/project\/tavin\/user\/([^/]+)\//;
 
-/** The users' own documents in the emulator: how many, and whose (a document outside a user's counts as "?"). */
-async function userDocuments(port: number, projectId: string): Promise<{ count: number; owners: string[] }> {
+/**
+ * The users' own documents in the emulator: how many, whose (a document outside a user's counts as "?"), and each
+ * one's last write.
+ */
+export async function userDocuments(
+  port: number,
+  projectId: string,
+): Promise<{ count: number; owners: string[]; versions: DocumentVersions }> {
   let count = 0;
   const owners = new Set<string>();
+  const versions: DocumentVersions = new Map();
   for (const collectionId of USER_COLLECTIONS) {
     const response = await fetch(
       `http://${HOST}:${port}/v1/projects/${projectId}/databases/(default)/documents:runQuery`,
@@ -454,13 +558,14 @@ async function userDocuments(port: number, projectId: string): Promise<{ count: 
     );
     if (!response.ok)
       throw new StackError(`Counting the documents failed: ${response.status} ${await response.text()}`);
-    for (const { document } of (await response.json()) as { document?: { name: string } }[]) {
+    for (const { document } of (await response.json()) as { document?: { name: string; updateTime?: string } }[]) {
       if (!document) continue;
       count++;
       owners.add(OWNER.exec(document.name)?.[1] ?? '?');
+      versions.set(document.name, document.updateTime ?? '');
     }
   }
-  return { count, owners: [...owners].sort() };
+  return { count, owners: [...owners].sort(), versions };
 }
 
 /** Documents in an export folder, counted from its files' records. */
@@ -484,6 +589,27 @@ export interface SaveOutcome {
   saved: boolean;
   /** Why a save was not kept, when it was refused. */
   refused?: string;
+  /** The users' documents as they were read just before the export, when it was saved. */
+  versions?: DocumentVersions;
+}
+
+/** Writes a file's (or a folder's) content through to the disk. */
+function flush(target: string): void {
+  const fd = fs.openSync(target, 'r');
+  try {
+    fs.fsyncSync(fd);
+  } finally {
+    fs.closeSync(fd);
+  }
+}
+
+function flushTree(dir: string): void {
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) flushTree(full);
+    else flush(full);
+  }
+  flush(dir);
 }
 
 /**
@@ -497,7 +623,11 @@ export async function exportFirestore(
   settings: Pick<StackSettings, 'dataDir' | 'firestorePort' | 'projectId'>,
   keep = readSaveSettings().generations,
 ): Promise<SaveOutcome> {
-  const { count: userDocumentCount, owners } = await userDocuments(settings.firestorePort, settings.projectId);
+  const {
+    count: userDocumentCount,
+    owners,
+    versions,
+  } = await userDocuments(settings.firestorePort, settings.projectId);
   const staging = path.join(settings.dataDir, `${SAVES_DIR_NAME}.new`);
   fs.rmSync(staging, { recursive: true, force: true });
   try {
@@ -519,8 +649,17 @@ export async function exportFirestore(
     const [inner] = fs.readdirSync(staging);
     const flat = inner && fs.statSync(path.join(staging, inner)).isDirectory() ? path.join(staging, inner) : staging;
     writeSaveRecord(flat, userDocumentCount, owners);
+    // Read back from the disk before it replaces anything: every file as recorded, every record of them readable,
+    // and at least as many documents in them as the emulator held.
+    flushTree(flat);
     const written = checkSave(flat);
     if (!written.ok) throw new StackError(`Firestore export is not whole: ${written.problem}`);
+    const exported = exportedDocuments(flat);
+    if (exported < userDocumentCount) {
+      throw new StackError(
+        `Firestore export is not whole: it holds ${exported} documents, the emulator ${userDocumentCount}`,
+      );
+    }
     const newest = generationDir(settings.dataDir, 0);
     const previous = checkSave(newest);
     if (userDocumentCount === 0 && previous.ok) {
@@ -537,8 +676,9 @@ export async function exportFirestore(
     }
     const dropped = makeRoomForNewest(settings.dataDir, keep);
     fs.renameSync(flat, newest);
+    flush(settings.dataDir);
     for (const dir of dropped) fs.rmSync(dir, { recursive: true, force: true });
-    return { saved: true };
+    return { saved: true, versions };
   } finally {
     fs.rmSync(staging, { recursive: true, force: true });
   }
@@ -688,8 +828,15 @@ async function stopLeftoverStack(settings: StackSettings, record: StackRecord): 
         projectId: record.projectId,
       });
       saved = outcome.saved ? ' Its documents were saved first.' : ` Its documents were not saved: ${outcome.refused}`;
-    } catch {
-      saved = ' Its documents could not be saved; the last copy saved while it ran is kept.';
+    } catch (error) {
+      // Stopping it would drop every write since its last save: it is left running, holding them.
+      throw new StackError(
+        `A stack left running by an npm start that ended without stopping it (pid ${record.pid}) holds documents ` +
+          `that could not be saved (${(error as Error).message}), so it is left running and this start stops. ` +
+          (diskIsFull(settings.dataDir)
+            ? `${diskFullMessage(settings.dataDir, 'they cannot be saved')}`
+            : 'Start again once the cause is fixed.'),
+      );
     }
   }
   await stopGroups(

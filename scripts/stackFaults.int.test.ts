@@ -1,11 +1,14 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { sourceDigest } from './buildWeb.js';
 import { busyPort, freePort, portIsFree } from './ports.js';
 // Zombies count as gone: this machine's init may reap orphans late.
-import { groupAlive } from './processes.js';
+import { groupAlive, processStartTime } from './processes.js';
+import { crc32c, writeSaveRecord } from './saves.js';
 
 // `npm start` under faults: each test starts its own stacks on free ports in a temporary data folder and stops
 // every process it started, by the ids it recorded (other stacks run on this machine).
@@ -23,6 +26,9 @@ interface Stack {
 }
 
 const dataDirs: string[] = [];
+/** tmpfs mounts of the tests, undone before their folders are removed. */
+const mounts: string[] = [];
+const root = process.getuid?.() === 0;
 /** Every process group a test's stacks launched, read from their pid files while they ran. */
 const groups = new Set<number>();
 const parents: ChildProcess[] = [];
@@ -105,6 +111,7 @@ afterEach(async () => {
   await sleep(500);
   for (const pgid of groups) if (groupAlive(pgid)) process.kill(-pgid, 'SIGKILL');
   groups.clear();
+  for (const dir of mounts.splice(0)) spawnSync('umount', ['-l', dir]);
   for (const dir of dataDirs.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
 });
 
@@ -123,6 +130,45 @@ async function write(stack: Stack, docPath: string, body: unknown): Promise<bool
 async function read(stack: Stack, docPath: string): Promise<unknown> {
   const response = await fetch(`${stack.documents}/${docPath}`, { headers: { authorization: 'Bearer owner' } });
   return response.status === 200 ? ((await response.json()) as { fields: unknown }).fields : undefined;
+}
+
+/** A small tmpfs as the stack's data folder (needs root). */
+function mountTmpfs(dir: string, size: string): void {
+  const mounted = spawnSync('mount', ['-t', 'tmpfs', '-o', `size=${size},mode=0700`, 'tmpfs', dir], {
+    encoding: 'utf8',
+  });
+  expect(mounted.stderr).toBe('');
+  mounts.push(dir);
+}
+
+/** Fills the disk of `dir` to the last block, with a file `filler` in it. */
+function fillDisk(dir: string): void {
+  const filler = fs.openSync(path.join(dir, 'filler'), 'w');
+  for (const size of [1 << 20, 4096, 1]) {
+    try {
+      for (;;) fs.writeSync(filler, Buffer.alloc(size));
+    } catch {
+      // full at this size
+    }
+  }
+  fs.closeSync(filler);
+}
+
+async function until(condition: () => boolean | Promise<boolean>, what: string, ms = 60_000): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!(await condition())) {
+    if (Date.now() > deadline) throw new Error(`still waiting for ${what}`);
+    await sleep(200);
+  }
+}
+
+/** The newest save's record, as the stack last wrote it. */
+function newestRecord(stack: Stack): { savedAt: string; userDocuments: number; userIds?: string[] } | undefined {
+  try {
+    return JSON.parse(fs.readFileSync(path.join(stack.dataDir, 'firestore', 'quelvia-save.json'), 'utf8'));
+  } catch {
+    return undefined;
+  }
 }
 
 async function portsFree(stack: Stack): Promise<boolean> {
@@ -574,7 +620,6 @@ describe('saves that cannot erase', () => {
 });
 
 describe('a full disk', () => {
-  const root = process.getuid?.() === 0;
   if (!root) console.warn('Skipped: the full-disk test mounts a small tmpfs as the data folder, which needs root.');
   (root ? it : it.skip)(
     'the stack stays up, the API answers 503 and never 500, logs stay capped, and no acknowledged write is lost once space returns',
@@ -618,15 +663,7 @@ describe('a full disk', () => {
           expect(fs.statSync(path.join(logs, file)).size).toBeLessThanOrEqual(100000);
 
         // The disk full to the last block.
-        const filler = fs.openSync(path.join(stack.dataDir, 'filler'), 'w');
-        for (const size of [1 << 20, 4096, 1]) {
-          try {
-            for (;;) fs.writeSync(filler, Buffer.alloc(size));
-          } catch {
-            // full at this size
-          }
-        }
-        fs.closeSync(filler);
+        fillDisk(stack.dataDir);
 
         const acknowledged: number[] = [];
         for (let i = 0; i < 60; i++) {
@@ -673,6 +710,207 @@ describe('a full disk', () => {
       } finally {
         await sleep(500);
         spawnSync('umount', ['-l', stack.dataDir]);
+      }
+    },
+  );
+});
+
+/** A stack stopped after `rounds` runs, run n writing `marker` as n: its saves hold 1, 2, … from the oldest. */
+async function stackWithSaves(rounds: number, marker: string): Promise<Stack> {
+  const stack = await newStack({ STACK_SAVE_INTERVAL_SECONDS: '600' });
+  for (let round = 1; round <= rounds; round++) {
+    const run = start(stack);
+    await ready(run, stack);
+    expect(await write(stack, marker, routineDoc(round))).toBe(true);
+    await stop(run);
+  }
+  return stack;
+}
+
+/** Each save's record as it stands, by folder. */
+const savesOf = (stack: Stack) =>
+  Object.fromEntries(
+    fs
+      .readdirSync(stack.dataDir)
+      .filter((name) => name.startsWith('firestore'))
+      .sort()
+      .map((name) => [name, fs.readFileSync(path.join(stack.dataDir, name, 'quelvia-save.json'), 'utf8')]),
+  );
+
+describe('a final save that fails', () => {
+  const doc = (i: number) => `project/tavin/user/5/finished_routines/d${i}`;
+  (root ? it.each : it.skip.each)([
+    ['it succeeds once space comes back', 'space'],
+    ['a second Ctrl-C stops without it, saying how many documents are lost', 'forced'],
+  ] as const)('keeps the stack up with its documents and tries the save again: %s', async (_case, ending) => {
+    const stack = await newStack({ STACK_SAVE_INTERVAL_SECONDS: '1' });
+    mountTmpfs(stack.dataDir, '24m');
+    const run = start(stack);
+    await ready(run, stack);
+    for (let i = 0; i < 3; i++) expect(await write(stack, doc(i), routineDoc(i))).toBe(true);
+    await until(() => newestRecord(stack)?.userDocuments === 3, 'a save of the first three documents');
+    fillDisk(stack.dataDir);
+    for (let i = 3; i < 8; i++) expect(await write(stack, doc(i), routineDoc(i))).toBe(true);
+
+    run.child.kill('SIGINT');
+    await until(() => run.output().includes('press Ctrl-C again'), 'the failed save said');
+    expect(run.output()).toMatch(
+      new RegExp(
+        'Could not save the documents: .*\\.\\nNothing is lost yet: the Firestore emulator keeps running with the ' +
+          'documents, and the save is tried again every 1 s; the stack stops once it succeeds\\.\\n' +
+          `The disk of the data folder ${stack.dataDir} is full \\(0 KB free\\), so the documents cannot be saved: ` +
+          'free some space there, and the next attempt saves them\\.\\n' +
+          'To stop without saving, losing the 5 documents written since the last save \\(\\d\\d:\\d\\d:\\d\\d\\): ' +
+          `press Ctrl-C again \\(or kill -TERM ${run.child.pid}\\)\\.`,
+      ),
+    );
+    const services = recordedGroups(stack);
+    // Attempts go on meanwhile, and the emulator holds the documents.
+    await sleep(3000);
+    expect(run.child.exitCode).toBeNull();
+    expect(services.filter(groupAlive)).toHaveLength(3);
+
+    if (ending === 'space') {
+      fs.rmSync(path.join(stack.dataDir, 'filler'));
+      expect(await run.exited).toBe(0);
+      expect(run.output()).toMatch(new RegExp(`Documents saved in ${stack.dataDir}, after \\d+ failed attempts?\\.`));
+    } else {
+      run.child.kill('SIGINT');
+      expect(await run.exited).toBe(1);
+      expect(run.output()).toMatch(
+        new RegExp(
+          'Stopped without saving, as asked: the 5 documents written since the last save \\(\\d\\d:\\d\\d:\\d\\d\\) ' +
+            `are lost; ${stack.dataDir}/firestore keeps the last save\\.`,
+        ),
+      );
+      fs.rmSync(path.join(stack.dataDir, 'filler'));
+    }
+    expect(services.filter(groupAlive)).toEqual([]);
+    expect(await portsFree(stack)).toBe(true);
+
+    const again = start(stack);
+    await ready(again, stack);
+    const present: boolean[] = [];
+    for (let i = 0; i < 8; i++) present.push((await read(stack, doc(i))) !== undefined);
+    expect(present).toEqual(Array.from({ length: 8 }, (_, i) => ending === 'space' || i < 3));
+    await stop(again);
+  });
+});
+
+describe('starts that cannot go on', () => {
+  const marker = 'project/tavin/user/0/finished_routines/run';
+
+  it('a save the emulator cannot import, though it matches its record, is set aside and the one before it started from', async () => {
+    const stack = await stackWithSaves(2, marker);
+    // The first record of the newest save's output-0 filled with random bytes under a right checksum, and the
+    // save's record made to match: only the emulator's import can tell.
+    const newest = path.join(stack.dataDir, 'firestore');
+    const output0 = path.join(newest, 'all_namespaces', 'all_kinds', 'output-0');
+    const bytes = fs.readFileSync(output0);
+    const length = bytes.readUInt16LE(4);
+    randomBytes(length).copy(bytes, 7);
+    const crc = crc32c(bytes.subarray(6, 7 + length));
+    bytes.writeUInt32LE((((crc >>> 15) | (crc << 17)) + 0xa282ead8) >>> 0, 0);
+    fs.writeFileSync(output0, bytes);
+    const record = newestRecord(stack)!;
+    writeSaveRecord(newest, record.userDocuments, record.userIds);
+
+    const run = start(stack);
+    await ready(run, stack);
+    expect(run.output()).toMatch(
+      new RegExp(
+        `The Firestore emulator cannot import the save in ${newest} \\(.+\\); it is kept as ${newest}\\.damaged-`,
+      ),
+    );
+    expect(run.output()).toContain(`Started from the newest whole save instead: ${newest}.1`);
+    expect(await read(stack, marker)).toEqual(routineDoc(1).fields);
+    expect(fs.readdirSync(stack.dataDir).filter((f) => f.startsWith('firestore.damaged-'))).toHaveLength(1);
+    await stop(run);
+  });
+
+  it('a start that fails after the emulator took its save leaves every save as it was', async () => {
+    const stack = await stackWithSaves(2, marker);
+    const before = savesOf(stack);
+    const run = start(stack);
+    // The Auth emulator is launched once the Firestore emulator and its gate are up.
+    let auth: number | undefined;
+    await until(() => {
+      try {
+        const record = JSON.parse(fs.readFileSync(path.join(stack.dataDir, 'stack.pid'), 'utf8'));
+        auth = record.services.find((s: { name: string }) => s.name === 'auth')?.pid;
+      } catch {
+        // being written
+      }
+      return auth !== undefined;
+    }, 'the Auth emulator launched');
+    recordedGroups(stack);
+    process.kill(-auth!, 'SIGKILL');
+    expect(await run.exited).toBe(1);
+    expect(run.output()).toContain('auth stopped while starting');
+    expect(savesOf(stack)).toEqual(before);
+  });
+
+  const refusals: [string, (stack: Stack) => void, RegExp][] = [
+    [
+      'the saves folder a link to nothing',
+      (stack) => fs.symlinkSync(path.join(stack.dataDir, 'gone'), path.join(stack.dataDir, 'firestore')),
+      /The saves of the documents cannot be read: (\S+)\/firestore is a link to \1\/gone, which does not exist, so the stack does not start \(its first save would go over it\)\. Put the saves back there, or move \1\/firestore away to start without them\./,
+    ],
+    [
+      'the saves folder a plain file',
+      (stack) => fs.writeFileSync(path.join(stack.dataDir, 'firestore'), 'not a save'),
+      /The saves of the documents cannot be read: (\S+)\/firestore is a file, not a folder, so the stack does not start/,
+    ],
+  ];
+  if (root) {
+    refusals.push([
+      'a full disk',
+      (stack) => {
+        mountTmpfs(stack.dataDir, '4m');
+        fillDisk(stack.dataDir);
+      },
+      /The disk of the data folder (\S+) is full \(0 KB free\), so the stack cannot start: free some space there \(the stack needs 10\.0 MB\), or choose another data folder with STACK_DATA_DIR=<folder>, and start again\./,
+    ]);
+  } else console.warn('Skipped: the start on a full disk mounts a small tmpfs as the data folder, which needs root.');
+  it.each(refusals)('a start with %s is refused with a message and no stack trace', async (_case, make, message) => {
+    const stack = await newStack();
+    make(stack);
+    const run = start(stack);
+    expect(await run.exited).toBe(1);
+    expect(run.output()).toMatch(message);
+    expect(run.output()).not.toMatch(/^\s+at |Error:/m);
+    expect(run.output()).not.toContain('Press Ctrl-C');
+  });
+
+  it.each(['FIRESTORE_PORT', 'SERVER_PORT'] as const)(
+    'a start whose %s is taken while it waits for another web build says the port is busy',
+    async (setting) => {
+      const stack = await newStack();
+      // The web build of another start, still running: this one waits for it.
+      const webDir = path.join(stack.dataDir, 'web');
+      fs.mkdirSync(`${webDir}.lock`, { recursive: true });
+      fs.writeFileSync(
+        path.join(`${webDir}.lock`, 'owner.json'),
+        JSON.stringify({ pid: process.pid, started: processStartTime(process.pid) }),
+      );
+      const run = start(stack, { WEB_DIST_DIR: webDir });
+      await until(() => run.output().includes('Waiting for the web build of process'), 'the wait for the build');
+      const port = stack.ports[setting]!;
+      const blocker = net.createServer();
+      await new Promise<void>((resolve) => blocker.listen(port, '127.0.0.1', resolve));
+      try {
+        // The other build ends, with the sources as they are.
+        fs.mkdirSync(webDir);
+        fs.writeFileSync(path.join(webDir, '.build-stamp'), sourceDigest());
+        fs.rmSync(`${webDir}.lock`, { recursive: true });
+        expect(await run.exited).toBe(1);
+        expect(run.output()).toContain(
+          `Port ${port} on 127.0.0.1 is busy. Stop what uses it, or choose another port with ${setting}=<port>.`,
+        );
+        expect(run.output()).not.toMatch(/EADDRINUSE|^\s+at /m);
+        expect(run.output()).not.toContain('Building the web version');
+      } finally {
+        blocker.close();
       }
     },
   );
