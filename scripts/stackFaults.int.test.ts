@@ -301,6 +301,38 @@ describe('npm start under faults', () => {
     await stop(second);
   });
 
+  it('a stack left by a killed npm start whose documents cannot be saved is left running, and the start refused', async () => {
+    const stack = await newStack({ STACK_SAVE_INTERVAL_SECONDS: '600' });
+    const first = start(stack);
+    await ready(first, stack);
+    const services = recordedGroups(stack);
+    expect(await write(stack, 'project/tavin/user/1/routines/21DAYS', routineDoc(21))).toBe(true);
+    first.child.kill('SIGKILL');
+    await first.exited;
+    // Its emulator as if it did not answer the export: the record names a port where nothing listens.
+    const pidFile = path.join(stack.dataDir, 'stack.pid');
+    const record = fs.readFileSync(pidFile, 'utf8');
+    fs.writeFileSync(pidFile, JSON.stringify({ ...JSON.parse(record), firestoreInnerPort: await freePort() }));
+
+    const refused = start(stack);
+    expect(await refused.exited).toBe(1);
+    expect(refused.output()).toContain(
+      `A stack left running by an npm start that ended without stopping it (pid ${first.child.pid}) holds ` +
+        'documents that could not be saved (',
+    );
+    expect(refused.output()).toContain(
+      'so it is left running and this start stops. Start again once the cause is fixed.',
+    );
+    expect(services.filter(groupAlive)).toHaveLength(3);
+
+    fs.writeFileSync(pidFile, record);
+    const next = start(stack);
+    await ready(next, stack);
+    expect(next.output()).toContain('Its documents were saved first.');
+    expect(await read(stack, 'project/tavin/user/1/routines/21DAYS')).toEqual(routineDoc(21).fields);
+    await stop(next);
+  });
+
   it('two simultaneous starts on one data folder left by a zombie npm start: exactly one runs', async () => {
     const stack = await newStack();
     // A recorded npm start that has ended but is not reaped: its parent (sleep) never waits for it.
