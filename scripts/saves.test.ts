@@ -83,7 +83,7 @@ describe('the saves of the documents', () => {
     save('firestore', 'a');
     const file = output0('firestore');
     const bytes = fs.readFileSync(file);
-    bytes[bytes.length - 1] ^= 1;
+    bytes.writeUInt8(bytes.readUInt8(bytes.length - 1) ^ 1, bytes.length - 1);
     fs.writeFileSync(file, bytes);
     writeSaveRecord(path.join(dataDir, 'firestore'), 1);
     expect(checkSave(path.join(dataDir, 'firestore'))).toEqual({
