@@ -265,6 +265,8 @@ interface NetworkLoad {
   lcpMs: number;
   /** Whether Element Timing told the text's paint. */
   painted: boolean;
+  /** `bytes` by the kind of resource Chromium names (Script, Font, Document, Image…), largest first. */
+  byKind: [string, number][];
 }
 
 /**
@@ -287,6 +289,8 @@ async function loadOnPhoneNetwork(target: Target, paintedText: string): Promise<
       if (navigation === null && event.type === 'Document')
         navigation = { timestamp: event.timestamp, wallTime: event.wallTime };
     });
+    const kinds = new Map<string, string>();
+    cdp.on('Network.responseReceived', (event) => kinds.set(event.requestId, event.type));
     cdp.on('Network.dataReceived', (event) =>
       wire.push({
         requestId: event.requestId,
@@ -330,12 +334,19 @@ async function loadOnPhoneNetwork(target: Target, paintedText: string): Promise<
     if (clock === null) throw new Error(`no navigation request seen for ${target.url}`);
     if (paints.lcp === null) throw new Error(`no LCP on ${target.url}`);
     const textMs = paints.text ?? shownAt;
-    return {
-      bytes: bytesReceivedBy(wire, monotonicOf(textMs, clock)),
-      textMs,
-      lcpMs: paints.lcp,
-      painted: paints.text !== null,
-    };
+    const until = monotonicOf(textMs, clock);
+    const kindOf = (requestId: string) => kinds.get(requestId) ?? 'Other';
+    const byKind = [...new Set(wire.map((report) => kindOf(report.requestId)))]
+      .map((kind): [string, number] => [
+        kind,
+        bytesReceivedBy(
+          wire.filter((report) => kindOf(report.requestId) === kind),
+          until,
+        ),
+      ])
+      .filter(([, bytes]) => bytes > 0)
+      .sort((a, b) => b[1] - a[1]);
+    return { bytes: bytesReceivedBy(wire, until), textMs, lcpMs: paints.lcp, painted: paints.text !== null, byKind };
   } finally {
     await context.close();
   }
@@ -502,6 +513,8 @@ async function alternateOnNetwork(
       log(
         `run ${run + 1} ${name.padEnd(8)} ${kilobytes(figure.bytes)} to the text, text ${ms(figure.textMs)}${figure.painted ? '' : ' (seen in a frame: no paint entry)'}, LCP ${ms(figure.lcpMs)}`,
       );
+      // What the bytes were, once: they hardly move from run to run.
+      if (run === 0) log(`  ${figure.byKind.map(([kind, bytes]) => `${kind} ${kilobytes(bytes)}`).join(', ')}`);
     }
   }
   return loads;
@@ -1013,6 +1026,10 @@ async function main(): Promise<void> {
       log(row(`${label}${at(rate)}, median ${runs} runs`, ms(app), ms(base), versus(app, base, goal)));
     }
   }
+  // What the app adds to the same job, its fixed waits left out.
+  for (const [rate, pair] of signedIn) {
+    log(row(`signed-in open${at(rate)}, app's own share`, ms(median(pair.app) - median(pair.baseline)), '', ''));
+  }
   for (const [page, pair] of onNetwork) {
     const of = (pick: (load: NetworkLoad) => number) => [median(pair.app.map(pick)), median(pair.baseline.map(pick))];
     const [appBytes, baseBytes] = of((load) => load.bytes);
@@ -1031,10 +1048,6 @@ async function main(): Promise<void> {
       row(`${on}: text painted, median ${runs}`, ms(appText!), ms(baseText!), versus(appText!, baseText!, GOALS.text)),
     );
     log(row(`${on}: LCP, median ${runs}`, ms(appLcp!), ms(baseLcp!), versus(appLcp!, baseLcp!, GOALS.lcp)));
-  }
-  // What the app adds to the same job, its fixed waits left out.
-  for (const [rate, pair] of signedIn) {
-    log(row(`signed-in open${at(rate)}, app's own share`, ms(median(pair.app) - median(pair.baseline)), '', ''));
   }
   for (const [rate, times] of ticks) log(row(`tick${at(rate)}, p95 of ${TICKS}`, ms(percentile(times, 95)), '', ''));
   for (const [rate, figure] of photos?.figures ?? []) {
