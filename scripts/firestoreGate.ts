@@ -266,6 +266,8 @@ function pipeRaw(client: net.Socket, innerPort: number, innerHost: string, socke
 }
 
 function track(sockets: Set<net.Socket>, socket: net.Socket): void {
+  // A keep-alive socket comes back for each request it carries: one close listener is enough.
+  if (sockets.has(socket)) return;
   sockets.add(socket);
   socket.once('close', () => sockets.delete(socket));
 }
