@@ -15,7 +15,7 @@ import { stack } from '../src/testing/stackEnv';
 import { browserForFile } from '../src/testing/browser';
 import { checkedShot, eventually, openPage } from '../src/testing/journey';
 import { CLEANSER, SERUM } from '../src/testing/saoPaulo';
-import { addServiceWorker } from '../scripts/serviceWorker';
+import { addServiceWorker } from '../scripts/web/serviceWorker';
 import { webRoutes } from '../server/src/web';
 
 jest.setTimeout(120_000);

@@ -39,7 +39,7 @@ import {
   sourceLocator,
   type WireBytes,
 } from './benchFigures.js';
-import { buildWeb, expoExport } from './buildWeb.js';
+import { buildWeb, expoExport } from './web/buildWeb.js';
 import { freePort } from './ports.js';
 import { seedCatalogue } from './seed.js';
 import {

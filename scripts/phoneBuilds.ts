@@ -14,7 +14,7 @@ import {
   jsStoreSdkIn,
   type AndroidLibrary,
 } from './nativeProjects.js';
-import { facesMissingFromPhoneExport } from './webFonts.js';
+import { facesMissingFromPhoneExport } from './web/webFonts.js';
 
 // The phone builds, checked without a phone toolchain:
 //   export android|ios  bundles the app as a phone would load it (Hermes bytecode); a module that fails to

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { sourceDigest } from './buildWeb.js';
+import { sourceDigest } from './web/buildWeb.js';
 import { busyPort, freePort, portIsFree } from './ports.js';
 // Zombies count as gone: this machine's init may reap orphans late.
 import { groupAlive, processStartTime } from './processes.js';

@@ -1,5 +1,5 @@
 import { HOST, isLoopback, metroOriginOf, originOf, readSettings, webEnvFile } from '../server/src/settings.js';
-import { buildWeb } from './buildWeb.js';
+import { buildWeb } from './web/buildWeb.js';
 import { DocumentSaver } from './documentSaver.js';
 import { openEmulatorGate, openGate, stackGateRules, type Gate } from './firestoreGate.js';
 import { freePort } from './ports.js';

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { originOf, rootDir, type StackSettings } from '../server/src/settings.js';
 import { accessibilityTotals } from '../src/testing/accessibility.js';
-import { buildWeb } from './buildWeb.js';
+import { buildWeb } from './web/buildWeb.js';
 import { freePort } from './ports.js';
 import { seedCatalogue } from './seed.js';
 import {

@@ -59,5 +59,5 @@ export const FIRST_SCREEN_FACES: Readonly<Record<'signedOut' | 'signedIn', reado
   ],
 };
 
-/** The id of the style element in which the web build declares the faces (scripts/webFonts.ts). */
+/** The id of the style element in which the web build declares the faces (scripts/web/webFonts.ts). */
 export const FONT_STYLE_ID = 'app-fonts';

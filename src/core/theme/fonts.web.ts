@@ -19,7 +19,7 @@ async function firstScreenFaces(): Promise<readonly string[]> {
 }
 
 /**
- * The web build declares the faces in the page (WOFF2 subsets, scripts/webFonts.ts): the first screen's are
+ * The web build declares the faces in the page (WOFF2 subsets, scripts/web/webFonts.ts): the first screen's are
  * loaded and waited for, the others once start-up is over too, when that screen shows. Metro's page has no such
  * rules: there expo-font loads the TrueType files as on the phones, and the page waits for all of them.
  */

@@ -1,6 +1,6 @@
 import type { ImagesPlatform } from './images.types';
 
-// The pictures of images.ts as WebP copies of the PNGs (made by scripts/webImages.ts), a small part of their
+// The pictures of images.ts as WebP copies of the PNGs (made by scripts/web/webImages.ts), a small part of their
 // bytes: every browser the app supports draws WebP.
 
 /** The welcome page's background photo. */

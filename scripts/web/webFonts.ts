@@ -5,14 +5,14 @@ import path from 'node:path';
 import fontverter from 'fontverter';
 import subsetFont from 'subset-font';
 import ts from 'typescript';
-import { rootDir } from '../server/src/settings.js';
+import { rootDir } from '../../server/src/settings.js';
 import {
   FIRST_SCREEN_FACES,
   FONT_FACES,
   FONT_STYLE_ID,
   type FontFamily,
   type FontWeight,
-} from '../src/core/theme/fontFaces.js';
+} from '../../src/core/theme/fontFaces.js';
 
 // The font packages as the app's bundler finds them, from the project's root.
 const fromRoot = createRequire(path.join(rootDir, 'package.json'));

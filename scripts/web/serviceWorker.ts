@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { generateSW } from 'workbox-build';
-import { CONTENT_HASHED } from '../server/src/web.js';
+import { CONTENT_HASHED } from '../../server/src/web.js';
 
 export const SERVICE_WORKER = 'sw.js';
 export const REGISTER_SCRIPT = 'register-sw.js';

@@ -3,8 +3,8 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
-import { rootDir } from '../server/src/settings.js';
-import { groupAlive, processAlive, processStartTime, stillThere, stopGroups } from './processes.js';
+import { rootDir } from '../../server/src/settings.js';
+import { groupAlive, processAlive, processStartTime, stillThere, stopGroups } from '../processes.js';
 import { addServiceWorker } from './serviceWorker.js';
 import { buildWebFonts } from './webFonts.js';
 
@@ -20,9 +20,9 @@ const INPUTS = [
   'svg.d.ts',
   'package-lock.json',
   // Its post-export steps shape the served files too.
-  'scripts/buildWeb.ts',
-  'scripts/webFonts.ts',
-  'scripts/serviceWorker.ts',
+  'scripts/web/buildWeb.ts',
+  'scripts/web/webFonts.ts',
+  'scripts/web/serviceWorker.ts',
 ];
 const STAMP = '.build-stamp';
 

@@ -2,11 +2,11 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
-import { rootDir } from '../server/src/settings.js';
+import { rootDir } from '../../server/src/settings.js';
 
 // The web build draws WebP copies of the phones' PNG pictures (src/core/theme/images.web.ts), a small part of
 // their bytes; phones keep the PNGs. The copies are committed beside their PNGs, with a record of what each was
-// made from, and remade by `node --import tsx scripts/webImages.ts` after a PNG changes.
+// made from, and remade by `node --import tsx scripts/web/webImages.ts` after a PNG changes.
 
 export interface WebImage {
   /** The PNG, from the project's root; the copy is the same path ending in `.webp`. */
@@ -84,7 +84,7 @@ export async function webImageFaults(root = rootDir, images: readonly WebImage[]
     if (webpSize.width !== pngSize.width || webpSize.height !== pngSize.height)
       faults.push(`${copy} is ${webpSize.width} × ${webpSize.height}, ${source} ${pngSize.width} × ${pngSize.height}`);
   }
-  return faults.map((fault) => `${fault}: run node --import tsx scripts/webImages.ts`);
+  return faults.map((fault) => `${fault}: run node --import tsx scripts/web/webImages.ts`);
 }
 
 async function main(): Promise<void> {

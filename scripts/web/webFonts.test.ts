@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { allFontFaces, FIRST_SCREEN_FACES, FONT_STYLE_ID } from '../src/core/theme/fontFaces.js';
+import { allFontFaces, FIRST_SCREEN_FACES, FONT_STYLE_ID } from '../../src/core/theme/fontFaces.js';
 import {
   appTextCharacters,
   buildWebFonts,

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
-import { rootDir } from '../server/src/settings.js';
+import { rootDir } from '../../server/src/settings.js';
 import { makeWebImages, RECORD_FILE, WEB_IMAGES, webCopyOf, webImageFaults, type WebImage } from './webImages.js';
 
 describe('the web copies of the pictures', () => {
@@ -72,7 +72,7 @@ describe('webImageFaults', () => {
     await change();
     const faults = await webImageFaults(root, [IMAGE]);
     expect(faults).toContainEqual(expect.stringMatching(fault));
-    expect(faults.every((line) => line.endsWith('run node --import tsx scripts/webImages.ts'))).toBe(true);
+    expect(faults.every((line) => line.endsWith('run node --import tsx scripts/web/webImages.ts'))).toBe(true);
   });
 
   it('says so for settings changed without remaking the copy', async () => {
