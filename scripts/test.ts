@@ -114,7 +114,7 @@ async function main(): Promise<number> {
     const phoneBuilds = (...args: string[]) => [
       '--import',
       'tsx',
-      path.join(rootDir, 'scripts', 'phoneBuilds.ts'),
+      path.join(rootDir, 'scripts', 'native', 'phoneBuilds.ts'),
       ...args,
     ];
     check('phone bundle: android', process.execPath, phoneBuilds('export', 'android'));

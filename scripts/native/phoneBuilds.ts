@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { rootDir } from '../server/src/settings.js';
+import { rootDir } from '../../server/src/settings.js';
 import {
   checkAndroidLibraries,
   checkAndroidProject,
@@ -14,7 +14,7 @@ import {
   jsStoreSdkIn,
   type AndroidLibrary,
 } from './nativeProjects.js';
-import { facesMissingFromPhoneExport } from './web/webFonts.js';
+import { facesMissingFromPhoneExport } from '../web/webFonts.js';
 
 // The phone builds, checked without a phone toolchain:
 //   export android|ios  bundles the app as a phone would load it (Hermes bytecode); a module that fails to

@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { rootDir } from '../server/src/settings.js';
+import { rootDir } from '../../server/src/settings.js';
 
-// Draws assets/images/notification_icon.png (node --import tsx scripts/drawNotificationIcon.ts).
+// Draws assets/images/notification_icon.png (node --import tsx scripts/native/drawNotificationIcon.ts).
 // Android draws a notification's small icon from its alpha only: white shapes on transparency.
 // 96 px is the icon's 24 dp at the highest density; the system scales it down for the others.
 const SIZE = 96;

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 // The app's Expo config as EAS resolves it for each build profile.
-const root = path.join(__dirname, '..');
+const root = path.join(__dirname, '..', '..');
 const expo = path.join(root, 'node_modules', '.bin', 'expo');
 
 const CONTACTS = {

@@ -1,10 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { rootDir } from '../server/src/settings.js';
-import { launchBrowser } from '../src/testing/browser.js';
+import { rootDir } from '../../server/src/settings.js';
+import { launchBrowser } from '../../src/testing/browser.js';
 
 // Draws the launcher icons and the splash picture from the brand's Q symbol (assets/icon/symbol-quelvia-dark.svg)
-// into assets/images/ (node --import tsx scripts/drawAppIcons.ts). Chromium draws the SVG as the app does.
+// into assets/images/ (node --import tsx scripts/native/drawAppIcons.ts). Chromium draws the SVG as the app does.
 const BRAND_YELLOW = '#FFE605';
 const INK = '#0C0C0C';
 const SIZE = 1024;

@@ -869,7 +869,7 @@ describe('plistDicts', () => {
 describe('readPng', () => {
   // Pictures written by Chromium (the launcher icon) and by our own drawing (the notification icon), which use
   // the row filters an encoder picks, not only the unfiltered rows of the fixtures.
-  const asset = (name: string) => fs.readFileSync(path.join(__dirname, '..', 'assets', 'images', name));
+  const asset = (name: string) => fs.readFileSync(path.join(__dirname, '..', '..', 'assets', 'images', name));
 
   it('reads the app icon: opaque, mostly the brand yellow, with the dark Q', () => {
     const picture = readPng(asset('app_icon.png'))!;
@@ -895,7 +895,7 @@ describe('readPng', () => {
 });
 
 describe('checkEasConfig', () => {
-  const EAS = fs.readFileSync(path.join(__dirname, '..', 'eas.json'), 'utf8');
+  const EAS = fs.readFileSync(path.join(__dirname, '..', '..', 'eas.json'), 'utf8');
   const changed = (change: (config: { build: Record<string, Record<string, unknown>> }) => void) => {
     const config = JSON.parse(EAS) as { build: Record<string, Record<string, unknown>> };
     change(config);
@@ -946,8 +946,11 @@ describe('isHermesBytecode', () => {
 
 describe('checkFirebaseConfiguration', () => {
   // The demo project's files that every build without the real ones carries.
-  const demoJson = fs.readFileSync(path.join(__dirname, '..', 'native-firebase', 'google-services.json'), 'utf8');
-  const demoPlist = fs.readFileSync(path.join(__dirname, '..', 'native-firebase', 'GoogleService-Info.plist'), 'utf8');
+  const demoJson = fs.readFileSync(path.join(__dirname, '..', '..', 'native-firebase', 'google-services.json'), 'utf8');
+  const demoPlist = fs.readFileSync(
+    path.join(__dirname, '..', '..', 'native-firebase', 'GoogleService-Info.plist'),
+    'utf8',
+  );
   const demo = { googleServicesJson: demoJson, serviceInfoPlist: demoPlist };
   const app = {
     projectId: 'demo-quelvia',
