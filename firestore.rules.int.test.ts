@@ -99,6 +99,51 @@ function finishedChallenge() {
 const MORNING_SKUS = ['QV-LIM-01', 'QV-TON-01', 'QV-SER-01', 'QV-HID-01'];
 const NIGHT_SKUS = ['QV-DEM-01', 'QV-SER-02', 'QV-HID-02'];
 
+/** Every product of the catalogue's two periods. */
+const ALL_MORNING = [
+  ...['QV-LIM-01', 'QV-LIM-02', 'QV-TRA-01', 'QV-TRA-02', 'QV-TON-01'],
+  ...['QV-HID-01', 'QV-HID-02', 'QV-PRO-01', 'QV-PRO-02'],
+];
+const ALL_NIGHT = ['QV-DEM-01', 'QV-TRA-03', 'QV-TRA-04', 'QV-HID-03', 'QV-HID-04', 'QV-OLH-01'];
+const chosen = (skus: string[]) => Object.fromEntries(skus.map((sku) => [sku, { selected: true }]));
+const unticked = (skus: string[]) => Object.fromEntries(skus.map((sku) => [sku, { completed_at: null }]));
+
+/**
+ * A challenge started today with every product of both periods: each day's lists built at set-up, today's
+ * opened and ticked. The largest writes the app makes go to it: all days rewritten at once.
+ */
+function fullChallengeOnDayOne() {
+  const at = Timestamp.fromDate(new Date(2026, 0, 5, 8, 0));
+  return {
+    length: 21,
+    configured: true,
+    configured_at: at,
+    periods: {
+      MORNING: { time: '07:30', active: true, products: chosen(ALL_MORNING) },
+      NIGHT: { time: '21:00', active: true, products: chosen(ALL_NIGHT) },
+    },
+    calendar: Object.fromEntries(
+      DAYS.map((day) => [
+        day,
+        {
+          date: Timestamp.fromMillis(at.toMillis() + (Number(day) - 1) * 86_400_000),
+          productsGenerated: true,
+          periods: {
+            MORNING: {
+              products:
+                day === '1'
+                  ? Object.fromEntries(ALL_MORNING.map((sku) => [sku, { completed_at: at }]))
+                  : unticked(ALL_MORNING),
+            },
+            NIGHT: { products: unticked(ALL_NIGHT) },
+          },
+        },
+      ]),
+    ),
+    photos: { start: 'start_1767600000000.jpg' },
+  };
+}
+
 beforeAll(async () => {
   // Denied writes are the point of these tests: keep the SDK from logging each one.
   setLogLevel('silent');
@@ -163,6 +208,49 @@ const writes = {
   reset: (db: Firestore) =>
     update(db, { configured: false, configured_at: null, periods: {}, calendar: {}, photos: {} }),
 };
+
+/** The largest writes the app makes, all days at once and every product, to `fullChallengeOnDayOne`. */
+const largestWrites: [string, (db: Firestore) => Promise<unknown>][] = [
+  [
+    'saving a period with every product, today ticked',
+    (db) =>
+      update(db, {
+        'periods.MORNING.active': false,
+        'periods.MORNING.time': '06:45',
+        'periods.MORNING.products': chosen(ALL_MORNING),
+        ...days((day) => ({
+          [`calendar.${day}.periods.MORNING.products`]: fullChallengeOnDayOne().calendar[day]!.periods.MORNING.products,
+          [`calendar.${day}.periods.MORNING.active`]: false,
+        })),
+      }),
+  ],
+  [
+    'confirming a time with every product',
+    (db) =>
+      update(db, {
+        'periods.NIGHT.time': '22:15',
+        ...days((day) => ({
+          [`calendar.${day}.date`]: now(),
+          [`calendar.${day}.periods.NIGHT.products`]: unticked(ALL_NIGHT),
+          [`calendar.${day}.productsGenerated`]: true,
+        })),
+      }),
+  ],
+  [
+    'the restart after the archive',
+    (db) =>
+      update(db, {
+        configured: true,
+        configured_at: now(),
+        calendar: days((day) => ({ [day]: { date: now() } })),
+        periods: {
+          MORNING: { time: '07:30', products: chosen(ALL_MORNING) },
+          NIGHT: { time: '21:00', products: chosen(ALL_NIGHT) },
+        },
+      }),
+  ],
+  ['its archive copy', (db) => addDoc(collection(db, ARCHIVE), fullChallengeOnDayOne())],
+];
 
 describe('firestore.rules: the writes the app makes are allowed', () => {
   it.each<[string, (db: Firestore) => Promise<unknown>]>([
@@ -316,6 +404,163 @@ describe('firestore.rules: the app’s writes to a finished challenge, every day
   });
 });
 
+/*
+ * How many expressions a write leaves unused under the engine's limit, counted by the engine itself: the rules
+ * are loaded again with a spender of n conditions in front of the user's documents, and the largest n that
+ * still lets the write through is converted by the n that the limit allows on its own.
+ */
+const EXPRESSION_LIMIT = 1000;
+const RULES = fs.readFileSync(path.join(__dirname, 'firestore.rules'), 'utf8');
+let spendProjects = 0;
+
+function rulesSpending(conditions: number): string {
+  const groups = Array.from({ length: Math.ceil(conditions / 10) }, (_, group) => {
+    const count = Math.min(10, conditions - group * 10);
+    return `    function spend${group}(d) { return ${Array(count).fill('d.size() >= 0').join(' && ')}; }`;
+  });
+  // Chained ten at a time: one long chain is more than the compiler takes.
+  const chains = Array.from({ length: Math.ceil(groups.length / 10) }, (_, chain) => {
+    const calls = groups.slice(chain * 10, chain * 10 + 10).map((_g, i) => `spend${chain * 10 + i}(d)`);
+    return `    function spendChain${chain}(d) { return ${calls.join(' && ')}; }`;
+  });
+  const spend = `    function spend(d) { return ${['true', ...chains.map((_c, i) => `spendChain${i}(d)`)].join(' && ')}; }`;
+  const spending = RULES.replaceAll(': if isOwner(userId)', ': if spend(request.resource.data) && isOwner(userId)')
+    .replace('    function signedIn() {', [...groups, ...chains, spend, '    function signedIn() {'].join('\n'))
+    .replace(
+      '    // Anything else',
+      '    match /spend/{id} {\n      allow write: if spend(request.resource.data);\n    }\n\n    // Anything else',
+    );
+  // Rules that no longer read as expected here would measure nothing.
+  if (spending.split('spend(request.resource.data)').length !== 6) throw new Error('firestore.rules changed shape');
+  return spending;
+}
+
+async function passesSpending(
+  conditions: number,
+  stored: Record<string, unknown> | null,
+  write: (db: Firestore) => Promise<unknown>,
+): Promise<boolean> {
+  const probe = await initializeTestEnvironment({
+    projectId: `demo-rules-spend-${++spendProjects}`,
+    firestore: { host: '127.0.0.1', port: stack.firestorePort, rules: rulesSpending(conditions) },
+  });
+  try {
+    await probe.withSecurityRulesDisabled(async (ctx) => {
+      const db = ctx.firestore();
+      await setDoc(doc(db, 'project/tavin/routine/21DAYS'), {
+        description: 'x',
+        length: 21,
+        periods: ['MORNING', 'NIGHT'],
+      });
+      if (stored) await setDoc(doc(db, ROUTINE), stored);
+    });
+    await write(probe.authenticatedContext('7').firestore());
+    return true;
+  } catch {
+    return false;
+  } finally {
+    await probe.cleanup();
+  }
+}
+
+async function mostConditions(stored: Record<string, unknown> | null, write: (db: Firestore) => Promise<unknown>) {
+  let low = -1;
+  let high = 256;
+  while (low < high) {
+    const middle = Math.ceil((low + high) / 2);
+    if (middle >= 0 && (await passesSpending(middle, stored, write))) low = middle;
+    else high = middle - 1;
+  }
+  return low;
+}
+
+let limitInConditions: Promise<number> | undefined;
+
+async function spareExpressions(stored: Record<string, unknown>, write: (db: Firestore) => Promise<unknown>) {
+  limitInConditions ??= mostConditions(null, (db) => setDoc(doc(db, 'spend/1'), { a: 1 }));
+  const [limit, left] = [await limitInConditions, await mostConditions(stored, write)];
+  // The search stops at 256: a limit found there would mean the spender does not spend.
+  if (limit >= 256) throw new Error('the spender never reached the limit');
+  return (left * EXPRESSION_LIMIT) / limit;
+}
+
+describe('firestore.rules: the largest writes the app makes', () => {
+  beforeEach(() =>
+    env.withSecurityRulesDisabled(async (ctx) => {
+      await setDoc(doc(ctx.firestore(), ROUTINE), fullChallengeOnDayOne());
+    }),
+  );
+
+  it.each(largestWrites)('allows %s', async (_case, write) => {
+    await assertSucceeds(write(owner()));
+  });
+
+  // The engine refuses a write once it has evaluated 1,000 expressions; these leave a good share of them unused.
+  it('leaves at least a fifth of the expression limit unused by each of them', async () => {
+    for (const [, write] of largestWrites) {
+      expect(await spareExpressions(fullChallengeOnDayOne(), write)).toBeGreaterThanOrEqual(EXPRESSION_LIMIT / 5);
+    }
+  }, 120_000);
+});
+
+describe('firestore.rules: writes of several days have each day’s fields and date checked', () => {
+  const stored = () => fullChallengeOnDayOne();
+  beforeEach(() =>
+    env.withSecurityRulesDisabled(async (ctx) => {
+      await setDoc(doc(ctx.firestore(), ROUTINE), stored());
+    }),
+  );
+  it.each<[string, (db: Firestore) => Promise<unknown>]>([
+    [
+      'a day of another shape while day 2 changes too',
+      (db) => update(db, { 'calendar.1': { date: 'x', evil: 1 }, 'calendar.2.date': now() }),
+    ],
+    [
+      'a day with a field of its own among dates',
+      (db) => update(db, { ...days((day) => ({ [`calendar.${day}.date`]: now() })), 'calendar.9.notes': 'x' }),
+    ],
+    [
+      'a date as text among dates',
+      (db) => update(db, { ...days((day) => ({ [`calendar.${day}.date`]: now() })), 'calendar.9.date': 'ontem' }),
+    ],
+    [
+      'a restart with a day of text',
+      (db) => update(db, { calendar: { ...days((day) => ({ [day]: { date: now() } })), '4': 'x' } }),
+    ],
+    [
+      'a restart with a day holding a field of its own',
+      (db) =>
+        update(db, { calendar: { ...days((day) => ({ [day]: { date: now() } })), '4': { date: now(), x: 'y' } } }),
+    ],
+    [
+      'a restart with a day dated by text',
+      (db) =>
+        update(db, { calendar: { ...days((day) => ({ [day]: { date: now() } })), '21': { date: '2026-01-26' } } }),
+    ],
+    [
+      'a whole calendar written back with new dates and one day of another shape',
+      (db) =>
+        update(db, {
+          calendar: Object.fromEntries(
+            DAYS.map((day) => [day, { ...stored().calendar[day], date: now(), ...(day === '3' ? { evil: 'x' } : {}) }]),
+          ),
+        }),
+    ],
+  ])('refuses %s', async (_case, write) => {
+    await assertFails(write(owner()));
+  });
+
+  it('keeps a routine it refused stuffing out of its archive copies', async () => {
+    const stuffed = {
+      ...stored(),
+      calendar: { ...stored().calendar, '1': { date: 'x', evil: 'x'.repeat(100_000) } },
+    };
+    await assertFails(update(owner(), { 'calendar.1': stuffed.calendar['1'], 'calendar.2.date': now() }));
+    await assertFails(addDoc(collection(owner(), ARCHIVE), stuffed));
+    await assertSucceeds(addDoc(collection(owner(), ARCHIVE), stored()));
+  });
+});
+
 describe('firestore.rules: shapes the app cannot read back are refused', () => {
   const big = 'x'.repeat(900 * 1024);
   it.each<[string, (db: Firestore) => Promise<unknown>]>([
@@ -345,6 +590,15 @@ describe('firestore.rules: shapes the app cannot read back are refused', () => {
     ['a period switch as text', (db) => update(db, { 'periods.MORNING.active': 'yes' })],
     ['a choice that is not a flag', (db) => update(db, { [`periods.MORNING.products.${SKU}.selected`]: 'yes' })],
     ['a choice with a field of its own', (db) => update(db, { [`periods.MORNING.products.${SKU}.note`]: 'x' })],
+    [
+      'a product key of 65 characters',
+      (db) => update(db, { [`periods.MORNING.products.${'Q'.repeat(65)}.selected`]: true }),
+    ],
+    ['a product key with a line break', (db) => update(db, { [`periods.MORNING.products.QV\nLIM.selected`]: true })],
+    [
+      'a first choice with a product key of control characters',
+      (db) => setDoc(routine(db), { length: 21, periods: { MORNING: { products: { '\u0007': { selected: true } } } } }),
+    ],
     ['a day beyond the length', (db) => update(db, { 'calendar.22.date': now() })],
     ['a day key that is no day', (db) => update(db, { 'calendar.01.date': now() })],
     ['a day that is text', (db) => update(db, { 'calendar.1': 'x' })],
@@ -357,6 +611,24 @@ describe('firestore.rules: shapes the app cannot read back are refused', () => {
       (db) => update(db, { 'calendar.2.periods.NOON.products': {} }),
     ],
     ['a day list that is text', (db) => update(db, { 'calendar.1.periods.NIGHT.products': 'x' })],
+    [
+      'a day list with a product the period does not hold',
+      (db) => update(db, { 'calendar.2.periods.NIGHT.products': { 'QV-XYZ-99': { completed_at: null } } }),
+    ],
+    [
+      "a day's first lists with a product the period does not hold",
+      (db) =>
+        update(db, {
+          'calendar.2.periods': {
+            MORNING: { products: { [SKU]: { completed_at: null }, 'QV-DEM-01': { completed_at: null } } },
+          },
+          'calendar.2.productsGenerated': true,
+        }),
+    ],
+    [
+      'a tick of a product the period does not hold',
+      (db) => update(db, { 'calendar.1.periods.NIGHT.products.QV-XYZ-99.completed_at': now() }),
+    ],
     ['a day period switch as text', (db) => update(db, { 'calendar.1.periods.NIGHT.active': 'no' })],
     ['a tick as text', (db) => update(db, { [`calendar.1.periods.MORNING.products.${SKU}.completed_at`]: 'ontem' })],
     ['a tick as a number', (db) => update(db, { 'calendar.1.periods.NIGHT.products.QV-DEM-01.completed_at': 1 })],
