@@ -4,7 +4,7 @@ import { View } from 'react-native';
 import { CustomPageLoader } from './components/CustomPageLoader';
 import { StartupFailureView } from './components/StartupFailureView';
 import { dialogContext } from './components/overlays/dialogContext';
-import { LocalNotificationService } from './core/services/LocalNotificationService';
+import { LocalNotificationService } from './core/challenge/reminders/LocalNotificationService';
 import { UserService } from './core/services/UserService';
 import { theme } from './core/theme/theme';
 import { EnvHelper } from './helpers/EnvHelper';

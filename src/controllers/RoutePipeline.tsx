@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { RoutineService } from '@/core/services/RoutineService';
+import { RoutineService } from '@/core/challenge/RoutineService';
 import { UserService } from '@/core/services/UserService';
 import type { Period } from '@/models/Period';
 import type { Routine } from '@/models/Routine';

@@ -1,5 +1,5 @@
 // The web twin by name: only the web's files are stored blobs that can be handed over as they are.
-import { PhotoService } from '@/core/services/PhotoService.web';
+import { PhotoService } from '@/core/challenge/photos/PhotoService.web';
 import type { PhotoShare, SharePhotosPlatform } from './sharePhotos.types';
 
 /**

@@ -1,4 +1,4 @@
-import type { DialogContext } from '@/core/services/LocalNotificationService';
+import type { DialogContext } from '@/core/challenge/reminders/LocalNotificationService';
 import { CustomTypography } from '@/components/CustomTypography';
 import { showDialog } from './showDialog';
 

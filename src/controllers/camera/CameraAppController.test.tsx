@@ -6,7 +6,7 @@ import { contentWidth } from '@/core/theme/layout';
 import { faceGuideBox } from '@/screens/camera/FaceGuide';
 import { BottomSheetHost } from '@/components/overlays/BottomSheetHost';
 import { SnackbarHost } from '@/components/overlays/SnackbarHost';
-import { PhotoService } from '@/core/services/PhotoService';
+import { PhotoService } from '@/core/challenge/photos/PhotoService';
 import type { UserRoutine } from '@/models/UserRoutine';
 import { userRoutineFields, type PhotoKey } from '@/repositories/documentLayout';
 import { UserService } from '@/core/services/UserService';

@@ -18,7 +18,7 @@ import {
   type DocumentField,
 } from '@/testing';
 import { RoutineController } from './RoutineController';
-import { reminderRuns } from './reminderRuns';
+import { reminderRuns } from '@/core/challenge/reminders/reminderRuns';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 jest.mock('@/repositories/RoutineRepository', () => require('@/testing/liveRepositories').routineRepositoryModule());

@@ -6,12 +6,12 @@ import { RoutineScreen } from '@/screens/routine/home/RoutineScreen';
 import type { RoutineFutureBuilderResponse } from '../FutureBuilderResponse';
 import { RouteGate } from '../RouteGate';
 import { routePipelineOptions, signedInFirstTask, useRoutePipeline } from '../RoutePipeline';
-import { useExactAlarms } from '../useExactAlarms';
-import { useNotificationPermission } from '../useNotificationPermission';
+import { useExactAlarms } from '@/core/challenge/reminders/useExactAlarms';
+import { useNotificationPermission } from '@/core/challenge/reminders/useNotificationPermission';
 import { firstAccess } from './firstAccess';
-import { reminderRuns } from './reminderRuns';
+import { reminderRuns } from '@/core/challenge/reminders/reminderRuns';
 import { useHomeClock } from './useHomeClock';
-import { useTodaysLists } from './useTodaysLists';
+import { useTodaysLists } from '@/core/challenge/useTodaysLists';
 
 const signedIn = signedInFirstTask('RoutineController');
 

@@ -1,4 +1,4 @@
-import { RoutineService } from '@/core/services/RoutineService';
+import { RoutineService } from './RoutineService';
 import { DateHelper } from '@/helpers/DateHelper';
 import { momentOnDay } from '@/helpers/timeOfDay';
 import type { Calendar } from '@/models/Calendar';

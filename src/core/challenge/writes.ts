@@ -1,4 +1,4 @@
-import { PhotoService } from '@/core/services/PhotoService';
+import { PhotoService } from './photos/PhotoService';
 import { DateHelper } from '@/helpers/DateHelper';
 import type { Product } from '@/models/Product';
 import type { Routine } from '@/models/Routine';

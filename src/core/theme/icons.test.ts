@@ -6,7 +6,7 @@ import { createElement, type FC } from 'react';
 import type { ReactTestRendererJSON } from 'react-test-renderer';
 import type { SvgProps } from 'react-native-svg';
 import { Icon } from '@/components/Icon';
-import { PeriodService } from '@/core/services/PeriodService';
+import { PeriodService } from '@/core/challenge/PeriodService';
 import type { IconPath } from './icons';
 
 // Jest stands one stub in for every SVG file. Here the registry runs with each file compiled as the app's bundler

@@ -5,7 +5,7 @@ import { PageFrame } from '@/components/PageFrame';
 import { BUTTON_HEIGHT, CustomButton, IconPosition } from '@/components/CustomButton';
 import { CustomTypography } from '@/components/CustomTypography';
 import { challengeWrites, useChallengeAction } from '@/core/challenge';
-import { RoutineService } from '@/core/services/RoutineService';
+import { RoutineService } from '@/core/challenge/RoutineService';
 import { colors } from '@/core/theme/colors';
 import { space } from '@/core/theme/spacing';
 import { SnackbarHelper } from '@/helpers/SnackbarHelper';

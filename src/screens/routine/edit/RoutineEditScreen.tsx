@@ -6,7 +6,7 @@ import { BUTTON_HEIGHT, CustomButton } from '@/components/CustomButton';
 import { CustomTypography } from '@/components/CustomTypography';
 import { Icon } from '@/components/Icon';
 import { challengeDay, challengeWrites, useChallengeAction } from '@/core/challenge';
-import { PeriodService } from '@/core/services/PeriodService';
+import { PeriodService } from '@/core/challenge/PeriodService';
 import { colors } from '@/core/theme/colors';
 import { radius, space } from '@/core/theme/spacing';
 import { SnackbarHelper } from '@/helpers/SnackbarHelper';

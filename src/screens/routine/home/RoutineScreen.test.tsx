@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 import { UserRoutine } from '@/models/UserRoutine';
 import { router } from '@/routes';
 import { CATALOGUE, challenge, userRoutineFields as fields, liveRepositories, NIGHT, user } from '@/testing';
-import { useTodaysLists } from '@/controllers/routine/useTodaysLists';
+import { useTodaysLists } from '@/core/challenge/useTodaysLists';
 import { RoutineScreen, type RoutineScreenProps } from './RoutineScreen';
 
 /* eslint-disable @typescript-eslint/no-require-imports */

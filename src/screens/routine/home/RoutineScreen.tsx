@@ -16,10 +16,10 @@ import {
   showDeleteAction,
   userPeriodOf,
 } from '@/core/challenge';
-import { PeriodService } from '@/core/services/PeriodService';
+import { PeriodService } from '@/core/challenge/PeriodService';
 import { space } from '@/core/theme/spacing';
 import { roundPercent } from '@/helpers/percent';
-import { RoutineService } from '@/core/services/RoutineService';
+import { RoutineService } from '@/core/challenge/RoutineService';
 import { colors } from '@/core/theme/colors';
 import { column } from '@/core/theme/layout';
 import { useFocusedEffectOnce } from '@/controllers/useFocusedEffectOnce';

@@ -2,7 +2,7 @@ import { memo, startTransition, useCallback, useLayoutEffect, useOptimistic, use
 import { StyleSheet, View } from 'react-native';
 import { CustomTypography } from '@/components/CustomTypography';
 import { Icon } from '@/components/Icon';
-import { PeriodService } from '@/core/services/PeriodService';
+import { PeriodService } from '@/core/challenge/PeriodService';
 import { colors } from '@/core/theme/colors';
 import { space } from '@/core/theme/spacing';
 import type { Calendar } from '@/models/Calendar';

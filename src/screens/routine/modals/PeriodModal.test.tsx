@@ -1,7 +1,7 @@
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
-import { LocalNotificationService } from '@/core/services/LocalNotificationService';
+import { LocalNotificationService } from '@/core/challenge/reminders/LocalNotificationService';
 import { DateHelper } from '@/helpers/DateHelper';
 import { router } from '@/routes';
 import { period, renderWithHosts, pickTime } from '@/testing';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions, Platform } from 'react-native';
-import { LocalNotificationService } from '@/core/services/LocalNotificationService';
+import { LocalNotificationService } from '@/core/challenge/reminders/LocalNotificationService';
 import { colors } from '@/core/theme/colors';
 import { DateHelper } from '@/helpers/DateHelper';
 import type { UserRoutine } from '@/models/UserRoutine';

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { CustomTypography } from '@/components/CustomTypography';
 import { Icon } from '@/components/Icon';
 import { ProgressRing } from '@/components/ProgressRing';
-import { PeriodService } from '@/core/services/PeriodService';
+import { PeriodService } from '@/core/challenge/PeriodService';
 import { colors } from '@/core/theme/colors';
 import { radius, space } from '@/core/theme/spacing';
 import { percentText } from '@/helpers/percent';

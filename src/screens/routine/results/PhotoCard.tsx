@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { CustomTypography } from '@/components/CustomTypography';
 import { Icon } from '@/components/Icon';
-import { PhotoService, type LoadedImage } from '@/core/services/PhotoService';
+import { PhotoService, type LoadedImage } from '@/core/challenge/photos/PhotoService';
 import { colors } from '@/core/theme/colors';
 import { radius, space } from '@/core/theme/spacing';
 import { recordError } from '@/platform/crashReporting';

@@ -13,7 +13,7 @@ const mockFiles = new Set<string>();
 const mockLoaded: string[] = [];
 const mockReleased: string[] = [];
 const mockBoxes: ({ width: number; height: number } | undefined)[] = [];
-jest.mock('@/core/services/PhotoService', () => ({
+jest.mock('@/core/challenge/photos/PhotoService', () => ({
   PhotoService: class {
     async pathOf(name: unknown) {
       return typeof name === 'string' && /^\d+\.jpg$/.test(name) ? `file:///docs/${name}` : null;

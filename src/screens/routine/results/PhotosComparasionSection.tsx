@@ -4,7 +4,7 @@ import { useContentWidth } from '@/components/useContentWidth';
 import { CustomTypography } from '@/components/CustomTypography';
 import { Icon } from '@/components/Icon';
 import { LoaderAnimation } from '@/components/LoaderAnimation';
-import { PhotoService } from '@/core/services/PhotoService';
+import { PhotoService } from '@/core/challenge/photos/PhotoService';
 import { colors } from '@/core/theme/colors';
 import { radius, space } from '@/core/theme/spacing';
 import type { UserRoutine } from '@/models/UserRoutine';

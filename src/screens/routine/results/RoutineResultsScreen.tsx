@@ -5,7 +5,7 @@ import { useContentWidth } from '@/components/useContentWidth';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { CustomTypography } from '@/components/CustomTypography';
 import { ProgressRing } from '@/components/ProgressRing';
-import { RoutineService } from '@/core/services/RoutineService';
+import { RoutineService } from '@/core/challenge/RoutineService';
 import { colors } from '@/core/theme/colors';
 import { space } from '@/core/theme/spacing';
 import { percentText } from '@/helpers/percent';

@@ -1,4 +1,4 @@
-import { PhotoService, type PhotoBox } from '@/core/services/PhotoService';
+import { PhotoService, type PhotoBox } from '@/core/challenge/photos/PhotoService';
 
 /** The measures of the before-and-after cards, which the camera's save also needs. */
 export const CARD_WIDTH = 156;

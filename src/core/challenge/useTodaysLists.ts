@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { challengeWrites, generationWrites } from '@/core/challenge';
 import type { Period } from '@/models/Period';
 import type { UserRoutine } from '@/models/UserRoutine';
+import { generationWrites } from './days';
+import { challengeWrites } from './writes';
 
 /**
  * Builds today's task lists when the stored day has none, once per delivered record and day: the write starts

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { notificationPermission } from '@/core/services/notificationPermission';
+import { notificationPermission } from './notificationPermission';
 import type { NotificationPermission } from '@/platform/notificationPermission.types';
 
 /** The notification permission as it is now, kept up to date; null until it has been read. */

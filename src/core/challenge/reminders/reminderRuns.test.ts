@@ -1,4 +1,4 @@
-import { LocalNotificationService } from '@/core/services/LocalNotificationService';
+import { LocalNotificationService } from './LocalNotificationService';
 import { TimeZoneHelper } from '@/helpers/TimeZoneHelper';
 import { Notification } from '@/models/Notification';
 import type { UserRoutine } from '@/models/UserRoutine';

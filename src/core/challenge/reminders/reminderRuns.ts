@@ -1,5 +1,5 @@
-import { userPeriodsInCatalogueOrder } from '@/core/challenge';
-import { UserRoutineService } from '@/core/services/UserRoutineService';
+import { userPeriodsInCatalogueOrder } from '@/core/challenge/days';
+import { UserRoutineService } from './UserRoutineService';
 import { DateHelper } from '@/helpers/DateHelper';
 import { localDayNumber } from '@/helpers/timeOfDay';
 import { TimeZoneHelper } from '@/helpers/TimeZoneHelper';
