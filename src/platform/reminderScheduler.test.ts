@@ -1,6 +1,6 @@
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
-import { TimeZoneHelper } from '@/helpers/TimeZoneHelper';
+import { TimeZoneHelper } from '@/lib/TimeZoneHelper';
 import { CHANNEL_ID, createReminderScheduler, requestNotificationPermission } from './reminderScheduler';
 
 // Only the enums are real: loading the whole module warns about push support in Expo Go.

@@ -1,6 +1,6 @@
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
-import { TimeZoneHelper } from '@/helpers/TimeZoneHelper';
+import { TimeZoneHelper } from '@/lib/TimeZoneHelper';
 import {
   REMINDER_PAYLOAD,
   type PlatformReminderScheduler,

@@ -1,4 +1,4 @@
-import { DateHelper } from '@/helpers/DateHelper';
+import { DateHelper } from '@/lib/DateHelper';
 import {
   PENDING_REMINDERS_GLOBAL,
   REMINDER_PAYLOAD,

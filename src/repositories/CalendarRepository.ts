@@ -1,4 +1,4 @@
-import { DateHelper } from '@/helpers/DateHelper';
+import { DateHelper } from '@/lib/DateHelper';
 import { Calendar } from '@/models/Calendar';
 import type { UserRoutine } from '@/models/UserRoutine';
 import { CalendarPeriodRepository } from './CalendarPeriodRepository';

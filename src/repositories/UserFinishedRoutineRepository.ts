@@ -1,4 +1,4 @@
-import { DateHelper } from '@/helpers/DateHelper';
+import { DateHelper } from '@/lib/DateHelper';
 import type { User } from '@/models/User';
 import type { UserRoutine } from '@/models/UserRoutine';
 import { documentStore } from '@/platform/documentStore';

@@ -1,4 +1,4 @@
-import { EnvHelper } from '@/helpers/EnvHelper';
+import { EnvHelper } from '@/core/config/EnvHelper';
 import type { KeyValueStore } from '@/platform/keyValueStore';
 
 /** A key-value store held in memory, standing in for the device's store in tests. */

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { colors } from '@/core/theme/colors';
-import { SnackbarHelper } from '@/helpers/SnackbarHelper';
+import { SnackbarHelper } from './SnackbarHelper';
 import { SnackbarHost } from './SnackbarHost';
 
 const FIRST = 'Rotina criada com sucesso!';

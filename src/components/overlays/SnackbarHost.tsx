@@ -2,7 +2,7 @@ import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { Snackbar } from './Snackbar';
-import { attachSnackbarHost } from '@/helpers/SnackbarHelper';
+import { attachSnackbarHost } from './SnackbarHelper';
 import { MAX_CONTENT_WIDTH } from '@/core/theme/layout';
 
 const SNACKBAR_DURATION_MS = 3000;

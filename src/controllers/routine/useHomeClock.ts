@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { AppState } from 'react-native';
 import { nextClockChange } from '@/core/challenge';
-import { DateHelper } from '@/helpers/DateHelper';
+import { DateHelper } from '@/lib/DateHelper';
 import type { Period } from '@/models/Period';
 import type { UserRoutine } from '@/models/UserRoutine';
 

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { CustomPageLoader } from '@/components/CustomPageLoader';
 import { UserService } from '@/core/services/UserService';
 import type { TokenFutureBuilderResponse } from '@/controllers/FutureBuilderResponse';
-import { FirebaseHelper } from '@/helpers/FirebaseHelper';
+import { FirebaseHelper } from '@/core/services/FirebaseHelper';
 import { setSessionCookie } from './sessionCookie';
 import { ACCOUNT_PAGE } from './sitePage';
 import { WebViewController } from './WebViewController';

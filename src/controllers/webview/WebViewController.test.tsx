@@ -4,7 +4,7 @@ import type { ComponentType } from 'react';
 import { Linking, Platform } from 'react-native';
 import vm from 'node:vm';
 import { UserService } from '@/core/services/UserService';
-import { EnvHelper } from '@/helpers/EnvHelper';
+import { EnvHelper } from '@/core/config/EnvHelper';
 import { AccountController } from '@/controllers/account/AccountController';
 import { CustomerServiceController } from '@/controllers/customerService/CustomerServiceController';
 import { INJECTED_ADAPTATION, logAdaptation, shouldStartLoad } from './WebViewController';

@@ -1,4 +1,4 @@
-import { EnvHelper } from '@/helpers/EnvHelper';
+import { EnvHelper } from '@/core/config/EnvHelper';
 
 /** The customer's account page, where the account can also be deleted. */
 export const ACCOUNT_PAGE = 'minha-conta';

@@ -1,6 +1,6 @@
 import { RoutineService } from './RoutineService';
-import { DateHelper } from '@/helpers/DateHelper';
-import { momentOnDay } from '@/helpers/timeOfDay';
+import { DateHelper } from '@/lib/DateHelper';
+import { momentOnDay } from '@/lib/timeOfDay';
 import type { Calendar } from '@/models/Calendar';
 import type { CalendarPeriodProduct } from '@/models/CalendarPeriodProduct';
 import type { Period } from '@/models/Period';

@@ -1,4 +1,4 @@
-import { DateHelper } from '@/helpers/DateHelper';
+import { DateHelper } from '@/lib/DateHelper';
 import type { Routine } from '@/models/Routine';
 import type { UserPeriodProduct } from '@/models/UserPeriodProduct';
 import type { UserRoutine } from '@/models/UserRoutine';

@@ -1,5 +1,5 @@
 import { PhotoService } from './photos/PhotoService';
-import { DateHelper } from '@/helpers/DateHelper';
+import { DateHelper } from '@/lib/DateHelper';
 import type { Product } from '@/models/Product';
 import type { Routine } from '@/models/Routine';
 import type { User } from '@/models/User';

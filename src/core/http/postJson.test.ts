@@ -1,4 +1,4 @@
-import { EnvHelper } from '@/helpers/EnvHelper';
+import { EnvHelper } from '@/core/config/EnvHelper';
 import { answer, stubFetch } from '@/testing/fakes';
 import { booleanMember, HttpError, postJson, stringMember } from './postJson';
 

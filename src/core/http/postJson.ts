@@ -1,4 +1,4 @@
-import { EnvHelper } from '@/helpers/EnvHelper';
+import { EnvHelper } from '@/core/config/EnvHelper';
 
 export type JsonObject = { [member: string]: unknown };
 

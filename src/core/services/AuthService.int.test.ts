@@ -1,5 +1,5 @@
 import { createAccount, decodePayload, stack, uniqueEmail } from '@/testing/stackEnv';
-import { EnvHelper } from '@/helpers/EnvHelper';
+import { EnvHelper } from '@/core/config/EnvHelper';
 import { User } from '@/models/User';
 import { HttpError } from '@/core/http/postJson';
 import { AuthService } from './AuthService';

@@ -1,5 +1,5 @@
 import { createAccount, decodePayload, stack, uniqueEmail } from '@/testing/stackEnv';
-import { EnvHelper } from '@/helpers/EnvHelper';
+import { EnvHelper } from '@/core/config/EnvHelper';
 import { UserCreateResponse } from '@/models/UserCreateResponse';
 import { MemoryStore } from '@/testing/fakes';
 import { FormRejectedError } from '@/core/http/postForm';

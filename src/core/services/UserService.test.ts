@@ -1,4 +1,4 @@
-import { JwtHelper } from '@/helpers/JwtHelper';
+import { JwtHelper } from '@/lib/JwtHelper';
 import { User } from '@/models/User';
 import { UserCreateResponse } from '@/models/UserCreateResponse';
 import { answer, MemoryStore, stubFetch } from '@/testing/fakes';

@@ -1,5 +1,5 @@
-import { DateHelper } from '@/helpers/DateHelper';
-import { JwtHelper } from '@/helpers/JwtHelper';
+import { DateHelper } from '@/lib/DateHelper';
+import { JwtHelper } from '@/lib/JwtHelper';
 import { User } from '@/models/User';
 import { UserCreateResponse } from '@/models/UserCreateResponse';
 import { authStore } from '@/platform/authStore';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { FirebaseHelper } from '@/helpers/FirebaseHelper';
+import { FirebaseHelper } from '@/core/services/FirebaseHelper';
 import { router } from '@/routes';
 import { answer, stubFetch } from '@/testing/fakes';
 import { renderWithHosts } from '@/testing/renderWithHosts';

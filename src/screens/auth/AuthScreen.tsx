@@ -8,7 +8,7 @@ import { showModalBottomSheet } from '@/components/overlays/showModalBottomSheet
 import { colors } from '@/core/theme/colors';
 import { column } from '@/core/theme/layout';
 import { space } from '@/core/theme/spacing';
-import { ValidatorHelper } from '@/helpers/ValidatorHelper';
+import { ValidatorHelper } from '@/lib/ValidatorHelper';
 import { ForgotPasswordModal } from './ForgotPasswordModal';
 import { useAuthSteps } from './useAuthSteps';
 

@@ -5,7 +5,7 @@ import { SheetHandle } from '@/components/overlays/SheetHandle';
 import { showDialog } from '@/components/overlays/showDialog';
 import { TOO_MANY_ATTEMPTS_TITLE, tooManyAttemptsMessage } from '@/core/http/tooManyAttempts';
 import { space } from '@/core/theme/spacing';
-import { SnackbarHelper } from '@/helpers/SnackbarHelper';
+import { SnackbarHelper } from '@/components/overlays/SnackbarHelper';
 import { AuthService } from '@/core/services/AuthService';
 import { ForgorPasswordOptionTile } from './ForgorPasswordOptionTile';
 

@@ -7,7 +7,7 @@ import { FormRejectedError, type FieldMessages } from '@/core/http/postForm';
 import { TOO_MANY_ATTEMPTS_TITLE, tooManyAttemptsMessage } from '@/core/http/tooManyAttempts';
 import { AuthService } from '@/core/services/AuthService';
 import { UserService } from '@/core/services/UserService';
-import { FirebaseHelper } from '@/helpers/FirebaseHelper';
+import { FirebaseHelper } from '@/core/services/FirebaseHelper';
 import { router } from '@/routes';
 
 const RECHECK_DELAY_MS = 1000;

@@ -10,7 +10,7 @@ import { Icon } from '@/components/Icon';
 import { challengeWrites, pageAfterPhoto, useChallengeAction, type PhotoKey } from '@/core/challenge';
 import { colors } from '@/core/theme/colors';
 import { radius, space } from '@/core/theme/spacing';
-import { SnackbarHelper } from '@/helpers/SnackbarHelper';
+import { SnackbarHelper } from '@/components/overlays/SnackbarHelper';
 import type { Routine } from '@/models/Routine';
 import type { User } from '@/models/User';
 import type { UserRoutine } from '@/models/UserRoutine';

@@ -1,4 +1,4 @@
-import { DateHelper } from '@/helpers/DateHelper';
+import { DateHelper } from '@/lib/DateHelper';
 import { PhotoService } from './PhotoService';
 import { isPhotoFileName, photoNameIn, photoPath } from './photoFiles';
 

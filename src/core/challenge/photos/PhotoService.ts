@@ -1,5 +1,5 @@
 import { File, Paths } from 'expo-file-system';
-import { DateHelper } from '@/helpers/DateHelper';
+import { DateHelper } from '@/lib/DateHelper';
 import type { PhotoServicePlatform } from './PhotoService.types';
 import { photoFileName, photoPath, type LoadedImage, type PhotoBox } from './photoFiles';
 

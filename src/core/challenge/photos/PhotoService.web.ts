@@ -1,4 +1,4 @@
-import { DateHelper } from '@/helpers/DateHelper';
+import { DateHelper } from '@/lib/DateHelper';
 import { displayCopyName, displayEdge, isWholeJpeg, JPEG_HEADER_BYTES, jpegSize } from './displayCopy';
 import type { PhotoServicePlatform } from './PhotoService.types';
 import { photoFileName, photoNameIn, photoPath, type LoadedImage, type PhotoBox } from './photoFiles';

@@ -1,4 +1,4 @@
-import { TimeZoneHelper } from '@/helpers/TimeZoneHelper';
+import { TimeZoneHelper } from '@/lib/TimeZoneHelper';
 import { Calendar } from '@/models/Calendar';
 import { Notification } from '@/models/Notification';
 import { Period } from '@/models/Period';

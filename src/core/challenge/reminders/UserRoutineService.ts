@@ -1,6 +1,6 @@
-import { DateHelper } from '@/helpers/DateHelper';
-import { momentOnDay } from '@/helpers/timeOfDay';
-import { TimeZoneHelper } from '@/helpers/TimeZoneHelper';
+import { DateHelper } from '@/lib/DateHelper';
+import { momentOnDay } from '@/lib/timeOfDay';
+import { TimeZoneHelper } from '@/lib/TimeZoneHelper';
 import type { Calendar } from '@/models/Calendar';
 import type { Period } from '@/models/Period';
 import type { UserPeriod } from '@/models/UserPeriod';

@@ -1,5 +1,5 @@
 import { LocalNotificationService } from './LocalNotificationService';
-import { TimeZoneHelper } from '@/helpers/TimeZoneHelper';
+import { TimeZoneHelper } from '@/lib/TimeZoneHelper';
 import { Notification } from '@/models/Notification';
 import type { UserRoutine } from '@/models/UserRoutine';
 import { recordedErrors } from '@/platform/crashReporting';

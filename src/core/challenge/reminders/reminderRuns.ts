@@ -1,8 +1,8 @@
 import { userPeriodsInCatalogueOrder } from '@/core/challenge/days';
 import { UserRoutineService } from './UserRoutineService';
-import { DateHelper } from '@/helpers/DateHelper';
-import { localDayNumber } from '@/helpers/timeOfDay';
-import { TimeZoneHelper } from '@/helpers/TimeZoneHelper';
+import { DateHelper } from '@/lib/DateHelper';
+import { localDayNumber } from '@/lib/timeOfDay';
+import { TimeZoneHelper } from '@/lib/TimeZoneHelper';
 import type { Period } from '@/models/Period';
 import type { UserRoutine } from '@/models/UserRoutine';
 import { recordError } from '@/platform/crashReporting';

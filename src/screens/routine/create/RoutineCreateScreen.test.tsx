@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { DateHelper } from '@/helpers/DateHelper';
+import { DateHelper } from '@/lib/DateHelper';
 import type { UserRoutine } from '@/models/UserRoutine';
 import { router } from '@/routes';
 import {

@@ -8,7 +8,7 @@ import { challengeWrites, useChallengeAction } from '@/core/challenge';
 import { RoutineService } from '@/core/challenge/RoutineService';
 import { colors } from '@/core/theme/colors';
 import { space } from '@/core/theme/spacing';
-import { SnackbarHelper } from '@/helpers/SnackbarHelper';
+import { SnackbarHelper } from '@/components/overlays/SnackbarHelper';
 import type { Period } from '@/models/Period';
 import type { UserPeriod } from '@/models/UserPeriod';
 import type { UserRoutine } from '@/models/UserRoutine';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions, Platform } from 'react-native';
 import { LocalNotificationService } from '@/core/challenge/reminders/LocalNotificationService';
-import { DateHelper } from '@/helpers/DateHelper';
+import { DateHelper } from '@/lib/DateHelper';
 import type { UserRoutine } from '@/models/UserRoutine';
 import { router } from '@/routes';
 import {

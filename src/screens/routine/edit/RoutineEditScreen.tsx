@@ -9,7 +9,7 @@ import { challengeDay, challengeWrites, useChallengeAction } from '@/core/challe
 import { PeriodService } from '@/core/challenge/PeriodService';
 import { colors } from '@/core/theme/colors';
 import { radius, space } from '@/core/theme/spacing';
-import { SnackbarHelper } from '@/helpers/SnackbarHelper';
+import { SnackbarHelper } from '@/components/overlays/SnackbarHelper';
 import type { Period } from '@/models/Period';
 import type { Routine } from '@/models/Routine';
 import type { User } from '@/models/User';

@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { CustomTypography } from '@/components/CustomTypography';
 import { Icon } from '@/components/Icon';
 import { colors } from '@/core/theme/colors';
-import { DateHelper } from '@/helpers/DateHelper';
-import { localDayNumber } from '@/helpers/timeOfDay';
+import { DateHelper } from '@/lib/DateHelper';
+import { localDayNumber } from '@/lib/timeOfDay';
 import type { Calendar } from '@/models/Calendar';
 
 export type DayState = 'today' | 'todayDone' | 'pastDone' | 'pastMissed' | 'future';

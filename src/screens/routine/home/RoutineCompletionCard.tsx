@@ -5,7 +5,7 @@ import { CustomTypography, TextRun } from '@/components/CustomTypography';
 import { colors } from '@/core/theme/colors';
 import { ProgressRing } from '@/components/ProgressRing';
 import { radius, space } from '@/core/theme/spacing';
-import { firstName } from '@/helpers/firstName';
+import { firstName } from '@/lib/firstName';
 
 export const RING_ANIMATION_MS = 1200;
 

@@ -18,7 +18,7 @@ import {
 } from '@/core/challenge';
 import { PeriodService } from '@/core/challenge/PeriodService';
 import { space } from '@/core/theme/spacing';
-import { roundPercent } from '@/helpers/percent';
+import { roundPercent } from '@/lib/percent';
 import { RoutineService } from '@/core/challenge/RoutineService';
 import { colors } from '@/core/theme/colors';
 import { column } from '@/core/theme/layout';

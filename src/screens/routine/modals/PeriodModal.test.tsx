@@ -2,7 +2,7 @@ import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 import { LocalNotificationService } from '@/core/challenge/reminders/LocalNotificationService';
-import { DateHelper } from '@/helpers/DateHelper';
+import { DateHelper } from '@/lib/DateHelper';
 import { router } from '@/routes';
 import { period, renderWithHosts, pickTime } from '@/testing';
 import { showPeriodModal } from './PeriodModal';

@@ -11,7 +11,7 @@ import { LocalNotificationService } from '@/core/challenge/reminders/LocalNotifi
 import { PeriodService } from '@/core/challenge/PeriodService';
 import { colors } from '@/core/theme/colors';
 import { space } from '@/core/theme/spacing';
-import { DateHelper } from '@/helpers/DateHelper';
+import { DateHelper } from '@/lib/DateHelper';
 import type { Period } from '@/models/Period';
 import { router } from '@/routes';
 import { explainExactAlarms } from './exactAlarmsDialog';

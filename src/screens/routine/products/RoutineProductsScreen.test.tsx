@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Dimensions, Platform } from 'react-native';
 import { LocalNotificationService } from '@/core/challenge/reminders/LocalNotificationService';
 import { colors } from '@/core/theme/colors';
-import { DateHelper } from '@/helpers/DateHelper';
+import { DateHelper } from '@/lib/DateHelper';
 import type { UserRoutine } from '@/models/UserRoutine';
 import { recordedErrors } from '@/platform/crashReporting';
 import type { NotificationPermission } from '@/platform/notificationPermission.types';

@@ -5,7 +5,7 @@ import { ProgressRing } from '@/components/ProgressRing';
 import { PeriodService } from '@/core/challenge/PeriodService';
 import { colors } from '@/core/theme/colors';
 import { radius, space } from '@/core/theme/spacing';
-import { percentText } from '@/helpers/percent';
+import { percentText } from '@/lib/percent';
 
 export interface PeriodCardResultProps {
   description: string;

@@ -8,7 +8,7 @@ import { ProgressRing } from '@/components/ProgressRing';
 import { RoutineService } from '@/core/challenge/RoutineService';
 import { colors } from '@/core/theme/colors';
 import { space } from '@/core/theme/spacing';
-import { percentText } from '@/helpers/percent';
+import { percentText } from '@/lib/percent';
 import type { Period } from '@/models/Period';
 import type { User } from '@/models/User';
 import type { UserRoutine } from '@/models/UserRoutine';

@@ -6,7 +6,7 @@ import { CustomTypography, TextRun } from '@/components/CustomTypography';
 import { colors } from '@/core/theme/colors';
 import { radius, space } from '@/core/theme/spacing';
 import { typography } from '@/core/theme/typography';
-import { firstName } from '@/helpers/firstName';
+import { firstName } from '@/lib/firstName';
 import { router } from '@/routes';
 
 const BADGE = 'START DO DESAFIO DE 21 DIAS';

@@ -1,6 +1,6 @@
 import { HttpError } from '@/core/http/postJson';
-import { AuthService } from '@/core/services/AuthService';
-import { UserService } from '@/core/services/UserService';
+import { AuthService } from './AuthService';
+import { UserService } from './UserService';
 import { recordError } from '@/platform/crashReporting';
 import type { User } from '@/models/User';
 import { documentStore } from '@/platform/documentStore';

@@ -3,7 +3,7 @@ import { closeDefaultApp, defaultAppOnEmulators } from '@/testing/firebaseEmulat
 import { createAccount, decodePayload, post, stack } from '@/testing/stackEnv';
 import { HttpError } from '@/core/http/postJson';
 import { User } from '@/models/User';
-import { EnvHelper } from './EnvHelper';
+import { EnvHelper } from '@/core/config/EnvHelper';
 import { FirebaseHelper } from './FirebaseHelper';
 
 // The session store "auth" on a stand-in for the browser's localStorage, shared by every case (the store loads once).

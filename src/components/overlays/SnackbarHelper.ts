@@ -1,4 +1,4 @@
-import { hostSlot } from '@/components/overlays/hostSlot';
+import { hostSlot } from './hostSlot';
 
 type Presenter = (message: string) => void;
 
