@@ -29,6 +29,12 @@ const REPOSITORIES_IN_SCREENS = {
   group: ['@/repositories', '@/repositories/*'],
   message: "Screens reach the challenge's documents through '@/core/challenge'.",
 };
+// Controllers load records and build screens from them; a screen takes what it needs as props or from a module
+// both may use.
+const CONTROLLERS_IN_SCREENS = {
+  group: ['@/controllers', '@/controllers/*', '**/controllers', '**/controllers/*'],
+  message: 'Screens import no controller: take it as a prop, or move what both use out of controllers/.',
+};
 
 module.exports = defineConfig([
   expoConfig,
@@ -93,7 +99,7 @@ module.exports = defineConfig([
         'error',
         restrictedImports(
           [DATE_FNS, ...JS_STORE_SDK, ...NATIVE_STORE_SDK],
-          [JS_SDK_ON_PHONES, REPOSITORIES_IN_SCREENS],
+          [JS_SDK_ON_PHONES, REPOSITORIES_IN_SCREENS, CONTROLLERS_IN_SCREENS],
         ),
       ],
     },

@@ -14,7 +14,7 @@ import { sharedListeners } from '@/repositories/listenerCache';
 import { UserRoutineRepository } from '@/repositories/UserRoutineRepository';
 import { router } from '@/routes';
 import type { FutureBuilderResponse, WelcomeFutureBuilderResponse } from './FutureBuilderResponse';
-import { useFocusedEffectOnce } from './useFocusedEffectOnce';
+import { useFocusedEffectOnce } from '@/components/useFocusedEffectOnce';
 
 /** Every controller waits this long before it loads anything. */
 export const PIPELINE_WAIT_MS = 1000;

@@ -13,7 +13,7 @@ import { CameraPreview, type CameraHandle } from '@/screens/camera/CameraPreview
 import { CameraScreen } from '@/screens/camera/CameraScreen';
 import { RouteGate } from '@/controllers/RouteGate';
 import { deliveredSoFar, routePipelineOptions, signedInFirstTask, useRoutePipeline } from '@/controllers/RoutePipeline';
-import { useFocusedEffectOnce } from '@/controllers/useFocusedEffectOnce';
+import { useFocusedEffectOnce } from '@/components/useFocusedEffectOnce';
 
 const OPTIONS = routePipelineOptions({
   controller: 'CameraAppController',

@@ -9,7 +9,7 @@ import { router } from '@/routes';
 import { RoutineResultsScreen } from '@/screens/routine/results/RoutineResultsScreen';
 import { RouteGate } from '@/controllers/RouteGate';
 import { routePipelineOptions, signedInFirstTask, useRoutePipeline } from '@/controllers/RoutePipeline';
-import { useFocusedEffectOnce } from '../useFocusedEffectOnce';
+import { useFocusedEffectOnce } from '@/components/useFocusedEffectOnce';
 
 // Without the user's routine document there are no results to show: the pipeline sends the user to "/".
 const OPTIONS = routePipelineOptions({

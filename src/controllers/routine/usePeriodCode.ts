@@ -2,7 +2,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { parsePeriodCode } from '@/repositories/documentLayout';
 import { router } from '@/routes';
 import { deliveredSoFar, type PipelineState, type RouteData } from '../RoutePipeline';
-import { useFocusedEffectOnce } from '../useFocusedEffectOnce';
+import { useFocusedEffectOnce } from '@/components/useFocusedEffectOnce';
 
 type PeriodRoute<R, Required extends boolean> = PipelineState<R, 'routine' | 'periods' | 'userRoutine', Required>;
 

@@ -22,7 +22,7 @@ import { roundPercent } from '@/lib/percent';
 import { RoutineService } from '@/core/challenge/RoutineService';
 import { colors } from '@/core/theme/colors';
 import { column } from '@/core/theme/layout';
-import { useFocusedEffectOnce } from '@/controllers/useFocusedEffectOnce';
+import { useFocusedEffectOnce } from '@/components/useFocusedEffectOnce';
 import type { Period } from '@/models/Period';
 import type { User } from '@/models/User';
 import type { UserRoutine } from '@/models/UserRoutine';
