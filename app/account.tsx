@@ -1,1 +1,1 @@
-export { AccountController as default } from '@/controllers/account/AccountController';
+export { AccountController as default } from '@/controllers/webview/SitePageController';

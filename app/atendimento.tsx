@@ -1,1 +1,1 @@
-export { CustomerServiceController as default } from '@/controllers/customerService/CustomerServiceController';
+export { CustomerServiceController as default } from '@/controllers/webview/SitePageController';

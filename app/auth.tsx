@@ -1,1 +1,1 @@
-export { AuthController as default } from '@/controllers/auth/AuthController';
+export { AuthController as default } from '@/controllers/welcome/AuthController';

@@ -29,3 +29,13 @@ export function SitePageController({ path }: { path: string }) {
   if (response === null) return <CustomPageLoader />;
   return <WebViewController path={path} />;
 }
+
+/** "/account": the customer's account page of the maker's site. */
+export function AccountController() {
+  return <SitePageController path="minha-conta" />;
+}
+
+/** "/atendimento": the customer-service page of the maker's site. */
+export function CustomerServiceController() {
+  return <SitePageController path="atendimento" />;
+}

@@ -5,8 +5,7 @@ import { Linking, Platform } from 'react-native';
 import vm from 'node:vm';
 import { UserService } from '@/core/services/UserService';
 import { EnvHelper } from '@/core/config/EnvHelper';
-import { AccountController } from '@/controllers/account/AccountController';
-import { CustomerServiceController } from '@/controllers/customerService/CustomerServiceController';
+import { AccountController, CustomerServiceController } from './SitePageController';
 import { INJECTED_ADAPTATION, logAdaptation, shouldStartLoad } from './WebViewController';
 import { ADAPT_SCRIPT } from './sitePage';
 
