@@ -47,9 +47,9 @@ interface RawAnswer {
   bytes: Buffer;
 }
 
-function rawRequest(url: string, headers: http.OutgoingHttpHeaders = {}): Promise<RawAnswer> {
+function rawRequest(url: string, headers: http.OutgoingHttpHeaders = {}, at = origin): Promise<RawAnswer> {
   return new Promise((resolve, reject) => {
-    const request = http.get(`${origin}${url}`, { headers }, (response) => {
+    const request = http.get(`${at}${url}`, { headers }, (response) => {
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
       response.on('end', () =>
@@ -161,5 +161,102 @@ describe('compression', () => {
     }
     const image = await rawRequest(`/assets/photo.${HASH}.png`, { 'accept-encoding': 'br, gzip' });
     expect([image.headers['content-encoding'], image.bytes.length]).toEqual([undefined, 4096]);
+  });
+});
+
+describe('precompressed files', () => {
+  let builtDir: string;
+  let built: FastifyInstance;
+  let builtOrigin: string;
+  const PAGE = `<html>${'<p>app</p>'.repeat(300)}</html>`;
+  // Written at the build's quality: an answer with exactly these bytes is the file, not compressed on the way.
+  const encoded = (text: string) => ({
+    br: zlib.brotliCompressSync(text, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }),
+    gzip: zlib.gzipSync(text, { level: 9 }),
+    identity: Buffer.from(text),
+  });
+  const files = { [SCRIPT]: encoded(SCRIPT_TEXT), 'index.html': encoded(PAGE) };
+  // Over the plugin's threshold of 1 KB, as the stack's own is with its emulators named.
+  const ENV_FILE = `API_URL=http://x/api\n${'# a setting of the stack\n'.repeat(60)}`;
+
+  beforeAll(async () => {
+    builtDir = fs.mkdtempSync(path.join(os.tmpdir(), 'web-built-'));
+    fs.mkdirSync(path.join(builtDir, path.dirname(SCRIPT)), { recursive: true });
+    for (const [file, bytes] of Object.entries(files)) {
+      fs.writeFileSync(path.join(builtDir, file), bytes.identity);
+      fs.writeFileSync(path.join(builtDir, `${file}.br`), bytes.br);
+      fs.writeFileSync(path.join(builtDir, `${file}.gz`), bytes.gzip);
+    }
+    built = Fastify({ routerOptions: { ignoreTrailingSlash: true } });
+    await built.register((web) => webRoutes(web, { webDir: builtDir, envFile: ENV_FILE }));
+    await built.listen({ host: '127.0.0.1', port: 0 });
+    builtOrigin = `http://127.0.0.1:${(built.server.address() as AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    await built.close();
+    fs.rmSync(builtDir, { recursive: true, force: true });
+  });
+
+  it.each([
+    [`/${SCRIPT}`, SCRIPT, 'application/javascript; charset=utf-8', IMMUTABLE],
+    ['/', 'index.html', 'text/html; charset=utf-8', REVALIDATE],
+    // The app's fallback page for a path that is no file.
+    ['/routine/home', 'index.html', 'text/html; charset=utf-8', REVALIDATE],
+  ] as const)('%s is sent from the copy in the encoding asked for', async (url, file, type, cacheControl) => {
+    for (const [acceptEncoding, encoding] of [
+      ['gzip, deflate, br, zstd', 'br'],
+      ['gzip', 'gzip'],
+      ['br;q=0.5, gzip', 'gzip'],
+      ['deflate', 'identity'],
+      [undefined, 'identity'],
+    ] as const) {
+      const answer = await rawRequest(
+        url,
+        acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding },
+        builtOrigin,
+      );
+      const expected = files[file][encoding];
+      expect({
+        status: answer.status,
+        encoding: answer.headers['content-encoding'] ?? 'identity',
+        type: answer.headers['content-type'],
+        length: answer.headers['content-length'],
+        cacheControl: answer.headers['cache-control'],
+        vary: answer.headers.vary,
+      }).toEqual({
+        status: 200,
+        encoding,
+        type,
+        length: String(expected.length),
+        cacheControl,
+        vary: 'accept-encoding',
+      });
+      expect(answer.bytes.equals(expected)).toBe(true);
+    }
+  });
+
+  it('answers an unchanged copy with a 304 that names no encoding, and another encoding in full', async () => {
+    const first = await rawRequest(`/${SCRIPT}`, { 'accept-encoding': 'br' }, builtOrigin);
+    const again = await rawRequest(
+      `/${SCRIPT}`,
+      { 'accept-encoding': 'br', 'if-none-match': first.headers.etag! },
+      builtOrigin,
+    );
+    expect([again.status, again.headers['content-encoding'], again.bytes.length]).toEqual([304, undefined, 0]);
+    expect(again.headers['cache-control']).toBe(IMMUTABLE);
+    // The brotli copy's tag does not stand for the gzip one: a cache holding one never gets a 304 for the other.
+    const other = await rawRequest(
+      `/${SCRIPT}`,
+      { 'accept-encoding': 'gzip', 'if-none-match': first.headers.etag! },
+      builtOrigin,
+    );
+    expect([other.status, other.headers['content-encoding']]).toEqual([200, 'gzip']);
+    expect(other.bytes.equals(files[SCRIPT].gzip)).toBe(true);
+  });
+
+  it('still compresses what has no copy: the env file', async () => {
+    const answer = await rawRequest('/.env.production', { 'accept-encoding': 'br' }, builtOrigin);
+    expect([answer.status, answer.headers['content-encoding']]).toEqual([200, 'br']);
+    expect(zlib.brotliDecompressSync(answer.bytes).toString('utf8')).toBe(ENV_FILE);
   });
 });

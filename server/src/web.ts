@@ -25,9 +25,11 @@ export function cacheControlFor(file: string): string {
 
 /** The web build of the app on the same origin as the API, with a single-page fallback. */
 export async function webRoutes(app: FastifyInstance, { webDir, envFile }: WebOptions) {
-  // Before the static plugin, as its hook must see the files' streams. Only br and gzip: every browser takes one
-  // of them, and zstd would be one more encoding for hosts and caches to get right. Quality 5 instead of the
-  // plugin's 4 takes 8 % off the main script for a few more milliseconds per request.
+  // The build writes a .br and a .gz beside each text file, sent as they are (the static plugin's preCompressed):
+  // this compresses the rest (the env file, the API, a build made without them), and leaves a reply that names an
+  // encoding alone. Before the static plugin, as its hook must see the files' streams. Only br and gzip: every
+  // browser takes one of them, and zstd would be one more encoding for hosts and caches to get right. Quality 5
+  // instead of the plugin's 4 takes 8 % off the main script for a few more milliseconds per request.
   await app.register(fastifyCompress, {
     encodings: ['br', 'gzip'],
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
@@ -51,8 +53,15 @@ export async function webRoutes(app: FastifyInstance, { webDir, envFile }: WebOp
 
   const indexFile = path.join(webDir, 'index.html');
   // Cache-Control is ours (the plugin's own would overwrite what is set here), and dot files are no file of the
-  // build (version 10 of the plugin serves them unless told otherwise).
-  await app.register(fastifyStatic, { root: webDir, serve: false, cacheControl: false, dotfiles: 'ignore' });
+  // build (version 10 of the plugin serves them unless told otherwise). With preCompressed, sendFile sends the
+  // file's .br or .gz when the browser takes that encoding, under the file's own Content-Type, else the file.
+  await app.register(fastifyStatic, {
+    root: webDir,
+    serve: false,
+    cacheControl: false,
+    dotfiles: 'ignore',
+    preCompressed: true,
+  });
   app.get('/*', async (request, reply) => {
     if (/^\/(api|site)(\/|$)/.test(request.url)) return reply.callNotFound();
     if (!fs.existsSync(indexFile)) {
