@@ -54,7 +54,8 @@ export async function addServiceWorker(outDir: string): Promise<{ count: number;
   const { count, size, warnings } = await generateSW({
     globDirectory: outDir,
     globPatterns: ['index.html', REGISTER_SCRIPT, '_expo/static/**/*.{js,css}', 'assets/**/*'],
-    globIgnores: ['**/*.map'],
+    // The build's .br and .gz copies are the same files in another encoding: the worker fetches each file once.
+    globIgnores: ['**/*.map', '**/*.br', '**/*.gz'],
     swDest: path.join(outDir, SERVICE_WORKER),
     // Named by their content: the name is their revision, and they are fetched without a cache-busting query.
     dontCacheBustURLsMatching: CONTENT_HASHED,
