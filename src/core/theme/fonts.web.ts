@@ -18,10 +18,43 @@ async function firstScreenFaces(): Promise<readonly string[]> {
   }
 }
 
+// How long the other faces wait for the first screen's text before they load anyway.
+const FIRST_TEXT_WAIT_MS = 10_000;
+
+/**
+ * Resolves once the app shows text (the first screen: the loader before it has none) and a frame has painted it,
+ * or after `limitMs`. The app's root alone: the page's <noscript> holds text too.
+ */
+function firstTextPainted(limitMs: number): Promise<void> {
+  const root = document.getElementById('root') ?? document.body;
+  return new Promise((resolve) => {
+    const hasText = () => (root.textContent ?? '').trim() !== '';
+    // A setTimeout from a frame callback runs once that frame is on screen.
+    const afterPaint = () => requestAnimationFrame(() => setTimeout(resolve, 0));
+    if (hasText()) return afterPaint();
+    const observer = new MutationObserver(() => {
+      if (!hasText()) return;
+      finish();
+      afterPaint();
+    });
+    const timer = setTimeout(() => {
+      finish();
+      resolve();
+    }, limitMs);
+    const finish = () => {
+      observer.disconnect();
+      clearTimeout(timer);
+    };
+    observer.observe(root, { childList: true, subtree: true, characterData: true });
+  });
+}
+
 /**
  * The web build declares the faces in the page (WOFF2 subsets, scripts/web/webFonts.ts): the first screen's are
- * loaded and waited for, the others once start-up is over too, when that screen shows. Metro's page has no such
- * rules: there expo-font loads the TrueType files as on the phones, and the page waits for all of them.
+ * loaded and waited for, the others once that screen's text is on screen, so they never take the network from
+ * it (start-up alone is too early: the first page shows its loader a while first). A face a page draws before
+ * then is fetched by the browser itself. Metro's page has no such rules: there expo-font loads the TrueType
+ * files as on the phones, and the page waits for all of them.
  */
 async function loadFonts(startup: Promise<unknown>, onFirstScreen: () => void): Promise<void> {
   if (typeof document === 'undefined') return onFirstScreen();
@@ -43,6 +76,7 @@ async function loadFonts(startup: Promise<unknown>, onFirstScreen: () => void): 
   clearTimeout(timer);
   onFirstScreen();
   await startup.catch(() => undefined);
+  await firstTextPainted(FIRST_TEXT_WAIT_MS);
   await Promise.all(
     allFontFaces()
       .filter((face) => !first.includes(face))
