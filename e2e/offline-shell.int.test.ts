@@ -15,6 +15,7 @@ import { stack } from '../src/testing/stackEnv';
 import { browserForFile } from '../src/testing/browser';
 import { checkedShot, eventually, openPage } from '../src/testing/journey';
 import { CLEANSER, SERUM } from '../src/testing/saoPaulo';
+import { precompress } from '../scripts/web/precompress';
 import { addServiceWorker } from '../scripts/web/serviceWorker';
 import { webRoutes } from '../server/src/web';
 
@@ -135,9 +136,11 @@ describe('a new version of the app', () => {
         path.join(webDir, newScript),
         `${fs.readFileSync(path.join(webDir, oldScript), 'utf8')}\nglobalThis.shellBuild = 2;\n`,
       );
-      fs.rmSync(path.join(webDir, oldScript));
+      // With its compressed copies, which the server sends in place of the file.
+      for (const copy of ['', '.br', '.gz']) fs.rmSync(path.join(webDir, `${oldScript}${copy}`), { force: true });
       fs.writeFileSync(indexFile, html.replace(oldScript, newScript));
       await addServiceWorker(webDir);
+      await precompress(webDir);
 
       // The open tab finds the new worker and keeps the old version, files the server no longer has included.
       await page.reload();
