@@ -11,7 +11,7 @@ const nativeFirebaseOnJsSdk = {
 };
 
 // `npm run dev`'s tests: a real Metro start, traced.
-const devStackTests = ['scripts/dev.int.test.ts'];
+const devStackTests = ['scripts/stack/dev.int.test.ts'];
 
 const node = {
   testEnvironment: 'node',

@@ -29,7 +29,7 @@ config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });
 
-// Under `npm run dev` the web app's env file comes from the local stack (scripts/stack.ts passes its text), as the
+// Under `npm run dev` the web app's env file comes from the local stack (scripts/stack/stack.ts passes its text), as the
 // stack's server serves it beside the web build: the API, the site and the emulators on the stack's ports.
 const webEnvFile = process.env.STACK_WEB_ENV_FILE;
 if (webEnvFile) {

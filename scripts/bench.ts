@@ -40,19 +40,11 @@ import {
   type WireBytes,
 } from './benchFigures.js';
 import { buildWeb, expoExport } from './web/buildWeb.js';
-import { freePort } from './ports.js';
-import { seedCatalogue } from './seed.js';
-import {
-  ownStackSettings,
-  settingsEnv,
-  startAuth,
-  startFirestore,
-  startGates,
-  startServer,
-  stopServices,
-  tempDataDir,
-  type Service,
-} from './stack.js';
+import { tempDataDir } from './stack/dataFolder.js';
+import { freePort } from './stack/ports.js';
+import { seedCatalogue } from './stack/seed.js';
+import { stopServices, type Service } from './stack/services.js';
+import { ownStackSettings, settingsEnv, startAuth, startFirestore, startGates, startServer } from './stack/stack.js';
 
 // npm run bench: the app against a blank Expo Router app with Firebase, on bundle weight, cold start, the signed-in
 // open, a tick and the results' photos, on this CPU and on one slowed down four times as a phone's, and the first

@@ -4,19 +4,11 @@ import path from 'node:path';
 import { originOf, rootDir, type StackSettings } from '../server/src/settings.js';
 import { accessibilityTotals } from '../src/testing/accessibility.js';
 import { buildWeb } from './web/buildWeb.js';
-import { freePort } from './ports.js';
-import { seedCatalogue } from './seed.js';
-import {
-  ownStackSettings,
-  settingsEnv,
-  startAuth,
-  startFirestore,
-  startGates,
-  startServer,
-  stopServices,
-  tempDataDir,
-  type Service,
-} from './stack.js';
+import { tempDataDir } from './stack/dataFolder.js';
+import { freePort } from './stack/ports.js';
+import { seedCatalogue } from './stack/seed.js';
+import { stopServices, type Service } from './stack/services.js';
+import { ownStackSettings, settingsEnv, startAuth, startFirestore, startGates, startServer } from './stack/stack.js';
 
 // npm test: checks, unit tests, then the tests that need the local stack, which this run starts and stops itself.
 const results: { name: string; passed: number; failed: number }[] = [];

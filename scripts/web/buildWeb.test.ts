@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { spawn, spawnSync } from 'node:child_process';
 import { progressFilter, withBuildLock } from './buildWeb.js';
-import { groupAlive } from '../processes.js';
+import { groupAlive } from '../stack/processes.js';
 
 describe('the web build progress', () => {
   it("keeps expo export's steps and section counts, and drops the file lists under them", () => {

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { rootDir } from '../../server/src/settings.js';
-import { groupAlive, processAlive, processStartTime, stillThere, stopGroups } from '../processes.js';
+import { groupAlive, processAlive, processStartTime, stillThere, stopGroups } from '../stack/processes.js';
 import { addServiceWorker } from './serviceWorker.js';
 import { buildWebFonts } from './webFonts.js';
 

@@ -1,6 +1,6 @@
 import { getDoc, setDoc } from 'firebase/firestore';
 import type { QuerySnapshot } from '@/platform/documentStore.types';
-import { catalogueDocuments } from '../../scripts/catalogue';
+import { catalogueDocuments } from '../../scripts/stack/catalogue';
 import { closeDefaultApp, talkToFirestorePastTheRules } from '@/testing/firebaseEmulators';
 import { stack } from '@/testing/stackEnv';
 import { Notification } from '@/models/Notification';

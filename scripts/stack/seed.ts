@@ -1,7 +1,7 @@
 import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import { isDeepStrictEqual } from 'node:util';
-import { HOST, originOf, type StackSettings } from '../server/src/settings.js';
+import { HOST, originOf, type StackSettings } from '../../server/src/settings.js';
 import { catalogueDocuments } from './catalogue.js';
 
 /** Writes the catalogue into the emulator; documents that already hold the same data are left untouched. */

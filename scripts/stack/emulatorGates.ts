@@ -1,4 +1,4 @@
-import { readSettings } from '../server/src/settings.js';
+import { readSettings } from '../../server/src/settings.js';
 import { openEmulatorGate, stackGateRules } from './firestoreGate.js';
 
 // The stack's gates in a process of their own, for a stack whose starter blocks while its tests run (npm test).

@@ -3,9 +3,9 @@ import net from 'node:net';
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
-import { browserForFile } from '../src/testing/browser.js';
-import { stack } from '../src/testing/stackEnv.js';
-import { storeDocument, storedDocument, text } from '../src/testing/storedDocuments.js';
+import { browserForFile } from '../../src/testing/browser.js';
+import { stack } from '../../src/testing/stackEnv.js';
+import { storeDocument, storedDocument, text } from '../../src/testing/storedDocuments.js';
 
 // A page of another origin on this machine, and the stack's own names for its emulators.
 let foreignPage: http.Server;

@@ -1,9 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { AccountStore } from '../server/src/accounts.js';
-import { hashPassword } from '../server/src/passwords.js';
-import type { StackSettings } from '../server/src/settings.js';
-import { exportFirestore, ownStackSettings, type Service, startFirestore, stopServices, tempDataDir } from './stack.js';
+import { AccountStore } from '../../server/src/accounts.js';
+import { hashPassword } from '../../server/src/passwords.js';
+import type { StackSettings } from '../../server/src/settings.js';
+import { tempDataDir } from './dataFolder.js';
+import { exportFirestore } from './firestoreExport.js';
+import { stopServices, type Service } from './services.js';
+import { ownStackSettings, startFirestore } from './stack.js';
 
 // A Firestore emulator of its own, so that no other test's documents are in the count.
 jest.setTimeout(120_000);

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { sourceDigest } from './web/buildWeb.js';
+import { sourceDigest } from '../web/buildWeb.js';
 import { busyPort, freePort, portIsFree } from './ports.js';
 // Zombies count as gone: this machine's init may reap orphans late.
 import { groupAlive, processStartTime } from './processes.js';
@@ -67,7 +67,7 @@ function start(stack: Stack, env: NodeJS.ProcessEnv = {}, wrapper: string[] = []
   // A group of its own, so a test can kill the whole stack at once as a crash would.
   const command = [...wrapper, process.execPath, '--import', 'tsx', START];
   const child = spawn(command[0]!, command.slice(1), {
-    cwd: path.join(__dirname, '..'),
+    cwd: path.join(__dirname, '..', '..'),
     env: { ...process.env, ...stack.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,

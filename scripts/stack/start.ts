@@ -1,5 +1,5 @@
-import { HOST, isLoopback, metroOriginOf, originOf, readSettings, webEnvFile } from '../server/src/settings.js';
-import { buildWeb } from './web/buildWeb.js';
+import { HOST, isLoopback, metroOriginOf, originOf, readSettings, webEnvFile } from '../../server/src/settings.js';
+import { buildWeb } from '../web/buildWeb.js';
 import { DocumentSaver } from './documentSaver.js';
 import { openEmulatorGate, openGate, stackGateRules, type Gate } from './firestoreGate.js';
 import { freePort } from './ports.js';
@@ -13,31 +13,16 @@ import {
   type DocumentVersions,
 } from './saves.js';
 import { seedCatalogue } from './seed.js';
-import {
-  bindChecked,
-  checkServices,
-  diskFullMessage,
-  diskIsFull,
-  ensureMetroPortFree,
-  ensurePortsFree,
-  ensureServicePortsFree,
-  ImportError,
-  userDocuments,
-  exportFirestore,
-  removePidFile,
-  startAuth,
-  startFirestore,
-  startMetro,
-  startServer,
-  takeDataFolder,
-  tightenDataFolder,
-  keepLookupsLocal,
-  stopServices,
-  StackError,
-  whenLaunched,
-  writePidFile,
-  type Service,
-} from './stack.js';
+import { diskFullMessage, diskIsFull, tightenDataFolder } from './dataFolder.js';
+import { ImportError } from './firebaseTools.js';
+import { exportFirestore, userDocuments } from './firestoreExport.js';
+import { keepLookupsLocal } from './lookups.js';
+import { checkServices } from './probes.js';
+import { bindChecked, ensureMetroPortFree, ensurePortsFree, ensureServicePortsFree } from './servicePorts.js';
+import { stopServices, whenLaunched, type Service } from './services.js';
+import { startAuth, startFirestore, startMetro, startServer } from './stack.js';
+import { StackError } from './stackError.js';
+import { removePidFile, takeDataFolder, writePidFile } from './takeover.js';
 
 // npm start: the whole local stack on 127.0.0.1 (or STACK_BIND_ADDRESS) until Ctrl-C, a closed terminal or any other
 // ending signal. With --dev (npm run dev): the same stack without the web build, and Metro serving the app.

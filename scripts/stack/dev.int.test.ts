@@ -35,7 +35,7 @@ describe('npm run dev', () => {
   it("refuses a METRO_PORT that is another service's port, naming both settings", async () => {
     const port = String(await freePort());
     const child = spawn(process.execPath, ['--import', 'tsx', START, '--dev'], {
-      cwd: path.join(__dirname, '..'),
+      cwd: path.join(__dirname, '..', '..'),
       env: { ...process.env, STACK_DATA_DIR: dataDir, SERVER_PORT: port, METRO_PORT: port },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -72,7 +72,7 @@ describe('npm run dev', () => {
       '--dev',
     ];
     const child = spawn(command[0]!, command.slice(1), {
-      cwd: path.join(__dirname, '..'),
+      cwd: path.join(__dirname, '..', '..'),
       env: { ...process.env, ...ports, STACK_DATA_DIR: dataDir, WEB_DIST_DIR: webDir },
       stdio: ['ignore', 'pipe', 'pipe'],
     });

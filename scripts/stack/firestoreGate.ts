@@ -1,6 +1,6 @@
 import http from 'node:http';
 import net from 'node:net';
-import { HOST, ownHostNames, type StackSettings } from '../server/src/settings.js';
+import { HOST, ownHostNames, type StackSettings } from '../../server/src/settings.js';
 
 export interface Gate {
   /** Stops accepting and cuts every connection: once it resolves, no write through the gate can be acknowledged. */

@@ -1,8 +1,8 @@
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
-import { HOST, type StackSettings } from '../server/src/settings.js';
+import { HOST, type StackSettings } from '../../server/src/settings.js';
 import type { DocumentVersions } from './saves.js';
-import { exportFirestore } from './stack.js';
+import { exportFirestore } from './firestoreExport.js';
 
 /** The collections anything writes to: the app's (the rules allow no other) and the catalogue the seed writes. */
 const WATCHED_COLLECTIONS = ['routines', 'finished_routines', 'routine', 'period'];

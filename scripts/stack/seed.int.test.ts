@@ -1,7 +1,7 @@
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
-import { readSettings } from '../server/src/settings.js';
-import { stack } from '../src/testing/stackEnv.js';
+import { readSettings } from '../../server/src/settings.js';
+import { stack } from '../../src/testing/stackEnv.js';
 import { seedCatalogue } from './seed.js';
 
 let app: App;
