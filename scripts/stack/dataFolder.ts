@@ -51,12 +51,21 @@ export function diskFullMessage(
 
 /** The data folder and everything in it readable by its owner only (folders of older runs were not). */
 export function tightenDataFolder(dataDir: string): void {
+  // A start refused on the same folder adds and removes files of its own meanwhile (its pid file, the takeover
+  // marker): one gone before its turn is no fault.
+  const unlessGone = (change: () => void) => {
+    try {
+      change();
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+    }
+  };
   const walk = (dir: string) => {
     fs.chmodSync(dir, 0o700);
     for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
       const full = path.join(dir, entry.name);
-      if (entry.isDirectory()) walk(full);
-      else if (entry.isFile()) fs.chmodSync(full, 0o600);
+      if (entry.isDirectory()) unlessGone(() => walk(full));
+      else if (entry.isFile()) unlessGone(() => fs.chmodSync(full, 0o600));
     }
   };
   walk(dataDir);
