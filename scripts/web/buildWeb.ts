@@ -6,6 +6,7 @@ import { createInterface } from 'node:readline';
 import { rootDir } from '../../server/src/settings.js';
 import { groupAlive, processAlive, processStartTime, stillThere, stopGroups } from '../stack/processes.js';
 import { addServiceWorker } from './serviceWorker.js';
+import { precompress } from './precompress.js';
 import { buildWebFonts } from './webFonts.js';
 
 const INPUTS = [
@@ -23,6 +24,7 @@ const INPUTS = [
   'scripts/web/buildWeb.ts',
   'scripts/web/webFonts.ts',
   'scripts/web/serviceWorker.ts',
+  'scripts/web/precompress.ts',
 ];
 const STAMP = '.build-stamp';
 
@@ -282,6 +284,7 @@ export async function buildWeb(
     await expoExport(staging, log, { sourceMaps: options.sourceMaps, onGroup: (pgid) => lock.recordBuildGroup(pgid) });
     await buildWebFonts(staging);
     await addServiceWorker(staging);
+    await precompress(staging);
     fs.writeFileSync(path.join(staging, STAMP), digest);
     const previous = `${outDir}.previous`;
     fs.rmSync(previous, { recursive: true, force: true });
