@@ -43,7 +43,7 @@ module.exports = defineConfig([
   },
   {
     // Node programs (local stack, tests against it) read their settings from the environment at run time.
-    files: ['server/**', 'scripts/**', 'e2e/**', 'src/testing/**', '**/*.int.test.ts'],
+    files: ['server/**', 'scripts/**', 'bench/runner/**', 'e2e/**', 'src/testing/**', '**/*.int.test.ts'],
     rules: { 'expo/no-dynamic-env-var': 'off' },
   },
   {

@@ -68,9 +68,15 @@ module.exports = {
       transformIgnorePatterns: app('ios').transformIgnorePatterns,
     },
     {
+      // A measurement, not a test: `npm run bench -- --only rerender` runs it; `npm test` never does.
+      ...app('ios'),
+      displayName: 'bench-rerender',
+      testMatch: ['<rootDir>/bench/runner/*.bench.tsx'],
+    },
+    {
       displayName: 'node',
       ...node,
-      testMatch: ['<rootDir>/{server,scripts}/**/*.test.ts'],
+      testMatch: ['<rootDir>/{server,scripts,bench/runner}/**/*.test.ts'],
       testPathIgnorePatterns: ['\\.int\\.test\\.'],
     },
     {

@@ -174,7 +174,7 @@ export interface BenchOptions {
   timings: readonly BenchTiming[];
 }
 
-export const BENCH_TIMINGS = ['cold', 'signed-in', 'network', 'tick', 'photos'] as const;
+export const BENCH_TIMINGS = ['cold', 'signed-in', 'network', 'tick', 'photos', 'rerender'] as const;
 export type BenchTiming = (typeof BENCH_TIMINGS)[number];
 
 /**

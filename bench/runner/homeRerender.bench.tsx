@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react-native';
 import { Profiler, useEffect, useState, type ProfilerOnRenderCallback } from 'react';
 import type { UserRoutine } from '@/models/UserRoutine';
 import { CATALOGUE, challenge, user } from '@/testing';
-import { RoutineScreen } from './RoutineScreen';
+import { RoutineScreen } from '@/screens/routine/home/RoutineScreen';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 jest.mock('@/routes', () => require('@/testing/router').routerModule());

@@ -1,11 +1,12 @@
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { HOST, originOf, rootDir, type StackSettings } from '../server/src/settings.js';
-import { launchBrowser, PHONE, screenshotPath } from '../src/testing/browser.js';
-import { storePhotoInPage } from '../src/testing/photoFiles.js';
-import { createAccount, decodePayload, post } from '../src/testing/stackEnv.js';
+import { HOST, originOf, rootDir, type StackSettings } from '../../server/src/settings.js';
+import { launchBrowser, PHONE, screenshotPath } from '../../src/testing/browser.js';
+import { storePhotoInPage } from '../../src/testing/photoFiles.js';
+import { createAccount, decodePayload, post } from '../../src/testing/stackEnv.js';
 import {
   flag,
   map,
@@ -15,7 +16,7 @@ import {
   text,
   whole,
   type Value,
-} from '../src/testing/storedDocuments.js';
+} from '../../src/testing/storedDocuments.js';
 import {
   againstGoal,
   BENCH_TIMINGS,
@@ -39,12 +40,19 @@ import {
   sourceLocator,
   type WireBytes,
 } from './benchFigures.js';
-import { buildWeb, expoExport } from './web/buildWeb.js';
-import { tempDataDir } from './stack/dataFolder.js';
-import { freePort } from './stack/ports.js';
-import { seedCatalogue } from './stack/seed.js';
-import { stopServices, type Service } from './stack/services.js';
-import { ownStackSettings, settingsEnv, startAuth, startFirestore, startGates, startServer } from './stack/stack.js';
+import { buildWeb, expoExport } from '../../scripts/web/buildWeb.js';
+import { tempDataDir } from '../../scripts/stack/dataFolder.js';
+import { freePort } from '../../scripts/stack/ports.js';
+import { seedCatalogue } from '../../scripts/stack/seed.js';
+import { stopServices, type Service } from '../../scripts/stack/services.js';
+import {
+  ownStackSettings,
+  settingsEnv,
+  startAuth,
+  startFirestore,
+  startGates,
+  startServer,
+} from '../../scripts/stack/stack.js';
 
 // npm run bench: the app against a blank Expo Router app with Firebase, on bundle weight, cold start, the signed-in
 // open, a tick and the results' photos, on this CPU and on one slowed down four times as a phone's, and the first
@@ -988,6 +996,19 @@ async function main(): Promise<void> {
   browser = null;
   await stopServices(services.splice(0));
   for (const failure of failures) log(`warning: a request failed on ${failure}`);
+
+  // The home's re-render after a delivery, in jest under development React: a figure of the screen alone.
+  if (timed('rerender')) {
+    log('\n=== home re-render after a delivery (jest, development React)');
+    const run = spawnSync(path.join(rootDir, 'node_modules', '.bin', 'jest'), ['--selectProjects', 'bench-rerender'], {
+      cwd: rootDir,
+      encoding: 'utf8',
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    });
+    const rerender = `${run.stdout}${run.stderr}`.match(/home re-render[^\n]*/)?.[0];
+    if (run.status !== 0 || rerender === undefined) throw new Error(`the re-render run failed:\n${run.stderr}`);
+    log(rerender);
+  }
 
   const phone: { platform: string; app: number; baseline: number }[] = [];
   if (options.phone) {
