@@ -41,6 +41,7 @@ import {
   type WireBytes,
 } from './benchFigures.js';
 import { buildWeb, expoExport } from '../../scripts/web/buildWeb.js';
+import { precompress } from '../../scripts/web/precompress.js';
 import { tempDataDir } from '../../scripts/stack/dataFolder.js';
 import { freePort } from '../../scripts/stack/ports.js';
 import { seedCatalogue } from '../../scripts/stack/seed.js';
@@ -367,6 +368,8 @@ async function exportBoth(
       : expoExport(app, indent(`app ${platform}`), { platform }),
     expoExport(baseline, indent(`baseline ${platform}`), { projectRoot: BASELINE_DIR, platform }),
   ]);
+  // The app's build writes its compressed copies; the baseline gets the same, so the server sends both alike.
+  if (platform === 'web') await precompress(baseline);
   return { app, baseline };
 }
 
