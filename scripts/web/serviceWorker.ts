@@ -11,11 +11,12 @@ export const REGISTER_TAG = `<script src="/${REGISTER_SCRIPT}" defer></script>`;
 /** The app's settings: not part of the build (each server writes its own), read by every start. */
 const ENV_FILE = '/.env.production';
 
-// Registered once the page has loaded, so the precache's downloads never compete with the first screen's. The
-// first visit read the env file before any worker ran: the worker is asked to keep a copy (Workbox's CACHE_URLS
-// message, through the route that caches it), so the next start finds one without network.
+// Registered once the page has loaded and the first screen's text is on screen (or 10 s after the load), so the
+// precache's downloads never take a phone's network from the first screen's own files. The first visit read the
+// env file before any worker ran: the worker is asked to keep a copy (Workbox's CACHE_URLS message, through the
+// route that caches it), so the next start finds one without network.
 const REGISTER_SOURCE = `if ('serviceWorker' in navigator) {
-  window.addEventListener('load', function () {
+  var register = function () {
     navigator.serviceWorker
       .register('/${SERVICE_WORKER}')
       .then(function () {
@@ -27,7 +28,32 @@ const REGISTER_SOURCE = `if ('serviceWorker' in navigator) {
       .catch(function (error) {
         console.warn('Service worker not registered:', error);
       });
-  });
+  };
+  var afterFirstText = function () {
+    var root = document.getElementById('root');
+    var hasText = function () {
+      return root !== null && (root.textContent || '').trim() !== '';
+    };
+    var done = false;
+    var go = function () {
+      if (done) return;
+      done = true;
+      if (observer) observer.disconnect();
+      requestAnimationFrame(function () {
+        setTimeout(register, 0);
+      });
+    };
+    var observer = null;
+    if (hasText()) return go();
+    if (root !== null) {
+      observer = new MutationObserver(function () {
+        if (hasText()) go();
+      });
+      observer.observe(root, { childList: true, subtree: true, characterData: true });
+    }
+    setTimeout(go, 10000);
+  };
+  window.addEventListener('load', afterFirstText);
 }
 `;
 
