@@ -14,45 +14,24 @@ import {
   checkAndroidLibraries,
   gradleWrapperMajor,
   TRACKING_DOMAIN,
+  type AndroidIntrospection,
   type AndroidProject,
+  type IosIntrospection,
   type IosProject,
+  type XmlNode,
 } from './nativeProjects.js';
 
-// Trimmed from what `expo prebuild` writes for this app.
-const MANIFEST = `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
-  <uses-permission android:name="android.permission.CAMERA"/>
-  <uses-permission android:name="android.permission.INTERNET"/>
-  <uses-permission android:name="android.permission.POST_NOTIFICATIONS"/>
-  <uses-permission android:name="android.permission.READ_EXTERNAL_STORAGE" tools:node="remove"/>
-  <uses-permission android:name="android.permission.RECORD_AUDIO" tools:node="remove"/>
-  <uses-permission android:name="android.permission.SCHEDULE_EXACT_ALARM"/>
-  <uses-permission android:name="android.permission.SYSTEM_ALERT_WINDOW" tools:node="remove"/>
-  <uses-permission android:name="android.permission.VIBRATE"/>
-  <uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" tools:node="remove"/>
-  <uses-feature android:name="android.hardware.camera" android:required="false"/>
-  <uses-feature android:name="android.hardware.camera.front" android:required="false"/>
-  <application android:name=".MainApplication" android:label="@string/app_name" android:icon="@mipmap/ic_launcher" android:allowBackup="false" android:dataExtractionRules="@xml/data_extraction_rules" android:localeConfig="@xml/locales_config">
-    <meta-data android:name="com.google.firebase.messaging.default_notification_icon" android:resource="@drawable/icon"/>
-    <meta-data android:name="expo.modules.notifications.default_notification_icon" android:resource="@drawable/icon"/>
-    <meta-data android:name="expo.modules.updates.ENABLED" android:value="false"/>
-    <meta-data android:name="firebase_messaging_auto_init_enabled" android:value="false"/>
-    <activity android:name=".MainActivity" android:launchMode="singleTask" android:exported="true" android:screenOrientation="portrait">
-      <intent-filter>
-        <action android:name="android.intent.action.MAIN"/>
-      </intent-filter>
-    </activity>
-  </application>
-</manifest>`;
+// What `expo config --type introspect` answers for this app (with the Firebase files), trimmed to what the checks
+// read; the files no config mod holds are trimmed from what `expo prebuild` writes.
+const INTROSPECTED = JSON.parse(fs.readFileSync(path.join(__dirname, 'introspect.fixture.json'), 'utf8')) as {
+  android: AndroidIntrospection;
+  ios: Required<IosIntrospection>;
+};
 
 const LOCALES_CONFIG = `<?xml version="1.0" encoding="utf-8"?>
 <locale-config xmlns:android="http://schemas.android.com/apk/res/android">
   <locale android:name="pt-BR"/>
 </locale-config>`;
-
-const STRINGS = `<resources>
-  <string name="app_name">QUELVIA</string>
-  <string name="expo_system_ui_user_interface_style" translatable="false">light</string>
-</resources>`;
 
 const PNG = '\x89PNG\r\n\x1a\n\0\0\0\rIHDR';
 
@@ -74,22 +53,6 @@ const ADAPTIVE_ICON = `<adaptive-icon xmlns:android="http://schemas.android.com/
     <foreground android:drawable="@mipmap/ic_launcher_foreground"/>
 </adaptive-icon>`;
 
-const COLORS = `<resources>
-  <color name="splashscreen_background">#F8F8F8</color>
-  <color name="iconBackground">#FFE605</color>
-  <color name="activityBackground">#F8F8F8</color>
-</resources>`;
-
-const STYLES = `<resources xmlns:tools="http://schemas.android.com/tools">
-  <style name="AppTheme" parent="Theme.AppCompat.DayNight.NoActionBar">
-    <item name="android:windowBackground">@color/activityBackground</item>
-  </style>
-  <style name="Theme.App.SplashScreen" parent="Theme.SplashScreen">
-    <item name="windowSplashScreenBackground">@color/splashscreen_background</item>
-    <item name="windowSplashScreenAnimatedIcon">@drawable/splashscreen_logo</item>
-  </style>
-</resources>`;
-
 // The template's pictures stand in as short texts: the checks only compare them.
 const TEMPLATE_RES = {
   'mipmap-mdpi/ic_launcher.webp': 'RIFF robot',
@@ -98,7 +61,7 @@ const TEMPLATE_RES = {
 };
 
 const ANDROID: AndroidProject = {
-  manifest: MANIFEST,
+  introspected: INTROSPECTED.android,
   res: {
     'drawable-xxxhdpi/icon.png': PNG,
     'drawable-hdpi/splashscreen_logo.png': `${PNG} the app's splash`,
@@ -107,14 +70,12 @@ const ANDROID: AndroidProject = {
     'mipmap-anydpi-v26/ic_launcher.xml': ADAPTIVE_ICON,
     'xml/locales_config.xml': LOCALES_CONFIG,
     'xml/data_extraction_rules.xml': EXTRACTION_RULES,
-    'values/strings.xml': STRINGS,
-    'values/colors.xml': COLORS,
-    'values/styles.xml': STYLES,
   },
   templateRes: TEMPLATE_RES,
 };
 
-const INFO_PLIST = `<?xml version="1.0" encoding="UTF-8"?>
+// Info.plist as prebuild writes it: the property-list reader's fixture (the checks take introspect's answer).
+const INFO_PLIST_XML = `<?xml version="1.0" encoding="UTF-8"?>
 <!DOCTYPE plist PUBLIC "-//Apple//DTD PLIST 1.0//EN" "http://www.apple.com/DTDs/PropertyList-1.0.dtd">
 <plist version="1.0">
   <dict>
@@ -225,8 +186,6 @@ const APP_DELEGATE = `    // Photos out of backups.
     }
     return super.application(application, didFinishLaunchingWithOptions: launchOptions)`;
 
-const ENTITLEMENTS = '<?xml version="1.0" encoding="UTF-8"?>\n<plist version="1.0">\n  <dict/>\n</plist>';
-
 const collected = (type: string, tracking: boolean, purpose: string) => `
       <dict>
         <key>NSPrivacyCollectedDataType</key>
@@ -273,29 +232,42 @@ const PRIVACY_FIREBASE = privacyManifest(
   collected('CrashData', false, 'AppFunctionality') + collected('DeviceID', true, 'Analytics'),
 );
 
-const TRACKING_TEXT =
-  '<key>NSUserTrackingUsageDescription</key>\n    <string>Com a sua permissão, o QUELVIA usa o identificador de publicidade do celular.</string>\n  </dict>';
+/** A copy of `record` without `key`, which it must have. */
+function without<T extends Record<string, unknown>>(record: T, key: string): T {
+  if (!(key in record)) throw new Error(`fixture has no ${key}`);
+  const copy = { ...record };
+  delete copy[key];
+  return copy;
+}
 
+// The builds that track ask with this text; the others have none.
+const INFO_PLIST = without(INTROSPECTED.ios.infoPlist, 'NSUserTrackingUsageDescription');
 const IOS_COMMON = {
-  entitlements: ENTITLEMENTS,
   appDelegate: APP_DELEGATE,
   launchStoryboard: STORYBOARD,
   assets: ASSETS,
 };
 const IOS_PLAIN: IosProject = {
   ...IOS_COMMON,
-  infoPlist: INFO_PLIST,
-  podfileProperties: JSON.stringify({ 'expo.jsEngine': 'hermes' }),
+  introspected: {
+    infoPlist: INFO_PLIST,
+    entitlements: INTROSPECTED.ios.entitlements,
+    podfileProperties: without(INTROSPECTED.ios.podfileProperties, 'ios.useFrameworks'),
+  },
   podfile: PODFILE.replace('$RNFirebaseDisableSPM = true\n', ''),
   privacyManifest: PRIVACY_PLAIN,
 };
 const IOS_FIREBASE: IosProject = {
   ...IOS_COMMON,
-  infoPlist: INFO_PLIST.replace('  </dict>', `    ${TRACKING_TEXT}`),
-  podfileProperties: JSON.stringify({ 'expo.jsEngine': 'hermes', 'ios.useFrameworks': 'static' }),
+  introspected: INTROSPECTED.ios,
   podfile: PODFILE,
   privacyManifest: PRIVACY_FIREBASE,
 };
+/** `project` with parts of its introspected configuration changed. */
+const changedIos = (project: IosProject, changes: IosIntrospection): IosProject => ({
+  ...project,
+  introspected: { ...project.introspected, ...changes },
+});
 
 const replace = (text: string, from: string | RegExp, to: string) => {
   const changed = text.replace(from, to);
@@ -303,106 +275,156 @@ const replace = (text: string, from: string | RegExp, to: string) => {
   return changed;
 };
 
+/** The elements of a tag under `node`, which the fixture must have. */
+const elements = (node: XmlNode | undefined, tag: string) => {
+  const list = node?.[tag];
+  if (!Array.isArray(list)) throw new Error(`fixture has no <${tag}>`);
+  return list;
+};
+/** The element named `name` (android:name, or name in values files) of a list, which the fixture must have. */
+const named = (list: XmlNode[], name: string) => {
+  const found = list.find((node) => (node.$?.['android:name'] ?? node.$?.name) === name);
+  if (!found) throw new Error(`fixture has no ${name}`);
+  return found;
+};
+const dropNamed = (list: XmlNode[], name: string) => void list.splice(list.indexOf(named(list, name)), 1);
+const manifestOf = (config: AndroidIntrospection) => config.manifest!.manifest!;
+const applicationOf = (config: AndroidIntrospection) => elements(manifestOf(config), 'application')[0]!;
+const metaData = (config: AndroidIntrospection) => elements(applicationOf(config), 'meta-data');
+const permissions = (config: AndroidIntrospection) => elements(manifestOf(config), 'uses-permission');
+const permission = (config: AndroidIntrospection, name: string) =>
+  named(permissions(config), `android.permission.${name}`).$!;
+const mainActivity = (config: AndroidIntrospection) =>
+  named(elements(applicationOf(config), 'activity'), '.MainActivity').$!;
+const features = (config: AndroidIntrospection) => elements(manifestOf(config), 'uses-feature');
+
 describe('checkAndroidProject', () => {
   it('passes the project prebuild writes for this app', () => {
     expect(checkAndroidProject(ANDROID)).toEqual([]);
   });
 
-  const manifestFaults: [string, (m: string) => string, RegExp][] = [
+  // Each changes a copy of introspect's answer: the manifest, then the values resources.
+  const introspectedFaults: [string, (config: AndroidIntrospection) => void, RegExp][] = [
     [
       "Firebase Messaging's auto-init left on",
-      (m) => replace(m, /.*firebase_messaging_auto_init_enabled.*\n/, ''),
+      (c) => dropNamed(metaData(c), 'firebase_messaging_auto_init_enabled'),
       /meta-data firebase_messaging_auto_init_enabled is nothing, not "false"/,
     ],
     [
       'no POST_NOTIFICATIONS',
-      (m) => replace(m, /.*POST_NOTIFICATIONS.*\n/, ''),
+      (c) => dropNamed(permissions(c), 'android.permission.POST_NOTIFICATIONS'),
       /does not ask for android\.permission\.POST_NOTIFICATIONS/,
     ],
     [
       'SCHEDULE_EXACT_ALARM removed',
-      (m) => replace(m, 'SCHEDULE_EXACT_ALARM"/>', 'SCHEDULE_EXACT_ALARM" tools:node="remove"/>'),
+      (c) => (permission(c, 'SCHEDULE_EXACT_ALARM')['tools:node'] = 'remove'),
       /does not ask for android\.permission\.SCHEDULE_EXACT_ALARM/,
     ],
     [
       'the template storage permission left in',
-      (m) =>
-        replace(
-          m,
-          'READ_EXTERNAL_STORAGE" tools:node="remove"/>',
-          'READ_EXTERNAL_STORAGE" android:maxSdkVersion="32"/>',
-        ),
+      (c) => {
+        const storage = permission(c, 'READ_EXTERNAL_STORAGE');
+        delete storage['tools:node'];
+        storage['android:maxSdkVersion'] = '32';
+      },
       /asks for android\.permission\.READ_EXTERNAL_STORAGE, which the app does not use/,
     ],
     [
       'no camera',
-      (m) => replace(m, /.*android\.permission\.CAMERA.*\n/, ''),
+      (c) => dropNamed(permissions(c), 'android.permission.CAMERA'),
       /does not ask for android\.permission\.CAMERA \(to take the challenge photos\)/,
     ],
     [
       "the camera module's microphone left in",
-      (m) => replace(m, 'RECORD_AUDIO" tools:node="remove"/>', 'RECORD_AUDIO"/>'),
+      (c) => delete permission(c, 'RECORD_AUDIO')['tools:node'],
       /asks for android\.permission\.RECORD_AUDIO, which the app does not use/,
     ],
     [
       'drawing over other apps asked for',
-      (m) => replace(m, 'SYSTEM_ALERT_WINDOW" tools:node="remove"/>', 'SYSTEM_ALERT_WINDOW"/>'),
+      (c) => delete permission(c, 'SYSTEM_ALERT_WINDOW')['tools:node'],
       /asks for android\.permission\.SYSTEM_ALERT_WINDOW/,
     ],
     [
       "expo-notifications' own icon name",
-      (m) =>
-        replace(
-          m,
-          /(expo\.modules\.notifications\.default_notification_icon" android:resource=")@drawable\/icon/,
-          '$1@drawable/notification_icon',
-        ),
+      (c) =>
+        (named(metaData(c), 'expo.modules.notifications.default_notification_icon').$!['android:resource'] =
+          '@drawable/notification_icon'),
       /meta-data expo\.modules\.notifications\.default_notification_icon is "@drawable\/notification_icon", not the small icon @drawable\/icon/,
     ],
     [
       'no Firebase messaging icon',
-      (m) => replace(m, /.*com\.google\.firebase\.messaging\.default_notification_icon.*\n/, ''),
+      (c) => dropNamed(metaData(c), 'com.google.firebase.messaging.default_notification_icon'),
       /meta-data com\.google\.firebase\.messaging\.default_notification_icon is nothing/,
     ],
     [
       'any orientation',
-      (m) => replace(m, ' android:screenOrientation="portrait"', ''),
+      (c) => delete mainActivity(c)['android:screenOrientation'],
       /MainActivity's screenOrientation is nothing, not "portrait"/,
     ],
     [
       'landscape',
-      (m) => replace(m, 'screenOrientation="portrait"', 'screenOrientation="sensorLandscape"'),
+      (c) => (mainActivity(c)['android:screenOrientation'] = 'sensorLandscape'),
       /screenOrientation is "sensorLandscape"/,
     ],
     [
       'no locale config',
-      (m) => replace(m, ' android:localeConfig="@xml/locales_config"', ''),
+      (c) => delete applicationOf(c).$!['android:localeConfig'],
       /Android locale config .* lists nothing/,
     ],
     [
       'the camera required',
-      (m) => replace(m, 'camera" android:required="false"', 'camera" android:required="true"'),
+      (c) => (named(features(c), 'android.hardware.camera').$!['android:required'] = 'true'),
       /uses-feature android\.hardware\.camera is required="true", so Play would keep the app from phones without one/,
     ],
     [
       'no front-camera feature',
-      (m) => replace(m, /.*android\.hardware\.camera\.front.*\n/, ''),
+      (c) => dropNamed(features(c), 'android.hardware.camera.front'),
       /uses-feature android\.hardware\.camera\.front is not declared/,
     ],
     [
       'backups on',
-      (m) => replace(m, 'android:allowBackup="false"', 'android:allowBackup="true"'),
+      (c) => (applicationOf(c).$!['android:allowBackup'] = 'true'),
       /android:allowBackup is "true", not "false" \(a restored phone would be half signed in\)/,
     ],
     [
       'no data extraction rules',
-      (m) => replace(m, ' android:dataExtractionRules="@xml/data_extraction_rules"', ''),
+      (c) => delete applicationOf(c).$!['android:dataExtractionRules'],
       /no data extraction rules \(android:dataExtractionRules is nothing\)/,
     ],
+    [
+      'no interface style',
+      (c) => dropNamed(elements(c.strings!.resources, 'string'), 'expo_system_ui_user_interface_style'),
+      /interface style is nothing, not "light" \(expo-system-ui\)/,
+    ],
+    [
+      'the dark style',
+      (c) => (named(elements(c.strings!.resources, 'string'), 'expo_system_ui_user_interface_style')._ = 'automatic'),
+      /interface style is "automatic"/,
+    ],
+    [
+      'a white adaptive icon background',
+      (c) => (named(elements(c.colors!.resources, 'color'), 'iconBackground')._ = '#FFFFFF'),
+      /the background "@color\/iconBackground" is "#FFFFFF", not the brand yellow #FFE605/,
+    ],
+    [
+      "the template's white splash",
+      (c) => (named(elements(c.colors!.resources, 'color'), 'splashscreen_background')._ = '#FFFFFF'),
+      /splash screen .*the background is "#FFFFFF", not the app's grey #F8F8F8/,
+    ],
+    [
+      'a splash theme without its background',
+      (c) =>
+        dropNamed(
+          elements(named(elements(c.styles!.resources, 'style'), 'Theme.App.SplashScreen'), 'item'),
+          'windowSplashScreenBackground',
+        ),
+      /splash screen .*the background is nothing/,
+    ],
   ];
-  it.each(manifestFaults)('finds a manifest with %s', (_, fault, message) => {
-    const problems = checkAndroidProject({ ...ANDROID, manifest: fault(MANIFEST) });
-    expect(problems).toEqual([expect.stringMatching(message)]);
+  it.each(introspectedFaults)('finds a configuration with %s', (_, fault, message) => {
+    const introspected = structuredClone(INTROSPECTED.android);
+    fault(introspected);
+    expect(checkAndroidProject({ ...ANDROID, introspected })).toEqual([expect.stringMatching(message)]);
   });
 
   const resFaults: [string, Record<string, string | undefined>, RegExp][] = [
@@ -427,16 +449,6 @@ describe('checkAndroidProject', () => {
         ),
       },
       /lists \["pt-BR","en"\]/,
-    ],
-    [
-      'no interface style',
-      { 'values/strings.xml': '<resources></resources>' },
-      /interface style is nothing, not "light" \(expo-system-ui\)/,
-    ],
-    [
-      'the dark style',
-      { 'values/strings.xml': replace(STRINGS, '>light<', '>automatic<') },
-      /interface style is "automatic"/,
     ],
     [
       'the sessions database moved to a new phone',
@@ -477,21 +489,9 @@ describe('checkAndroidProject', () => {
     ],
     ['no adaptive icon', { 'mipmap-anydpi-v26/ic_launcher.xml': undefined }, /no adaptive launcher icon/],
     [
-      'a white adaptive icon background',
-      { 'values/colors.xml': replace(COLORS, '"iconBackground">#FFE605', '"iconBackground">#FFFFFF') },
-      /the background "@color\/iconBackground" is "#FFFFFF", not the brand yellow #FFE605/,
-    ],
-    [
       'an adaptive icon without its foreground picture',
       { 'mipmap-mdpi/ic_launcher_foreground.webp': undefined },
       /the foreground "@mipmap\/ic_launcher_foreground" has no picture/,
-    ],
-    [
-      "the template's white splash",
-      {
-        'values/colors.xml': replace(COLORS, '"splashscreen_background">#F8F8F8', '"splashscreen_background">#FFFFFF'),
-      },
-      /splash screen .*the background is "#FFFFFF", not the app's grey #F8F8F8/,
     ],
     [
       'a splash icon that is not there',
@@ -508,13 +508,24 @@ describe('checkAndroidProject', () => {
   });
 
   it('reports every problem of the bare template at once', () => {
-    const template = `<manifest xmlns:android="http://schemas.android.com/apk/res/android" xmlns:tools="http://schemas.android.com/tools">
-  <uses-permission android:name="android.permission.READ_EXTERNAL_STORAGE" android:maxSdkVersion="32" tools:replace="android:maxSdkVersion"/>
-  <uses-permission android:name="android.permission.SYSTEM_ALERT_WINDOW"/>
-  <uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="32" tools:replace="android:maxSdkVersion"/>
-  <application android:name=".MainApplication"><activity android:name=".MainActivity"></activity></application>
-</manifest>`;
-    expect(checkAndroidProject({ manifest: template, res: {}, templateRes: {} })).toHaveLength(20);
+    const storage = (name: string) => ({
+      $: { 'android:name': name, 'android:maxSdkVersion': '32', 'tools:replace': 'android:maxSdkVersion' },
+    });
+    const template: AndroidIntrospection = {
+      manifest: {
+        manifest: {
+          'uses-permission': [
+            storage('android.permission.READ_EXTERNAL_STORAGE'),
+            { $: { 'android:name': 'android.permission.SYSTEM_ALERT_WINDOW' } },
+            storage('android.permission.WRITE_EXTERNAL_STORAGE'),
+          ],
+          application: [
+            { $: { 'android:name': '.MainApplication' }, activity: [{ $: { 'android:name': '.MainActivity' } }] },
+          ],
+        },
+      },
+    };
+    expect(checkAndroidProject({ introspected: template, res: {}, templateRes: {} })).toHaveLength(20);
   });
 });
 
@@ -526,108 +537,79 @@ describe('checkIosProject', () => {
     expect(checkIosProject(project, { firebase, tracks: firebase })).toEqual([]);
   });
 
-  const plistFaults: [string, (p: string) => string, RegExp][] = [
+  type InfoPlist = Record<string, unknown>;
+  const plistFaults: [string, (p: InfoPlist) => InfoPlist, RegExp][] = [
     [
       'upside-down portrait allowed',
-      (p) =>
-        replace(
-          p,
-          '<string>UIInterfaceOrientationPortrait</string>',
-          '<string>UIInterfaceOrientationPortrait</string><string>UIInterfaceOrientationPortraitUpsideDown</string>',
-        ),
+      (p) => ({
+        ...p,
+        UISupportedInterfaceOrientations: [
+          'UIInterfaceOrientationPortrait',
+          'UIInterfaceOrientationPortraitUpsideDown',
+        ],
+      }),
       /UISupportedInterfaceOrientations is \["UIInterfaceOrientationPortrait","UIInterfaceOrientationPortraitUpsideDown"\], not \["UIInterfaceOrientationPortrait"\]/,
     ],
     [
       'landscape on iPad',
-      (p) =>
-        replace(
-          p,
-          '</dict>',
-          '<key>UISupportedInterfaceOrientations~ipad</key><array><string>UIInterfaceOrientationLandscapeLeft</string></array></dict>',
-        ),
+      (p) => ({ ...p, 'UISupportedInterfaceOrientations~ipad': ['UIInterfaceOrientationLandscapeLeft'] }),
       /UISupportedInterfaceOrientations~ipad is \["UIInterfaceOrientationLandscapeLeft"\]/,
     ],
     [
       'the English region',
-      (p) =>
-        replace(
-          p,
-          '<string>pt-BR</string>\n    <key>CFBundleLocalizations',
-          '<string>en</string>\n    <key>CFBundleLocalizations',
-        ),
+      (p) => ({ ...p, CFBundleDevelopmentRegion: 'en' }),
       /CFBundleDevelopmentRegion is "en", not "pt-BR"/,
     ],
-    [
-      'no localizations',
-      (p) => replace(p, /<key>CFBundleLocalizations<\/key>\s*<array>[\s\S]*?<\/array>/, ''),
-      /CFBundleLocalizations is nothing/,
-    ],
-    [
-      'no camera text',
-      (p) => replace(p, /<key>NSCameraUsageDescription<\/key>\s*<string>[^<]*<\/string>/, ''),
-      /no NSCameraUsageDescription/,
-    ],
+    ['no localizations', (p) => without(p, 'CFBundleLocalizations'), /CFBundleLocalizations is nothing/],
+    ['no camera text', (p) => without(p, 'NSCameraUsageDescription'), /no NSCameraUsageDescription/],
     [
       "the camera plugin's English text",
-      (p) =>
-        replace(
-          p,
-          /(<key>NSCameraUsageDescription<\/key>\s*<string>)[^<]*/,
-          '$1Allow $(PRODUCT_NAME) to access your camera',
-        ),
+      (p) => ({ ...p, NSCameraUsageDescription: 'Allow $(PRODUCT_NAME) to access your camera' }),
       /NSCameraUsageDescription is the English default/,
     ],
     [
       'a microphone text',
-      (p) =>
-        replace(
-          p,
-          '</dict>',
-          '<key>NSMicrophoneUsageDescription</key><string>Allow $(PRODUCT_NAME) to access your microphone</string></dict>',
-        ),
+      (p) => ({ ...p, NSMicrophoneUsageDescription: 'Allow $(PRODUCT_NAME) to access your microphone' }),
       /NSMicrophoneUsageDescription is set, but the app asks for no such permission/,
     ],
     [
       'the style following the system',
-      (p) => replace(p, '<string>Light</string>', '<string>Automatic</string>'),
+      (p) => ({ ...p, UIUserInterfaceStyle: 'Automatic' }),
       /UIUserInterfaceStyle is "Automatic", not "Light"/,
     ],
     [
       'no photo-library text',
-      (p) => replace(p, /<key>NSPhotoLibraryUsageDescription<\/key>\s*<string>[^<]*<\/string>/, ''),
+      (p) => without(p, 'NSPhotoLibraryUsageDescription'),
       /no NSPhotoLibraryUsageDescription \(the permission text for the photo library, which the share sheet links\)/,
     ],
     [
       'an English photo-saving text',
-      (p) =>
-        replace(
-          p,
-          /(<key>NSPhotoLibraryAddUsageDescription<\/key>\s*<string>)[^<]*/,
-          '$1Allow $(PRODUCT_NAME) to save photos',
-        ),
+      (p) => ({ ...p, NSPhotoLibraryAddUsageDescription: 'Allow $(PRODUCT_NAME) to save photos' }),
       /NSPhotoLibraryAddUsageDescription is the English default/,
     ],
     [
       'no export-compliance key',
-      (p) => replace(p, /<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/, ''),
+      (p) => without(p, 'ITSAppUsesNonExemptEncryption'),
       /ITSAppUsesNonExemptEncryption is nothing, not false/,
     ],
     [
       'a tracking text in a build that tracks nothing',
-      (p) => replace(p, '  </dict>', `  ${TRACKING_TEXT}`),
+      (p) => ({
+        ...p,
+        NSUserTrackingUsageDescription: INTROSPECTED.ios.infoPlist.NSUserTrackingUsageDescription,
+      }),
       /NSUserTrackingUsageDescription is set, but the app asks for no such permission/,
     ],
   ];
   it.each(plistFaults)('finds an Info.plist with %s', (_, fault, message) => {
-    expect(checkIosProject({ ...IOS_PLAIN, infoPlist: fault(INFO_PLIST) }, { firebase: false, tracks: false })).toEqual(
-      [expect.stringMatching(message)],
-    );
+    const project = changedIos(IOS_PLAIN, { infoPlist: fault(INFO_PLIST) });
+    expect(checkIosProject(project, { firebase: false, tracks: false })).toEqual([expect.stringMatching(message)]);
   });
 
   it.each([
     [
       'Firebase without static frameworks',
-      { ...IOS_FIREBASE, podfileProperties: IOS_PLAIN.podfileProperties },
+      changedIos(IOS_FIREBASE, { podfileProperties: IOS_PLAIN.introspected.podfileProperties }),
       true,
       /ios\.useFrameworks is nothing, not "static"/,
     ],
@@ -639,15 +621,15 @@ describe('checkIosProject', () => {
     ],
     [
       'static frameworks without Firebase',
-      { ...IOS_PLAIN, podfileProperties: IOS_FIREBASE.podfileProperties },
+      changedIos(IOS_PLAIN, { podfileProperties: IOS_FIREBASE.introspected.podfileProperties }),
       false,
       /ios\.useFrameworks is "static" in a build without Firebase/,
     ],
     [
-      'unreadable pod properties',
-      { ...IOS_FIREBASE, podfileProperties: '{' },
+      'no pod properties in the answer',
+      changedIos(IOS_FIREBASE, { podfileProperties: undefined }),
       true,
-      /Podfile\.properties\.json is not JSON/,
+      /Podfile\.properties\.json: not in the introspected configuration/,
     ],
   ])('finds %s', (_, project, firebase, message) => {
     expect(checkIosProject(project, { firebase, tracks: firebase })).toContainEqual(expect.stringMatching(message));
@@ -661,33 +643,25 @@ describe('checkIosProject', () => {
   it.each([
     [
       'the tracking build without its tracking text (a fatal error at the request)',
-      { ...IOS_FIREBASE, infoPlist: INFO_PLIST },
+      changedIos(IOS_FIREBASE, { infoPlist: INFO_PLIST }),
       true,
       /no NSUserTrackingUsageDescription/,
     ],
     [
       "the tracking plugin's English text",
-      {
-        ...IOS_FIREBASE,
-        infoPlist: replace(
-          IOS_FIREBASE.infoPlist,
-          /(<key>NSUserTrackingUsageDescription<\/key>\s*<string>)[^<]*/,
-          '$1Allow this app to collect app-related data that can be used for tracking you or your device.',
-        ),
-      },
+      changedIos(IOS_FIREBASE, {
+        infoPlist: {
+          ...INTROSPECTED.ios.infoPlist,
+          NSUserTrackingUsageDescription:
+            'Allow this app to collect app-related data that can be used for tracking you or your device.',
+        },
+      }),
       true,
       /NSUserTrackingUsageDescription is the English default/,
     ],
     [
       'the push entitlement',
-      {
-        ...IOS_PLAIN,
-        entitlements: replace(
-          ENTITLEMENTS,
-          '<dict/>',
-          '<dict><key>aps-environment</key><string>development</string></dict>',
-        ),
-      },
+      changedIos(IOS_PLAIN, { entitlements: { 'aps-environment': 'development' } }),
       false,
       /entitlements: aps-environment is "development", but the reminders are local notifications/,
     ],
@@ -839,7 +813,7 @@ describe('plistValue', () => {
     ],
     ['NSMicrophoneUsageDescription', undefined],
   ])('reads %s', (key, value) => {
-    expect(plistValue(INFO_PLIST, key)).toEqual(value);
+    expect(plistValue(INFO_PLIST_XML, key)).toEqual(value);
   });
 
   it('reads an empty list and does not take a key for a longer one', () => {

@@ -1,24 +1,44 @@
 import zlib from 'node:zlib';
 
 // What the generated native projects (and the release build settings) must hold; each check returns the problems
-// it found, in words.
+// it found, in words. What `expo config --type introspect` answers (the manifest, the values resources, Info.plist,
+// entitlements, pod properties) is read from its answer; the files no config mod holds are read from the project.
 
-/** The files of an Android project that the checks read (paths relative to app/src/main/res/). */
+/** An XML element as introspect gives it (xml2js): attributes under "$", text under "_", children by tag name. */
+export interface XmlNode {
+  $?: Record<string, string>;
+  _?: string;
+  [child: string]: XmlNode[] | Record<string, string> | string | undefined;
+}
+
+/** What introspect answers for Android (`_internal.modResults.android`): each file's root element by its tag. */
+export interface AndroidIntrospection {
+  manifest?: { manifest?: XmlNode };
+  strings?: { resources?: XmlNode };
+  colors?: { resources?: XmlNode };
+  styles?: { resources?: XmlNode };
+}
+
+/** What introspect answers for iOS (`_internal.modResults.ios`). */
+export interface IosIntrospection {
+  infoPlist?: Record<string, unknown>;
+  entitlements?: Record<string, unknown>;
+  podfileProperties?: Record<string, unknown>;
+}
+
 export interface AndroidProject {
-  manifest: string;
-  /** Resource files by path under res/, e.g. "values/strings.xml"; binary files as latin1 text. */
+  /** The manifest and res/values/ (strings, colours, styles) as introspect answers them. */
+  introspected: AndroidIntrospection;
+  /** Files under app/src/main/res/ that no config mod holds, e.g. "xml/locales_config.xml"; binary files as latin1. */
   res: Record<string, string>;
   /** The same folder of the bare template prebuild starts from: its launcher icons and splash are placeholders. */
   templateRes: Record<string, string>;
 }
 
 export interface IosProject {
-  infoPlist: string;
-  /** Podfile.properties.json as text. */
-  podfileProperties: string;
+  /** Info.plist, the entitlements and Podfile.properties.json, as introspect answers them. */
+  introspected: IosIntrospection;
   podfile: string;
-  /** The app's .entitlements file; null when there is none. */
-  entitlements: string | null;
   /** PrivacyInfo.xcprivacy of the app; null when there is none. */
   privacyManifest: string | null;
   appDelegate: string;
@@ -100,26 +120,33 @@ export function plistValue(plist: string, key: string): string | string[] | bool
   return [...(match[2] ?? '').matchAll(/<string>([^<]*)<\/string>/g)].map((m) => m[1]!);
 }
 
+/** The children of an introspected element with that tag. */
+const children = (node: XmlNode | undefined, tag: string): XmlNode[] => {
+  const list = node?.[tag];
+  return Array.isArray(list) ? list : [];
+};
+const attributesOf = (node: XmlNode | undefined, tag: string): Attributes[] =>
+  children(node, tag).map((n) => n.$ ?? {});
+
+/** The text of a named entry (`<string name="…">`, `<color name="…">`) of an introspected values file. */
+const namedValue = (resources: XmlNode | undefined, tag: string, name: string) =>
+  children(resources, tag).find((entry) => entry.$?.name === name)?._;
+
 /** The file under res/ of a reference such as "@xml/locales_config"; undefined for anything else. */
 function resourceFile(reference: string | undefined, type: string): string | undefined {
   return reference?.startsWith(`@${type}/`) ? `${type}/${reference.slice(type.length + 2)}.xml` : undefined;
 }
 
 /** A colour of res/values/colors.xml, in capitals. */
-function colorValue(res: Record<string, string>, reference: string | undefined): string | undefined {
+function colorValue(config: AndroidIntrospection, reference: string | undefined): string | undefined {
   if (!reference?.startsWith('@color/')) return undefined;
-  const name = reference.slice('@color/'.length);
-  return new RegExp(`<color name="${name}">([^<]*)</color>`).exec(res['values/colors.xml'] ?? '')?.[1]?.toUpperCase();
+  return namedValue(config.colors?.resources, 'color', reference.slice('@color/'.length))?.toUpperCase();
 }
 
 /** The `<item name="…">` values of one style of res/values/styles.xml. */
-function styleItems(res: Record<string, string>, style: string): Record<string, string> {
-  const body = new RegExp(`<style name="${style.replace(/\./g, '\\.')}"[^>]*>([\\s\\S]*?)</style>`).exec(
-    res['values/styles.xml'] ?? '',
-  )?.[1];
-  return Object.fromEntries(
-    [...(body ?? '').matchAll(/<item name="([^"]+)">([^<]*)<\/item>/g)].map((m) => [m[1]!, m[2]!]),
-  );
+function styleItems(config: AndroidIntrospection, style: string): Record<string, string> {
+  const found = children(config.styles?.resources, 'style').find((entry) => entry.$?.name === style);
+  return Object.fromEntries(children(found, 'item').map((item) => [item.$?.name ?? '', item._ ?? '']));
 }
 
 export interface Picture {
@@ -221,9 +248,11 @@ const same = (a: unknown, b: readonly string[]) =>
 const shown = (value: unknown) => (value === undefined ? 'nothing' : JSON.stringify(value));
 
 export function checkAndroidProject(project: AndroidProject): string[] {
-  const { manifest, res } = project;
+  const { introspected, res } = project;
+  const manifest = introspected.manifest?.manifest;
+  const application = children(manifest, 'application')[0];
   const problems: string[] = [];
-  const permissions = tags(manifest, 'uses-permission');
+  const permissions = attributesOf(manifest, 'uses-permission');
   const asked = (name: string) => permissions.some((p) => p['android:name'] === name && p['tools:node'] !== 'remove');
   for (const [name, why] of Object.entries(REQUIRED_PERMISSIONS))
     if (!asked(name)) problems.push(`AndroidManifest.xml does not ask for ${name} (${why})`);
@@ -231,7 +260,7 @@ export function checkAndroidProject(project: AndroidProject): string[] {
     if (asked(name))
       problems.push(`AndroidManifest.xml asks for ${name}, which the app does not use (android.blockedPermissions)`);
 
-  const metaData = tags(manifest, 'meta-data');
+  const metaData = attributesOf(application, 'meta-data');
   for (const name of SMALL_ICON_META_DATA) {
     const item = metaData.find((m) => m['android:name'] === name);
     if (item?.['android:resource'] !== SMALL_ICON)
@@ -249,13 +278,13 @@ export function checkAndroidProject(project: AndroidProject): string[] {
   for (const [file, content] of icons)
     if (!content.startsWith(PNG_SIGNATURE)) problems.push(`res/${file} is not a PNG picture`);
 
-  const main = tags(manifest, 'activity').find((a) => a['android:name'] === '.MainActivity');
+  const main = attributesOf(application, 'activity').find((a) => a['android:name'] === '.MainActivity');
   if (main?.['android:screenOrientation'] !== 'portrait')
     problems.push(
       `AndroidManifest.xml: MainActivity's screenOrientation is ${shown(main?.['android:screenOrientation'])}, not "portrait"`,
     );
 
-  const localeConfig = tags(manifest, 'application')[0]?.['android:localeConfig'];
+  const localeConfig = application?.$?.['android:localeConfig'];
   const localesFile = localeConfig?.startsWith('@xml/') ? `xml/${localeConfig.slice(5)}.xml` : undefined;
   const locales =
     localesFile && res[localesFile] ? tags(res[localesFile], 'locale').map((l) => l['android:name']) : undefined;
@@ -264,21 +293,19 @@ export function checkAndroidProject(project: AndroidProject): string[] {
       `Android locale config (application android:localeConfig ${shown(localeConfig)}) lists ${shown(locales)}, not ${shown(LOCALES)}`,
     );
 
-  const style = /<string name="expo_system_ui_user_interface_style"[^>]*>([^<]*)<\/string>/.exec(
-    res['values/strings.xml'] ?? '',
-  )?.[1];
+  const style = namedValue(introspected.strings?.resources, 'string', 'expo_system_ui_user_interface_style');
   if (style !== 'light')
     problems.push(`res/values/strings.xml: the interface style is ${shown(style)}, not "light" (expo-system-ui)`);
   return [
     ...problems,
     ...cameraFeatureProblems(manifest),
-    ...backupProblems(manifest, res),
+    ...backupProblems(application?.$ ?? {}, res),
     ...artworkProblems(project),
   ];
 }
 
-function cameraFeatureProblems(manifest: string): string[] {
-  const features = tags(manifest, 'uses-feature');
+function cameraFeatureProblems(manifest: XmlNode | undefined): string[] {
+  const features = attributesOf(manifest, 'uses-feature');
   return OPTIONAL_FEATURES.flatMap((name) => {
     const feature = features.find((f) => f['android:name'] === name);
     if (feature?.['android:required'] === 'false') return [];
@@ -289,9 +316,8 @@ function cameraFeatureProblems(manifest: string): string[] {
   });
 }
 
-function backupProblems(manifest: string, res: Record<string, string>): string[] {
+function backupProblems(application: Attributes, res: Record<string, string>): string[] {
   const problems: string[] = [];
-  const application = tags(manifest, 'application')[0] ?? {};
   const allowBackup = application['android:allowBackup'];
   if (allowBackup !== 'false')
     problems.push(
@@ -324,7 +350,7 @@ function backupProblems(manifest: string, res: Record<string, string>): string[]
   return problems;
 }
 
-function artworkProblems({ res, templateRes }: AndroidProject): string[] {
+function artworkProblems({ introspected, res, templateRes }: AndroidProject): string[] {
   const problems: string[] = [];
   for (const [file, content] of Object.entries(templateRes))
     if (PLACEHOLDER_RES.test(file) && res[file] === content)
@@ -334,9 +360,9 @@ function artworkProblems({ res, templateRes }: AndroidProject): string[] {
   if (adaptive === undefined) problems.push('res/mipmap-anydpi-v26/ic_launcher.xml: no adaptive launcher icon');
   else {
     const background = tags(adaptive, 'background')[0]?.['android:drawable'];
-    if (colorValue(res, background) !== BRAND_YELLOW)
+    if (colorValue(introspected, background) !== BRAND_YELLOW)
       problems.push(
-        `adaptive launcher icon: the background ${shown(background)} is ${shown(colorValue(res, background))}, not the brand yellow ${BRAND_YELLOW}`,
+        `adaptive launcher icon: the background ${shown(background)} is ${shown(colorValue(introspected, background))}, not the brand yellow ${BRAND_YELLOW}`,
       );
     const foreground = tags(adaptive, 'foreground')[0]?.['android:drawable'];
     const name = foreground?.startsWith('@mipmap/') ? foreground.slice('@mipmap/'.length) : undefined;
@@ -347,8 +373,8 @@ function artworkProblems({ res, templateRes }: AndroidProject): string[] {
       problems.push(`adaptive launcher icon: the foreground ${shown(foreground)} has no picture in res/mipmap-*/`);
   }
 
-  const splash = styleItems(res, 'Theme.App.SplashScreen');
-  const splashBackground = colorValue(res, splash.windowSplashScreenBackground);
+  const splash = styleItems(introspected, 'Theme.App.SplashScreen');
+  const splashBackground = colorValue(introspected, splash.windowSplashScreenBackground);
   if (splashBackground !== BRAND_GREY)
     problems.push(
       `splash screen (Theme.App.SplashScreen): the background is ${shown(splashBackground)}, not the app's grey ${BRAND_GREY} (expo-splash-screen)`,
@@ -426,15 +452,16 @@ export function checkIosProject(
   project: IosProject,
   { firebase, tracks }: { firebase: boolean; tracks: boolean },
 ): string[] {
-  const { infoPlist, podfileProperties, podfile } = project;
+  const { podfile } = project;
+  const infoPlist = project.introspected.infoPlist ?? {};
   const problems: string[] = [];
   const expect = (key: string, wanted: string | readonly string[], why: string) => {
-    const value = plistValue(infoPlist, key);
+    const value = infoPlist[key];
     const ok = typeof wanted === 'string' ? value === wanted : same(value, wanted);
     if (!ok) problems.push(`Info.plist: ${key} is ${shown(value)}, not ${shown(wanted)} (${why})`);
   };
   expect('UISupportedInterfaceOrientations', ['UIInterfaceOrientationPortrait'], 'portrait only');
-  if (plistValue(infoPlist, 'UISupportedInterfaceOrientations~ipad') !== undefined)
+  if (infoPlist['UISupportedInterfaceOrientations~ipad'] !== undefined)
     expect('UISupportedInterfaceOrientations~ipad', ['UIInterfaceOrientationPortrait'], 'portrait only');
   expect('CFBundleDevelopmentRegion', 'pt-BR', 'Brazilian Portuguese');
   expect('CFBundleLocalizations', LOCALES, 'Brazilian Portuguese only');
@@ -442,21 +469,21 @@ export function checkIosProject(
   const required: Record<string, string> = { ...REQUIRED_USAGE_TEXTS };
   if (tracks) required[TRACKING_TEXT] = 'the tracking question of the builds that track';
   for (const [key, what] of Object.entries(required)) {
-    const text = plistValue(infoPlist, key);
+    const text = infoPlist[key];
     if (typeof text !== 'string' || text.trim() === '')
       problems.push(`Info.plist: no ${key} (the permission text for ${what})`);
     else if (DEFAULT_USAGE_TEXT.test(text))
       problems.push(`Info.plist: ${key} is the English default ${shown(text)}, not the app's Portuguese text`);
   }
   for (const key of tracks ? UNUSED_USAGE_TEXTS : [...UNUSED_USAGE_TEXTS, TRACKING_TEXT])
-    if (plistValue(infoPlist, key) !== undefined)
+    if (infoPlist[key] !== undefined)
       problems.push(`Info.plist: ${key} is set, but the app asks for no such permission`);
-  const encryption = plistValue(infoPlist, 'ITSAppUsesNonExemptEncryption');
+  const encryption = infoPlist.ITSAppUsesNonExemptEncryption;
   if (encryption !== false)
     problems.push(
       `Info.plist: ITSAppUsesNonExemptEncryption is ${shown(encryption)}, not false (ios.config.usesNonExemptEncryption; each upload would ask)`,
     );
-  const push = project.entitlements === null ? undefined : plistValue(project.entitlements, 'aps-environment');
+  const push = project.introspected.entitlements?.['aps-environment'];
   if (push !== undefined)
     problems.push(
       `entitlements: aps-environment is ${shown(push)}, but the reminders are local notifications (signing needs the push capability)`,
@@ -468,13 +495,9 @@ export function checkIosProject(
     problems.push('AppDelegate.swift: the documents folder (the photos) is not excluded from backups');
   problems.push(...privacyProblems(project.privacyManifest, tracks), ...iosArtworkProblems(project));
 
-  let properties: Record<string, unknown> = {};
-  try {
-    properties = JSON.parse(podfileProperties) as Record<string, unknown>;
-  } catch {
-    problems.push('Podfile.properties.json is not JSON');
-  }
-  const frameworks = properties['ios.useFrameworks'];
+  const properties = project.introspected.podfileProperties;
+  if (properties === undefined) problems.push('Podfile.properties.json: not in the introspected configuration');
+  const frameworks = properties?.['ios.useFrameworks'];
   if (firebase) {
     if (frameworks !== 'static')
       problems.push(

@@ -10,6 +10,8 @@ import {
   checkFirebaseConfiguration,
   checkIosProject,
   gradleWrapperMajor,
+  type AndroidIntrospection,
+  type IosIntrospection,
   isHermesBytecode,
   jsStoreSdkIn,
   type AndroidLibrary,
@@ -118,11 +120,40 @@ function templateRes(workDir: string): Record<string, string> {
   return readTree(path.join(folder, res));
 }
 
+/**
+ * The manifest, values resources, Info.plist, entitlements and pod properties as the config mods leave them, asked
+ * in `project` right after prebuild with prebuild's own environment. Introspection reads the native files already
+ * there and applies the mods to them; without them it starts from templates of its own, older than the one
+ * prebuild copies (the theme's parent, the pod properties' JS engine), so it is not asked before.
+ */
+function introspect(
+  project: string,
+  extraEnv: NodeJS.ProcessEnv,
+): { android: AndroidIntrospection; ios: IosIntrospection } {
+  const result = spawnSync(expo, ['config', '--type', 'introspect', '--json'], {
+    cwd: project,
+    env: { ...env, ...extraEnv },
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  if (result.status !== 0) throw new Error(`expo config --type introspect failed: ${result.stderr}`);
+  const config = JSON.parse(result.stdout) as {
+    _internal?: { modResults?: { android?: AndroidIntrospection; ios?: IosIntrospection } };
+  };
+  return { android: config._internal?.modResults?.android ?? {}, ios: config._internal?.modResults?.ios ?? {} };
+}
+
 /** `realProject`: prebuild was given the real project's files; otherwise the demo project's configuration is used. */
-function nativeProblems(project: string, realProject: boolean, template: Record<string, string>): string[] {
+function nativeProblems(
+  project: string,
+  realProject: boolean,
+  template: Record<string, string>,
+  extraEnv: NodeJS.ProcessEnv,
+): string[] {
+  const introspected = introspect(project, extraEnv);
   const main = path.join(project, 'android', 'app', 'src', 'main');
   const android = checkAndroidProject({
-    manifest: read(path.join(main, 'AndroidManifest.xml')),
+    introspected: introspected.android,
     res: readTree(path.join(main, 'res')),
     templateRes: template,
   });
@@ -130,8 +161,7 @@ function nativeProblems(project: string, realProject: boolean, template: Record<
   const app = fs.readdirSync(iosDir).find((name) => fs.existsSync(path.join(iosDir, name, 'Info.plist')));
   if (!app) return [...android, 'ios/: no app folder with an Info.plist'];
   const appDir = path.join(iosDir, app);
-  const infoPlist = read(path.join(appDir, 'Info.plist'));
-  const storyboard = /<key>UILaunchStoryboardName<\/key>\s*<string>([^<]*)<\/string>/.exec(infoPlist)?.[1];
+  const storyboard = introspected.ios.infoPlist?.UILaunchStoryboardName;
   const firebase = checkFirebaseConfiguration(
     {
       googleServicesJson: readIfThere(path.join(project, 'android', 'app', 'google-services.json')),
@@ -145,13 +175,12 @@ function nativeProblems(project: string, realProject: boolean, template: Record<
   );
   const ios = checkIosProject(
     {
-      infoPlist,
-      podfileProperties: read(path.join(iosDir, 'Podfile.properties.json')),
+      introspected: introspected.ios,
       podfile: read(path.join(iosDir, 'Podfile')),
-      entitlements: readIfThere(path.join(appDir, `${app}.entitlements`)),
       privacyManifest: readIfThere(path.join(appDir, 'PrivacyInfo.xcprivacy')),
       appDelegate: read(path.join(appDir, 'AppDelegate.swift')),
-      launchStoryboard: (storyboard && readIfThere(path.join(appDir, `${storyboard}.storyboard`))) ?? '',
+      launchStoryboard:
+        (typeof storyboard === 'string' && readIfThere(path.join(appDir, `${storyboard}.storyboard`))) || '',
       assets: readTree(path.join(appDir, 'Images.xcassets')),
     },
     // Firestore and Auth are native in every build; only the real project's builds report and track.
@@ -234,7 +263,7 @@ function prebuild(workDir: string): boolean {
       ok = false;
       continue;
     }
-    const problems = [...nativeProblems(project, firebase, template), ...libraryProblems(project)];
+    const problems = [...nativeProblems(project, firebase, template, files), ...libraryProblems(project)];
     for (const problem of problems) console.error(`native project ${name}: ${problem}`);
     if (problems.length === 0) console.log(`native projects ${name}: all checks passed`);
     ok &&= problems.length === 0;
