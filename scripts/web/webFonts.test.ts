@@ -86,7 +86,7 @@ describe('the web faces', () => {
     }
   });
 
-  it('are declared in the page once each, with their ranges, and only the signed-out first screen is preloaded', () => {
+  it("are declared in the page once each, with their ranges, and none preloaded, the app asking for its first screen's", () => {
     const style = html.match(new RegExp(`<style id="${FONT_STYLE_ID}">([^<]*)</style>`, 'g')) ?? [];
     expect(style).toHaveLength(1);
     const rules = style[0]!.match(/@font-face\{[^}]*\}/g) ?? [];
@@ -97,16 +97,8 @@ describe('the web faces', () => {
       expect(rule).toContain('font-display:swap');
       expect(rule).toMatch(/unicode-range:U\+20-7E, U\+A0-FF(, U\+[0-9A-F-]+)*\}$/);
     }
-    const preloaded = [
-      ...html.matchAll(/<link rel="preload" href="([^"]+)" as="font" type="font\/woff2" crossorigin>/g),
-    ];
-    expect(preloaded.map((link) => link[1]).sort()).toEqual(
-      built
-        .filter(({ face }) => FIRST_SCREEN_FACES.signedOut.includes(face))
-        .map(({ href }) => href)
-        .sort(),
-    );
-    expect(html.match(/<link rel="preload"/g)).toHaveLength(FIRST_SCREEN_FACES.signedOut.length);
+    // A preload would share a slow network with the script the first page waits for.
+    expect(html).not.toMatch(/<link rel="preload"[^>]*as="font"/);
   });
 
   it("weigh under 250 KB together for the welcome page's faces", () => {

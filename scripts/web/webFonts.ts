@@ -6,13 +6,7 @@ import fontverter from 'fontverter';
 import subsetFont from 'subset-font';
 import ts from 'typescript';
 import { rootDir } from '../../server/src/settings.js';
-import {
-  FIRST_SCREEN_FACES,
-  FONT_FACES,
-  FONT_STYLE_ID,
-  type FontFamily,
-  type FontWeight,
-} from '../../src/core/theme/fontFaces.js';
+import { FONT_FACES, FONT_STYLE_ID, type FontFamily, type FontWeight } from '../../src/core/theme/fontFaces.js';
 
 // The font packages as the app's bundler finds them, from the project's root.
 const fromRoot = createRequire(path.join(rootDir, 'package.json'));
@@ -174,9 +168,10 @@ export interface WebFace {
 /**
  * Writes each face into `outDir` as a WOFF2 subset to the characters of `webFontCharacters` and declares them in
  * its index.html: one `@font-face` per face (its `unicode-range`, so a character outside is drawn in the font
- * behind it in the text's stack; `swap`, so a face that is late never hides text) and a preload of the faces a
- * signed-out visit's first screen draws, which every visit but a signed-in one starts with. Fails when a subset
- * lost a character of the app's texts that its TrueType file draws.
+ * behind it in the text's stack; `swap`, so a face that is late never hides text). None is preloaded: the app
+ * asks for its first screen's faces as it starts, during the first page's fixed wait, so on a slow network they
+ * never share it with the script that page waits for. Fails when a subset lost a character of the app's texts
+ * that its TrueType file draws.
  */
 export async function buildWebFonts(
   outDir: string,
@@ -205,16 +200,13 @@ export async function buildWebFonts(
     ({ face, href }) =>
       `@font-face{font-family:${face};src:url(${href}) format("woff2");font-display:swap;unicode-range:${range}}`,
   );
-  const preloads = built
-    .filter(({ face }) => FIRST_SCREEN_FACES.signedOut.includes(face))
-    .map(({ href }) => `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin>`);
   const indexFile = path.join(outDir, 'index.html');
   const html = fs
     .readFileSync(indexFile, 'utf8')
-    // Built again into the same folder, the page keeps one declaration and one set of preloads.
+    // Built again into the same folder, the page keeps one declaration (and none of an older build's preloads).
     .replace(new RegExp(`\\s*<style id="${FONT_STYLE_ID}">[^<]*</style>`), '')
     .replace(/\s*<link rel="preload" [^>]*as="font"[^>]*>/g, '');
-  const head = [`<style id="${FONT_STYLE_ID}">${rules.join('')}</style>`, ...preloads];
+  const head = [`<style id="${FONT_STYLE_ID}">${rules.join('')}</style>`];
   fs.writeFileSync(indexFile, html.replace('</head>', `${head.map((line) => `  ${line}\n`).join('')}</head>`));
   return built;
 }
