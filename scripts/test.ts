@@ -5,10 +5,8 @@ import { originOf, rootDir, type StackSettings } from '../server/src/settings.js
 import { accessibilityTotals } from '../src/testing/accessibility.js';
 import { buildWeb } from './web/buildWeb.js';
 import { tempDataDir } from './stack/dataFolder.js';
-import { freePort } from './stack/ports.js';
-import { seedCatalogue } from './stack/seed.js';
 import { stopServices, type Service } from './stack/services.js';
-import { ownStackSettings, settingsEnv, startAuth, startFirestore, startGates, startServer } from './stack/stack.js';
+import { ownStackSettings, settingsEnv, startOwnStack } from './stack/stack.js';
 
 // npm test: checks, unit tests, then the tests that need the local stack, which this run starts and stops itself.
 const results: { name: string; passed: number; failed: number }[] = [];
@@ -63,14 +61,8 @@ async function startTestStack(options: { web: boolean }): Promise<StackSettings>
   const settings = await ownStackSettings(dataDir, webDir ? { webDir: path.resolve(webDir) } : {});
   console.log('\n=== local stack for the tests');
   if (options.web) await buildWeb(settings.webDir);
-  // As under npm start: the emulators on loopback ports of their own, behind the stack's gates. Those run in a
-  // process of their own: this one blocks while the tests run.
-  const inner = { firestorePort: await freePort(), authPort: await freePort() };
-  await startFirestore(settings, { port: inner.firestorePort }, services);
-  await startAuth(settings, services, inner.authPort);
-  await startGates(settings, inner, services);
-  await startServer(settings, services);
-  await seedCatalogue(settings);
+  // As under npm start, the gates in a process of their own: this one blocks while the tests run.
+  await startOwnStack(settings, services);
   console.log(`stack up at ${originOf(settings)} (Firestore ${settings.firestorePort}, Auth ${settings.authPort})`);
   return settings;
 }

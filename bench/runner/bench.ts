@@ -43,17 +43,8 @@ import {
 import { buildWeb, expoExport } from '../../scripts/web/buildWeb.js';
 import { precompress } from '../../scripts/web/precompress.js';
 import { tempDataDir } from '../../scripts/stack/dataFolder.js';
-import { freePort } from '../../scripts/stack/ports.js';
-import { seedCatalogue } from '../../scripts/stack/seed.js';
 import { stopServices, type Service } from '../../scripts/stack/services.js';
-import {
-  ownStackSettings,
-  settingsEnv,
-  startAuth,
-  startFirestore,
-  startGates,
-  startServer,
-} from '../../scripts/stack/stack.js';
+import { ownStackSettings, settingsEnv, startOwnStack, startServer } from '../../scripts/stack/stack.js';
 
 // npm run bench: the app against a blank Expo Router app with Firebase, on bundle weight, cold start, the signed-in
 // open, a tick and the results' photos, on this CPU and on one slowed down four times as a phone's, and the first
@@ -399,13 +390,7 @@ async function startBenchStack(webDir: string, dataDir: string, baseline: StackS
     metroPort: baseline.serverPort,
     metroOrigin: originOf(baseline),
   });
-  // The emulators behind the stack's gates, as under npm start.
-  const inner = { firestorePort: await freePort(), authPort: await freePort() };
-  await startFirestore(settings, { port: inner.firestorePort }, services);
-  await startAuth(settings, services, inner.authPort);
-  await startGates(settings, inner, services);
-  await startServer(settings, services);
-  await seedCatalogue(settings);
+  await startOwnStack(settings, services);
   // The test kit's account and document helpers find the stack through these.
   Object.assign(process.env, settingsEnv(settings), { STACK_ORIGIN: originOf(settings) });
   return settings;

@@ -6,6 +6,7 @@ import { firebaseConfig, firebaseToolsEnv, ImportError, importProblem, RULES_FIL
 import { keepLookupsLocal } from './lookups.js';
 import { freePort } from './ports.js';
 import { authProbeUrl, metroProbeUrl, serverProbeUrl, waitFor } from './probes.js';
+import { seedCatalogue } from './seed.js';
 import { isRunning, launch, readLog, type Service } from './services.js';
 
 // The stack's services, each started with its settings and waited for: Firestore, Auth, the gates in front of
@@ -207,4 +208,17 @@ export async function ownStackSettings(dataDir: string, more: Partial<StackSetti
     jwtSecret: randomBytes(32).toString('hex'),
     ...more,
   };
+}
+
+/**
+ * Starts a run's own stack (the tests', the benchmark's) as npm start runs it: the emulators on loopback ports of
+ * their own behind the stack's gates, the server, and the catalogue written.
+ */
+export async function startOwnStack(settings: StackSettings, services: Service[]): Promise<void> {
+  const inner = { firestorePort: await freePort(), authPort: await freePort() };
+  await startFirestore(settings, { port: inner.firestorePort }, services);
+  await startAuth(settings, services, inner.authPort);
+  await startGates(settings, inner, services);
+  await startServer(settings, services);
+  await seedCatalogue(settings);
 }
