@@ -99,6 +99,34 @@ describe('the app without network after one visit', () => {
     expect(completedAt(data, SERUM.sku)).toBeNull();
     expect(errors).toEqual([]);
   });
+
+  it('opens the home hours later too, once the Firebase session’s token has expired and cannot be renewed', async () => {
+    const account = await signedInRoutineOwner();
+    await storeMorningChallenge(account.routineDocument, {
+      start: new Date(Date.now() - 60 * 60 * 1000),
+      time: '23:59',
+      skus: [CLEANSER.sku, SERUM.sku],
+    });
+    let errors: string[];
+    ({ context, page, errors } = await openPage(browser(), { token: account.token, context: { timezoneId: 'UTC' } }));
+    await page.goto(`${stack.origin}/routine`);
+    await tile(CLEANSER).waitFor({ timeout: 20_000 });
+    await shellReady(page);
+
+    // Three hours on (an ID token lives one), without network: the stored session is all there is.
+    await context.setOffline(true);
+    const failed: string[] = [];
+    context.on('requestfailed', (request) => failed.push(request.url()));
+    // The worker keeps the real clock: it only serves the files.
+    await context.clock.install({ time: Date.now() + 3 * 60 * 60 * 1000 });
+    await page.reload();
+    await tile(CLEANSER).waitFor({ timeout: 20_000 });
+    await tile(SERUM).waitFor();
+    await checkedShot(page, 'offline-shell-home-token-expired');
+    // The page did find its token expired: it tried to renew it, and could not.
+    expect(failed.filter((url) => url.includes('/securetoken.googleapis.com/')).length).toBeGreaterThan(0);
+    expect(errors).toEqual([]);
+  });
 });
 
 describe('a new version of the app', () => {
