@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { CustomLoading } from '@/components/CustomLoading';
@@ -7,6 +6,7 @@ import { Icon } from '@/components/Icon';
 import { colors } from '@/core/theme/colors';
 import { radius, space } from '@/core/theme/spacing';
 import type { Product } from '@/models/Product';
+import { Image } from '@/platform/image';
 
 export interface ProductTileProps {
   product: Product;

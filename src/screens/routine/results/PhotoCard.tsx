@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { CustomTypography } from '@/components/CustomTypography';
@@ -7,6 +6,7 @@ import { PhotoService, type LoadedImage } from '@/core/challenge/photos/PhotoSer
 import { colors } from '@/core/theme/colors';
 import { radius, space } from '@/core/theme/spacing';
 import { recordError } from '@/platform/crashReporting';
+import { Image } from '@/platform/image';
 import type { PhotoKey } from '@/core/challenge';
 import { PHOTO_CARD_HEIGHT, photoCardBox } from './comparisonPhotos';
 
