@@ -18,4 +18,7 @@ export function useFontsReady(): boolean {
   return loaded || error !== null;
 }
 
-({ startLoadingFonts, useFontsReady }) satisfies FontsPlatform;
+/** Phones load every face at start: nothing waits for the first screen. */
+export function useFirstScreenShown(_shown: boolean): void {}
+
+({ startLoadingFonts, useFontsReady, useFirstScreenShown }) satisfies FontsPlatform;

@@ -4,4 +4,9 @@ export interface FontsPlatform {
   startLoadingFonts: (startup: Promise<unknown>) => void;
   /** The first screen may show: its faces are in, or will not come (it then shows in the system font). */
   useFontsReady: () => boolean;
+  /**
+   * Called by the first screens (the welcome page, the home) while they show: the faces they do not draw wait for
+   * that, not for any text (the loader, a redirect or a page drawn hidden meanwhile).
+   */
+  useFirstScreenShown: (shown: boolean) => void;
 }

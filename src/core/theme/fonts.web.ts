@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { UserService } from '@/core/services/UserService';
 import { allFontFaces, FIRST_SCREEN_FACES, FONT_STYLE_ID } from './fontFaces';
 import type { FontsPlatform } from './fonts.types';
@@ -18,43 +18,37 @@ async function firstScreenFaces(): Promise<readonly string[]> {
   }
 }
 
-// How long the other faces wait for the first screen's text before they load anyway.
+// How long the other faces wait for the first screen before they load anyway.
 const FIRST_TEXT_WAIT_MS = 10_000;
 
+let firstScreenShown!: () => void;
+const firstScreen = new Promise<void>((resolve) => (firstScreenShown = resolve));
+
 /**
- * Resolves once the app shows text (the first screen: the loader before it has none) and a frame has painted it,
- * or after `limitMs`. The app's root alone: the page's <noscript> holds text too.
+ * Resolves once the first screen has said it shows (`useFirstScreenShown`) and a frame has painted it, or after
+ * `limitMs`: a page reached first by its own address is no first screen, and its faces come as it draws them.
  */
-function firstTextPainted(limitMs: number): Promise<void> {
-  const root = document.getElementById('root') ?? document.body;
+function firstScreenPainted(limitMs: number): Promise<void> {
   return new Promise((resolve) => {
-    const hasText = () => (root.textContent ?? '').trim() !== '';
-    // A setTimeout from a frame callback runs once that frame is on screen.
-    const afterPaint = () => requestAnimationFrame(() => setTimeout(resolve, 0));
-    if (hasText()) return afterPaint();
-    const observer = new MutationObserver(() => {
-      if (!hasText()) return;
-      finish();
-      afterPaint();
-    });
-    const timer = setTimeout(() => {
-      finish();
-      resolve();
-    }, limitMs);
-    const finish = () => {
-      observer.disconnect();
-      clearTimeout(timer);
-    };
-    observer.observe(root, { childList: true, subtree: true, characterData: true });
+    const timer = setTimeout(resolve, limitMs);
+    void firstScreen.then(() =>
+      // A setTimeout from a frame callback runs once that frame is on screen.
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          clearTimeout(timer);
+          resolve();
+        }, 0),
+      ),
+    );
   });
 }
 
 /**
  * The web build declares the faces in the page (WOFF2 subsets, scripts/web/webFonts.ts): the first screen's are
- * loaded and waited for, the others once that screen's text is on screen, so they never take the network from
- * it (start-up alone is too early: the first page shows its loader a while first). A face a page draws before
- * then is fetched by the browser itself. Metro's page has no such rules: there expo-font loads the TrueType
- * files as on the phones, and the page waits for all of them.
+ * loaded and waited for, the others once that screen is on screen, so they never take the network from it (any
+ * text is too early: the loader, a configured user's redirect and the home drawn hidden during its wait come
+ * first). A face a page draws before then is fetched by the browser itself. Metro's page has no such rules: there
+ * expo-font loads the TrueType files as on the phones, and the page waits for all of them.
  */
 async function loadFonts(startup: Promise<unknown>, onFirstScreen: () => void): Promise<void> {
   if (typeof document === 'undefined') return onFirstScreen();
@@ -76,7 +70,7 @@ async function loadFonts(startup: Promise<unknown>, onFirstScreen: () => void): 
   clearTimeout(timer);
   onFirstScreen();
   await startup.catch(() => undefined);
-  await firstTextPainted(FIRST_TEXT_WAIT_MS);
+  await firstScreenPainted(FIRST_TEXT_WAIT_MS);
   await Promise.all(
     allFontFaces()
       .filter((face) => !first.includes(face))
@@ -113,4 +107,14 @@ export function useFontsReady(): boolean {
   );
 }
 
-({ startLoadingFonts, useFontsReady }) satisfies FontsPlatform;
+/**
+ * The welcome page and the home say so while they show (`shown`): their effects run only then, never while a
+ * route draws them hidden during its wait.
+ */
+export function useFirstScreenShown(shown: boolean): void {
+  useEffect(() => {
+    if (shown) firstScreenShown();
+  }, [shown]);
+}
+
+({ startLoadingFonts, useFontsReady, useFirstScreenShown }) satisfies FontsPlatform;

@@ -6,6 +6,7 @@ import { CustomPageLoader } from '@/components/CustomPageLoader';
 import { CustomTypography } from '@/components/CustomTypography';
 import { Icon } from '@/components/Icon';
 import { colors } from '@/core/theme/colors';
+import { useFirstScreenShown } from '@/core/theme/fonts';
 import { WELCOME_BACKGROUND } from '@/core/theme/images';
 import { column } from '@/core/theme/layout';
 import { space } from '@/core/theme/spacing';
@@ -33,6 +34,8 @@ export function WelcomeScreen(props: WelcomeScreenProps) {
   // Set synchronously, so a second tap in the same frame is ignored too.
   const pressed = useRef(false);
   const width = useContentWidth();
+  // A configured user's loader is only a way to the home.
+  useFirstScreenShown(!isConfigured);
 
   useEffect(() => {
     if (!isConfigured) return;

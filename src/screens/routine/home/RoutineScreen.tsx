@@ -21,6 +21,7 @@ import { space } from '@/core/theme/spacing';
 import { roundPercent } from '@/lib/percent';
 import { RoutineService } from '@/core/challenge/RoutineService';
 import { colors } from '@/core/theme/colors';
+import { useFirstScreenShown } from '@/core/theme/fonts';
 import { column } from '@/core/theme/layout';
 import { useFocusedEffectOnce } from '@/components/useFocusedEffectOnce';
 import type { Period } from '@/models/Period';
@@ -78,6 +79,7 @@ export function RoutineScreen({
   const [finalizeHandled, setFinalizeHandled] = useState(false);
   const configured = userRoutine.configured;
   const state = challengeDay(userRoutine);
+  useFirstScreenShown(configured && !buildingLists);
 
   // Once per delivery and only while this page is on top: a covered home never moves the user elsewhere.
   useFocusedEffectOnce(configured ? null : userRoutine, () => {
