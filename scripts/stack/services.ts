@@ -48,6 +48,15 @@ export function whenLaunched(listener: (service: Service) => void): void {
   launchListeners.push(listener);
 }
 
+// Lists of services being stopped: nothing more is launched into them, so a start still under way when its stop
+// began cannot leave a service behind it.
+const closedLists = new WeakSet<Service[]>();
+
+/** From now on a `launch` into `services` throws instead of starting anything. */
+export function closeLaunches(services: Service[]): void {
+  closedLists.add(services);
+}
+
 export function launch(
   name: string,
   command: string,
@@ -56,6 +65,7 @@ export function launch(
   logDir: string,
   services: Service[],
 ): Service {
+  if (closedLists.has(services)) throw new StackError(`Not starting ${name}: the stack is stopping.`);
   const log = openLog(logDir, name);
   // The service's output goes through a relay of the stack that caps the log and drops what a full disk refuses,
   // so no service dies of a failed log write. The relay reads a pipe until every writer is gone: it outlives a
@@ -114,9 +124,11 @@ export async function stoppedWhileStarting(service: Service): Promise<StackError
 
 /** Stops each service's whole process group, and waits for their logs to be written. */
 export async function stopServices(services: Service[], graceMs = 5000): Promise<void> {
+  closeLaunches(services);
   await stopGroups(
     services.flatMap((s) => (s.child.pid === undefined ? [] : [s.child.pid])),
     graceMs,
   );
-  await Promise.race([Promise.all(services.map((s) => s.relayEnded)), new Promise((r) => setTimeout(r, 2000))]);
+  // Unref'd: the wait for the logs must not keep a finished process alive.
+  await Promise.race([Promise.all(services.map((s) => s.relayEnded)), new Promise((r) => setTimeout(r, 2000).unref())]);
 }

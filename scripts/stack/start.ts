@@ -19,7 +19,7 @@ import { exportFirestore, userDocuments } from './firestoreExport.js';
 import { keepLookupsLocal } from './lookups.js';
 import { checkServices } from './probes.js';
 import { bindChecked, ensureMetroPortFree, ensurePortsFree, ensureServicePortsFree } from './servicePorts.js';
-import { stopServices, whenLaunched, type Service } from './services.js';
+import { closeLaunches, stopServices, whenLaunched, type Service } from './services.js';
 import { startAuth, startFirestore, startMetro, startServer } from './stack.js';
 import { StackError } from './stackError.js';
 import { removePidFile, takeDataFolder, writePidFile } from './takeover.js';
@@ -70,6 +70,7 @@ const complain = (line: string) => {
 async function shutdown(code: number): Promise<void> {
   if (stopping) return;
   stopping = true;
+  closeLaunches(services);
   // First, so that no write is acknowledged once the final save has begun.
   await gate?.close();
   await authGate?.close();
