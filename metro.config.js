@@ -11,14 +11,22 @@ config.resolver.assetExts.push('production');
 
 // The app only takes photos: expo-camera's web code loads a barcode-reading polyfill (ZXing) for scanning, which the
 // app never asks for, so the web export leaves it out rather than build it as a chunk of its own.
+// Likewise Firestore's regular-expression engine (re2js, about 150 KB at the start): only its pipeline expressions
+// (regex and like matches) use it, and the app runs no pipeline; a web build that imports the pipelines entry
+// fails here instead of shipping them without it.
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (
-    platform === 'web' &&
-    /^barcode-detector(\/|$)/.test(moduleName) &&
-    /[\\/]node_modules[\\/]expo-camera[\\/]/.test(context.originModulePath)
-  ) {
-    return { type: 'empty' };
+  if (platform === 'web') {
+    const from = context.originModulePath;
+    if (/^barcode-detector(\/|$)/.test(moduleName) && /[\\/]node_modules[\\/]expo-camera[\\/]/.test(from)) {
+      return { type: 'empty' };
+    }
+    if (/^(firebase|@firebase)\/firestore\/pipelines(\/|$)/.test(moduleName)) {
+      throw new Error(`${from} imports Firestore's pipelines, whose regex engine (re2js) the web build leaves out`);
+    }
+    if (moduleName === 're2js' && /[\\/]node_modules[\\/]@firebase[\\/]firestore[\\/]/.test(from)) {
+      return { type: 'empty' };
+    }
   }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
