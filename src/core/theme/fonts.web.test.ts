@@ -41,7 +41,7 @@ function freshFonts(): WebFonts {
   jest.isolateModules(() => {
     // The renderer's React, so its hook runs under it.
     jest.doMock('react', () => React);
-    fonts = require('./fonts.web');
+    fonts = jest.requireActual<WebFonts>('./fonts.web');
   });
   return fonts;
 }
