@@ -125,7 +125,7 @@ describe('npm run dev', () => {
     const { pid } = JSON.parse(fs.readFileSync(path.join(dataDir, 'stack.pid'), 'utf8')) as { pid: number };
     process.kill(pid, 'SIGINT');
     expect(await run.exited).toBe(0);
-    expect(output).toContain(`Documents saved in ${dataDir}.`);
+    expect(output).toContain('No document changed since the start: the saves are kept as they were.');
     for (const port of Object.values(ports)) expect([port, await portIsFree(Number(port))]).toEqual([port, true]);
     const leftovers = spawnSync('pgrep', ['-f', `(${dataDir}|--port ${ports.METRO_PORT})`], {
       encoding: 'utf8',

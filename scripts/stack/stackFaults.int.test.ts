@@ -551,10 +551,19 @@ describe('saves that cannot erase', () => {
 
   it('keeps the last saves whole, refuses to save an emptied database, restores or refuses over a damaged save, and starts from an older one when asked', async () => {
     const base = await newStack({ STACK_SAVE_INTERVAL_SECONDS: '600' });
-    // Three runs, each one save: the newest holds run 3, the one before run 2, the oldest run 1.
-    for (const round of [1, 2, 3, 4]) {
+    // Three runs, each one save: the newest holds run 3, the one before run 2, the oldest run 1. A run that
+    // changes nothing saves nothing, so it pushes no older save out.
+    const record = () => fs.readFileSync(path.join(base.dataDir, 'firestore', 'quelvia-save.json'), 'utf8');
+    for (const round of [1, 2, 3, 'idle', 4] as const) {
       const run = start(base);
       await ready(run, base);
+      if (round === 'idle') {
+        const before = record();
+        await stop(run);
+        expect(run.output()).toContain('No document changed since the start: the saves are kept as they were.');
+        expect(record()).toBe(before);
+        continue;
+      }
       if (round === 1) {
         const results = await Promise.all(
           Array.from({ length: DOCUMENTS }, (_, i) => write(base, docPath(i), routineDoc(i))),
@@ -604,6 +613,8 @@ describe('saves that cannot erase', () => {
     const hopeless = await copyStack(base);
     for (const dir of ['firestore', 'firestore.1', 'firestore.2']) damages[0]![1](path.join(hopeless.dataDir, dir));
 
+    // The save each damaged stack starts from instead, its record as the base run wrote it.
+    const restored = fs.readFileSync(path.join(base.dataDir, 'firestore.1', 'quelvia-save.json'), 'utf8');
     const refused = start(hopeless);
     const runs = damaged.map((stack) => start(stack));
     const olderRun = start(older);
@@ -643,9 +654,11 @@ describe('saves that cannot erase', () => {
       expect(await read(stack, marker)).toEqual(routineDoc(2).fields);
       expect(await wholeDocuments(stack)).toEqual([]);
       await stop(run);
-      // The damaged copy stays aside; the restored documents are the newest save again.
+      // The damaged copy stays aside; the restored documents are the newest save again, which a run that
+      // changed nothing keeps as it is.
       expect(fs.readdirSync(stack.dataDir).filter((f) => f.startsWith('firestore.damaged-'))).toHaveLength(1);
-      expect(run.output()).toContain(`Documents saved in ${stack.dataDir}.`);
+      expect(run.output()).toContain('No document changed since the start: the saves are kept as they were.');
+      expect(fs.readFileSync(path.join(stack.dataDir, 'firestore', 'quelvia-save.json'), 'utf8')).toBe(restored);
     }
     await stop(olderRun);
   });

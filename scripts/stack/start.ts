@@ -103,10 +103,13 @@ async function unsaved(): Promise<{ count: number; words: string } | undefined> 
  * interval until it succeeds, or until a second Ctrl-C (or SIGTERM) says to stop without it. Returns the exit code.
  */
 async function finalSave(firestore: Service): Promise<number> {
-  // A start that failed before any document changed leaves the saves as they were.
-  if (!ready) {
-    const now = lastSave && (await unsaved());
-    if (!lastSave || now?.count === 0) return 0;
+  // A start that failed, or a run in which no document changed, leaves the saves as they were: idle starts and
+  // stops never push the older saves out. A run started from an older save, as asked, makes it the newest.
+  const now = lastSave && (await unsaved());
+  if (!ready && (!lastSave || now?.count === 0)) return 0;
+  if (now?.count === 0 && (saveSettings.startFrom === undefined || saver?.lastSaved)) {
+    say(`No document changed since ${lastSave?.at ? 'the last save' : 'the start'}: the saves are kept as they were.`);
+    return 0;
   }
   let failures = 0;
   for (;;) {
@@ -233,7 +236,7 @@ async function main(): Promise<void> {
   say(`Maker's site         ${origin}/site/`);
   say(`Catalogue            ${written.length ? `seeded (${written.length} documents written)` : 'up to date'}`);
   say(
-    `Documents are saved every ${settings.saveIntervalSeconds} s after a change, and on stopping ` +
+    `Documents are saved every ${settings.saveIntervalSeconds} s after a change, and on stopping after one ` +
       `(the last ${saveSettings.generations} saves are kept).`,
   );
   if (!isLoopback(address)) {
