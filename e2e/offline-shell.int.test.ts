@@ -45,7 +45,8 @@ async function shellReady(target: Page): Promise<void> {
 }
 
 describe('the app without network after one visit', () => {
-  it('a reload opens the home with today’s checklist, and a tick made then reaches the server once back online', async () => {
+  /** A running challenge's home, opened online once, its worker ready. */
+  async function homeVisitedOnline() {
     const account = await signedInRoutineOwner();
     await storeMorningChallenge(account.routineDocument, {
       start: new Date(Date.now() - 60 * 60 * 1000),
@@ -58,6 +59,11 @@ describe('the app without network after one visit', () => {
     await page.goto(`${stack.origin}/routine`);
     await tile(CLEANSER).waitFor({ timeout: 20_000 });
     await shellReady(page);
+    return { account, errors };
+  }
+
+  it('a reload opens the home with today’s checklist, and a tick made then reaches the server once back online', async () => {
+    const { account, errors } = await homeVisitedOnline();
 
     // What the page and its worker asked for from here on, and who answered (a request still open is left out).
     const seen: { path: string; sameOrigin: boolean; own: boolean; byWorker: boolean; answeredBy: string }[] = [];
@@ -101,17 +107,7 @@ describe('the app without network after one visit', () => {
   });
 
   it('opens the home hours later too, once the Firebase session’s token has expired and cannot be renewed', async () => {
-    const account = await signedInRoutineOwner();
-    await storeMorningChallenge(account.routineDocument, {
-      start: new Date(Date.now() - 60 * 60 * 1000),
-      time: '23:59',
-      skus: [CLEANSER.sku, SERUM.sku],
-    });
-    let errors: string[];
-    ({ context, page, errors } = await openPage(browser(), { token: account.token, context: { timezoneId: 'UTC' } }));
-    await page.goto(`${stack.origin}/routine`);
-    await tile(CLEANSER).waitFor({ timeout: 20_000 });
-    await shellReady(page);
+    const { errors } = await homeVisitedOnline();
 
     // Three hours on (an ID token lives one), without network: the stored session is all there is.
     await context.setOffline(true);
