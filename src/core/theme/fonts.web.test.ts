@@ -57,7 +57,7 @@ describe('the web faces the first screen does not draw', () => {
     expect(asked.sort()).toEqual([...FIRST_SCREEN_FACES.signedIn].sort());
 
     // The home drawn hidden, or its loader while the day's lists are built.
-    const { rerender } = renderHook(({ shown }) => fonts.useFirstScreenShown(shown), {
+    const { rerender } = renderHook(({ shown }: { shown: boolean }) => fonts.useFirstScreenShown(shown), {
       initialProps: { shown: false },
     });
     await act(async () => jest.advanceTimersByTime(5_000));
