@@ -189,3 +189,66 @@ describe("the emulators' gate in front of a server", () => {
     await expect(answer(open('/after').end())).rejects.toMatchObject({ code: 'ECONNREFUSED' });
   });
 });
+
+describe("the emulators' gate when the emulator drops a kept-alive connection", () => {
+  // Answers the first request of each connection and keeps it open, then drops it when a second one comes on it:
+  // what a server closing idle connections looks like to a client that takes one again at that moment.
+  let server: net.Server;
+  let gate: Gate;
+  let port: number;
+  const received: string[] = [];
+
+  beforeAll(async () => {
+    server = net.createServer((socket) => {
+      let answered = false;
+      let data = '';
+      socket.on('data', (chunk) => {
+        if (answered) return socket.destroy();
+        data += chunk.toString();
+        const head = data.indexOf('\r\n\r\n');
+        if (head < 0) return;
+        const length = Number(/content-length: (\d+)/i.exec(data.slice(0, head))?.[1] ?? 0);
+        const body = data.slice(head + 4);
+        if (body.length < length) return;
+        answered = true;
+        received.push(`${data.split(' ')[0]} ${body}`);
+        socket.write(`HTTP/1.1 200 OK\r\ncontent-length: ${body.length}\r\nconnection: keep-alive\r\n\r\n${body}`);
+      });
+      socket.on('error', () => undefined);
+    });
+    const upstreamPort = await new Promise<number>((resolve) =>
+      server.listen(0, '127.0.0.1', () => resolve((server.address() as net.AddressInfo).port)),
+    );
+    const probe = net.createServer();
+    port = await new Promise<number>((resolve) =>
+      probe.listen(0, '127.0.0.1', () => resolve((probe.address() as net.AddressInfo).port)),
+    );
+    await new Promise((done) => probe.close(done));
+    gate = await openEmulatorGate(port, upstreamPort, '127.0.0.1', { port, bindAddress: '127.0.0.1', origins: [APP] });
+  });
+  afterAll(async () => {
+    await gate.close();
+    await new Promise((done) => server.close(done));
+  });
+
+  it('sends the request again on a new connection, body and all, instead of answering 502', async () => {
+    const answers: [number, string][] = [];
+    for (const [method, body] of [
+      ['PUT', 'rules one'],
+      ['PUT', 'rules two'],
+      ['POST', 'count=1'],
+    ] as const) {
+      const response = await fetch(`http://127.0.0.1:${port}/emulator/v1/projects/p:securityRules`, {
+        method,
+        body,
+      });
+      answers.push([response.status, await response.text()]);
+    }
+    expect(answers).toEqual([
+      [200, 'rules one'],
+      [200, 'rules two'],
+      [200, 'count=1'],
+    ]);
+    expect(received).toEqual(['PUT rules one', 'PUT rules two', 'POST count=1']);
+  });
+});

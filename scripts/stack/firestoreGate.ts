@@ -178,6 +178,9 @@ function refuse(response: http.ServerResponse, why: string): void {
   response.end(body);
 }
 
+// What a request may send before it can no longer be sent again on a new connection.
+const REPLAY_LIMIT = 1024 * 1024;
+
 function forward(
   request: http.IncomingMessage,
   response: http.ServerResponse,
@@ -186,36 +189,62 @@ function forward(
   sockets: Set<net.Socket>,
 ): void {
   const origin = single(request.headers.origin);
-  const upstream = http.request({
-    host: HOST,
-    port: innerPort,
-    method: request.method,
-    path: request.url,
-    headers: withoutHopHeaders(request.headers),
-    agent,
-  });
-  upstream.on('socket', (socket) => track(sockets, socket));
-  upstream.on('response', (answer) => {
-    const headers = withoutHopHeaders(answer.headers);
-    // The emulators reflect any Origin; the gate answers CORS for the app's own page only, which got this far.
-    delete headers['access-control-allow-origin'];
-    if (origin !== undefined) headers['access-control-allow-origin'] = origin;
-    const vary = answer.headers.vary;
-    headers.vary = !vary ? 'Origin' : /\borigin\b/i.test(vary) ? vary : `${vary}, Origin`;
-    response.writeHead(answer.statusCode ?? 502, answer.statusMessage, headers);
-    // Each chunk goes on at once: WebChannel's streams and long polls depend on it.
-    response.flushHeaders();
-    answer.pipe(response);
-    answer.on('error', () => response.destroy());
-  });
-  upstream.on('error', () => {
-    if (!response.headersSent) {
-      response.writeHead(502, { 'content-type': 'text/plain; charset=utf-8' });
-      response.end('The emulator did not answer.\n');
-    } else response.destroy();
-  });
+  // The body so far, kept while it is small: a kept-alive connection the emulator closed just as it was taken
+  // again fails before any answer, and the request then goes once more on a new one (as Node's docs advise).
+  let sent: Buffer[] | null = [];
+  let sentBytes = 0;
+  let ended = false;
+  let resent = false;
+  // Given up by the gate (an owner body) or by the client: never sent again.
+  let abandoned = false;
+  const open = (): http.ClientRequest => {
+    const next = http.request({
+      host: HOST,
+      port: innerPort,
+      method: request.method,
+      path: request.url,
+      headers: withoutHopHeaders(request.headers),
+      agent,
+    });
+    next.on('socket', (socket) => track(sockets, socket));
+    next.on('response', (answer) => {
+      const headers = withoutHopHeaders(answer.headers);
+      // The emulators reflect any Origin; the gate answers CORS for the app's own page only, which got this far.
+      delete headers['access-control-allow-origin'];
+      if (origin !== undefined) headers['access-control-allow-origin'] = origin;
+      const vary = answer.headers.vary;
+      headers.vary = !vary ? 'Origin' : /\borigin\b/i.test(vary) ? vary : `${vary}, Origin`;
+      response.writeHead(answer.statusCode ?? 502, answer.statusMessage, headers);
+      // Each chunk goes on at once: WebChannel's streams and long polls depend on it.
+      response.flushHeaders();
+      answer.pipe(response);
+      answer.on('error', () => response.destroy());
+    });
+    next.on('error', (error: NodeJS.ErrnoException) => {
+      const stale = next.reusedSocket && (error.code === 'ECONNRESET' || error.code === 'EPIPE');
+      if (abandoned) return;
+      if (stale && !resent && sent !== null && !response.headersSent && !response.destroyed) {
+        resent = true;
+        upstream = open();
+        for (const chunk of sent) upstream.write(chunk);
+        if (ended) upstream.end();
+        else request.resume();
+        return;
+      }
+      if (!response.headersSent) {
+        response.writeHead(502, { 'content-type': 'text/plain; charset=utf-8' });
+        response.end('The emulator did not answer.\n');
+      } else response.destroy();
+    });
+    return next;
+  };
+  let upstream = open();
+  const abandon = () => {
+    abandoned = true;
+    upstream.destroy();
+  };
   response.on('close', () => {
-    if (!response.writableFinished) upstream.destroy();
+    if (!response.writableFinished) abandon();
   });
   // A page's body is read for the owner bypass (WebChannel sends its headers in it) before each chunk passes on:
   // one that carries it never reaches the emulator whole.
@@ -224,7 +253,7 @@ function forward(
     if (origin !== undefined) {
       const text = tail + chunk.toString('latin1');
       if (carriesOwner(text)) {
-        upstream.destroy();
+        abandon();
         request.unpipe(upstream);
         request.removeAllListeners('data');
         request.resume();
@@ -233,13 +262,24 @@ function forward(
       }
       tail = text.slice(-OVERLAP);
     }
-    if (!upstream.write(chunk)) {
+    if (sent !== null) {
+      sentBytes += chunk.length;
+      if (sentBytes <= REPLAY_LIMIT) sent.push(chunk);
+      else sent = null;
+    }
+    const to = upstream;
+    if (!to.write(chunk)) {
       request.pause();
-      upstream.once('drain', () => request.resume());
+      to.once('drain', () => {
+        if (to === upstream) request.resume();
+      });
     }
   });
-  request.on('end', () => upstream.end());
-  request.on('error', () => upstream.destroy());
+  request.on('end', () => {
+    ended = true;
+    upstream.end();
+  });
+  request.on('error', abandon);
 }
 
 // Each side keeps its own connection; only the message passes.
