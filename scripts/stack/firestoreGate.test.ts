@@ -231,24 +231,27 @@ describe("the emulators' gate when the emulator drops a kept-alive connection", 
     await new Promise((done) => server.close(done));
   });
 
-  it('sends the request again on a new connection, body and all, instead of answering 502', async () => {
-    const answers: [number, string][] = [];
+  it('sends an idempotent request again on a new connection, body and all, and never a POST', async () => {
+    const answers: [string, number, string][] = [];
     for (const [method, body] of [
       ['PUT', 'rules one'],
       ['PUT', 'rules two'],
+      ['DELETE', ''],
       ['POST', 'count=1'],
     ] as const) {
       const response = await fetch(`http://127.0.0.1:${port}/emulator/v1/projects/p:securityRules`, {
         method,
-        body,
+        body: body || undefined,
       });
-      answers.push([response.status, await response.text()]);
+      answers.push([method, response.status, await response.text()]);
     }
     expect(answers).toEqual([
-      [200, 'rules one'],
-      [200, 'rules two'],
-      [200, 'count=1'],
+      ['PUT', 200, 'rules one'],
+      ['PUT', 200, 'rules two'],
+      ['DELETE', 200, ''],
+      // It may have been taken before the connection dropped: the client decides whether to send it again.
+      ['POST', 502, 'The emulator did not answer.\n'],
     ]);
-    expect(received).toEqual(['PUT rules one', 'PUT rules two', 'POST count=1']);
+    expect(received).toEqual(['PUT rules one', 'PUT rules two', 'DELETE ']);
   });
 });

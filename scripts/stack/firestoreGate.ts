@@ -180,6 +180,7 @@ function refuse(response: http.ServerResponse, why: string): void {
 
 // What a request may send before it can no longer be sent again on a new connection.
 const REPLAY_LIMIT = 1024 * 1024;
+const IDEMPOTENT = new Set(['GET', 'HEAD', 'PUT', 'DELETE', 'OPTIONS']);
 
 function forward(
   request: http.IncomingMessage,
@@ -190,7 +191,8 @@ function forward(
 ): void {
   const origin = single(request.headers.origin);
   // The body so far, kept while it is small: a kept-alive connection the emulator closed just as it was taken
-  // again fails before any answer, and the request then goes once more on a new one (as Node's docs advise).
+  // again fails before any answer, and an idempotent request then goes once more on a new one (as Node's docs
+  // advise).
   let sent: Buffer[] | null = [];
   let sentBytes = 0;
   let ended = false;
@@ -222,8 +224,9 @@ function forward(
     });
     next.on('error', (error: NodeJS.ErrnoException) => {
       const stale = next.reusedSocket && (error.code === 'ECONNRESET' || error.code === 'EPIPE');
+      // Only a request that may be sent twice (RFC 9110's idempotent methods): a POST may have been taken.
       if (abandoned) return;
-      if (stale && !resent && sent !== null && !response.headersSent && !response.destroyed) {
+      if (stale && IDEMPOTENT.has(request.method ?? '') && !resent && sent !== null && !response.headersSent) {
         resent = true;
         upstream = open();
         for (const chunk of sent) upstream.write(chunk);
