@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { HOST, isLoopback, readSettings, rootDir, webEnvFile, type StackSettings } from '../../server/src/settings.js';
 import { firebaseConfig, firebaseToolsEnv, ImportError, importProblem, RULES_FILE } from './firebaseTools.js';
+import { userDocuments } from './firestoreExport.js';
 import { keepLookupsLocal } from './lookups.js';
 import { freePort } from './ports.js';
 import { authProbeUrl, metroProbeUrl, serverProbeUrl, waitFor } from './probes.js';
@@ -76,7 +77,31 @@ export async function startFirestore(
     if (problem) throw new ImportError(problem);
     throw error;
   }
+  if (imported) await readsItsImport(service, port, settings.projectId);
   return service;
+}
+
+/**
+ * The emulator may answer before its import has failed: a first read of the users' documents tells. A read that
+ * fails and an emulator that then ends with its log naming the import are that import's failure; a read that
+ * fails while the emulator runs on is tried again a few times, then said as it is.
+ */
+export async function readsItsImport(service: Service, port: number, projectId: string): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await userDocuments(port, projectId);
+      return;
+    } catch (error) {
+      // Time for the emulator to end and its log to be written.
+      await Promise.race([service.exited, new Promise((resolve) => setTimeout(resolve, 1000).unref())]);
+      if (!isRunning(service)) {
+        await Promise.race([service.relayEnded, new Promise((resolve) => setTimeout(resolve, 2000).unref())]);
+        const problem = importProblem(readLog(service.log));
+        throw problem ? new ImportError(problem) : error;
+      }
+      if (attempt === 5) throw error;
+    }
+  }
 }
 
 /** Starts the Auth emulator on loopback `port`; the stack's gate on `AUTH_PORT` sits in front of it. */
