@@ -13,7 +13,7 @@ import {
 } from '../src/testing/firebaseEmulators';
 import { stack } from '../src/testing/stackEnv';
 import { browserForFile } from '../src/testing/browser';
-import { checkedShot, eventually, openPage } from '../src/testing/journey';
+import { checkedShot, eventually, middayZone, openPage } from '../src/testing/journey';
 import { CLEANSER, SERUM } from '../src/testing/saoPaulo';
 import { precompress } from '../scripts/web/precompress';
 import { addServiceWorker } from '../scripts/web/serviceWorker';
@@ -50,12 +50,15 @@ describe('the app without network after one visit', () => {
     const account = await signedInRoutineOwner();
     await storeMorningChallenge(account.routineDocument, {
       start: new Date(Date.now() - 60 * 60 * 1000),
-      // Never late on the page's clock (UTC): the home shows the checklist.
+      // Never late on the page's clock (noon there): the home shows the checklist.
       time: '23:59',
       skus: [CLEANSER.sku, SERUM.sku],
     });
     let errors: string[];
-    ({ context, page, errors } = await openPage(browser(), { token: account.token, context: { timezoneId: 'UTC' } }));
+    ({ context, page, errors } = await openPage(browser(), {
+      token: account.token,
+      context: { timezoneId: middayZone() },
+    }));
     await page.goto(`${stack.origin}/routine`);
     await tile(CLEANSER).waitFor({ timeout: 20_000 });
     await shellReady(page);

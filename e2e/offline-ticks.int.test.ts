@@ -8,7 +8,7 @@ import {
 } from '../src/testing/firebaseEmulators';
 import { stack } from '../src/testing/stackEnv';
 import { browserForFile } from '../src/testing/browser';
-import { checkedShot, openPage, signedInPage } from '../src/testing/journey';
+import { checkedShot, middayZone, openPage, signedInPage } from '../src/testing/journey';
 import {
   finishedRoutinesPath,
   storedCollection,
@@ -80,12 +80,15 @@ describe('a period saved without network', () => {
     const account = await newUser();
     await storeMorningChallenge(account.routineDocument, {
       start: new Date(Date.now() - 60 * 60 * 1000),
-      // Never late on the page's clock (UTC): the home shows the checklist.
+      // Never late on the page's clock (noon there): the home shows the checklist.
       time: '23:59',
       skus: ['QV-LIM-01', SERUM],
     });
     let errors: string[];
-    ({ context, page, errors } = await openPage(browser(), { token: account.token, context: { timezoneId: 'UTC' } }));
+    ({ context, page, errors } = await openPage(browser(), {
+      token: account.token,
+      context: { timezoneId: middayZone() },
+    }));
     await page.goto(`${stack.origin}/routine`);
     await page.getByRole('link', { name: 'Editar rotina Manhã', exact: true }).click();
     await tile(PRODUCTS[1]!).waitFor({ timeout: 20_000 });

@@ -8,12 +8,13 @@ import {
 } from '../src/testing/firebaseEmulators';
 import { stack } from '../src/testing/stackEnv';
 import { browserForFile } from '../src/testing/browser';
-import { openPage, pageTools, stillAfter } from '../src/testing/journey';
-import { CLEANSER, SAO_PAULO, SERUM } from '../src/testing/saoPaulo';
+import { middayZone, openPage, pageTools, stillAfter } from '../src/testing/journey';
+import { CLEANSER, SERUM } from '../src/testing/saoPaulo';
 
 jest.setTimeout(120_000);
 
-const ZONE = SAO_PAULO;
+// Noon there as the file starts: reminders a few hours ahead stay on today.
+const ZONE = middayZone();
 const HOUR_MS = 60 * 60 * 1000;
 const PENDING_REMINDERS = '__quelviaPendingReminders';
 const ARMED_TIMERS = '__armedTimers';

@@ -222,3 +222,14 @@ export async function drawnText(page: Page, name: string): Promise<string> {
     await cdp.detach();
   }
 }
+
+/**
+ * A time zone (no summer time) in which it is about noon now, for journeys that start a challenge an hour ago and
+ * set reminders hours ahead on the page's own clock: in a fixed zone they would cross midnight at some hours of
+ * the day.
+ */
+export function middayZone(now = new Date()): string {
+  const offset = 12 - now.getUTCHours();
+  // POSIX names count the other way: Etc/GMT-3 is three hours ahead of UTC.
+  return offset === 0 ? 'Etc/GMT' : `Etc/GMT${offset > 0 ? '-' : '+'}${Math.abs(offset)}`;
+}
