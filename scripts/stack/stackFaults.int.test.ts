@@ -847,13 +847,14 @@ describe('starts that cannot go on', () => {
 
   it('a save the emulator cannot import, though it matches its record, is set aside and the one before it started from', async () => {
     const stack = await stackWithSaves(2, marker);
-    // The first record of the newest save's output-0 filled with random bytes under a right checksum, and the
-    // save's record made to match: only the emulator's import can tell.
+    // The first record of the newest save's output-0 filled with bytes that parse as nothing, under a right
+    // checksum, and the save's record made to match: only the emulator's import can tell.
     const newest = path.join(stack.dataDir, 'firestore');
     const output0 = path.join(newest, 'all_namespaces', 'all_kinds', 'output-0');
     const bytes = fs.readFileSync(output0);
     const length = bytes.readUInt16LE(4);
-    randomBytes(length).copy(bytes, 7);
+    // Not random ones: some of those parse as an entity, and the emulator then starts and fails its reads instead.
+    Buffer.alloc(length, 0xff).copy(bytes, 7);
     const crc = crc32c(bytes.subarray(6, 7 + length));
     bytes.writeUInt32LE((((crc >>> 15) | (crc << 17)) + 0xa282ead8) >>> 0, 0);
     fs.writeFileSync(output0, bytes);
