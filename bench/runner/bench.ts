@@ -171,6 +171,14 @@ interface Target {
   initScripts?: string[];
 }
 
+/** The target's own scripts, then the watcher that notes when it is first shown (`window.firstTextAt`). */
+async function watchForTarget(page: Page, target: Target): Promise<void> {
+  for (const script of target.initScripts ?? []) await page.addInitScript(script);
+  await page.addInitScript(
+    `(${WATCH_FOR})(${JSON.stringify(target.text ?? null)}, ${JSON.stringify(target.selector ?? null)})`,
+  );
+}
+
 /**
  * Milliseconds from navigation start to the first frame showing the target: in the viewport, with a size, and
  * neither hidden nor transparent along its ancestors. A fresh context each time: empty cache, no storage.
@@ -185,10 +193,7 @@ async function timeToShown(target: Target, rate: number): Promise<{ ms: number; 
     page.on('response', (response) => {
       if (response.status() >= 400) failed.push(`${response.url()} (${response.status()})`);
     });
-    for (const script of target.initScripts ?? []) await page.addInitScript(script);
-    await page.addInitScript(
-      `(${WATCH_FOR})(${JSON.stringify(target.text ?? null)}, ${JSON.stringify(target.selector ?? null)})`,
-    );
+    await watchForTarget(page, target);
     await throttle(context, page, rate);
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
@@ -269,10 +274,7 @@ async function loadOnPhoneNetwork(target: Target, paintedText: string): Promise<
   const context = await browser!.newContext({ ...PHONE, timezoneId: ZONE });
   try {
     const page = await context.newPage();
-    for (const script of target.initScripts ?? []) await page.addInitScript(script);
-    await page.addInitScript(
-      `(${WATCH_FOR})(${JSON.stringify(target.text ?? null)}, ${JSON.stringify(target.selector ?? null)})`,
-    );
+    await watchForTarget(page, target);
     await page.addInitScript(`(${WATCH_PAINTS})(${JSON.stringify(paintedText)})`);
     const cdp = await context.newCDPSession(page);
     const wire: WireBytes[] = [];
@@ -816,10 +818,7 @@ async function profileOpen(target: Target, rate: number, webDir: string): Promis
   const context = await browser!.newContext({ ...PHONE, timezoneId: ZONE });
   try {
     const page = await context.newPage();
-    for (const script of target.initScripts ?? []) await page.addInitScript(script);
-    await page.addInitScript(
-      `(${WATCH_FOR})(${JSON.stringify(target.text ?? null)}, ${JSON.stringify(target.selector ?? null)})`,
-    );
+    await watchForTarget(page, target);
     await page.addInitScript(WATCH_REQUESTS);
     const cdp = await context.newCDPSession(page);
     if (rate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate });

@@ -19,7 +19,7 @@ async function firstScreenFaces(): Promise<readonly string[]> {
 }
 
 // How long the other faces wait for the first screen before they load anyway.
-const FIRST_TEXT_WAIT_MS = 10_000;
+const FIRST_SCREEN_SHOWN_WAIT_MS = 10_000;
 
 let firstScreenShown!: () => void;
 const firstScreen = new Promise<void>((resolve) => (firstScreenShown = resolve));
@@ -70,7 +70,7 @@ async function loadFonts(startup: Promise<unknown>, onFirstScreen: () => void): 
   clearTimeout(timer);
   onFirstScreen();
   await startup.catch(() => undefined);
-  await firstScreenPainted(FIRST_TEXT_WAIT_MS);
+  await firstScreenPainted(FIRST_SCREEN_SHOWN_WAIT_MS);
   await Promise.all(
     allFontFaces()
       .filter((face) => !first.includes(face))
